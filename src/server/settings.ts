@@ -1,0 +1,136 @@
+/**
+ * Install-time settings. One build is installed at many events; each installation puts a
+ * `config.json` beside `index.html`, read once at start-up before any server request.
+ * A missing file means the built-in defaults; a malformed file or field is ignored with a
+ * warning and the default is used, so a bad file never stops the kiosk from starting.
+ */
+export interface KioskSettingsConfig {
+  /** Origin of the platform API, without a trailing "/". */
+  apiBaseUrl: string;
+  /** Host name of the asset storage; its origin is "https://" + the host. */
+  assetHost: string;
+  /** Address of the privacy policy page. */
+  privacyPolicyUrl: string;
+  /** Time limit of an ordinary server request. */
+  requestTimeoutMs: number;
+  /** Time limit of order registration and cancellation, which the server may take longer for. */
+  orderRequestTimeoutMs: number;
+}
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+export const DEFAULT_ORDER_REQUEST_TIMEOUT_MS = 60_000;
+const CONFIG_TIMEOUT_MS = 5_000;
+
+function trimSlash(url: string): string {
+  return url.trim().replace(/\/+$/, '');
+}
+
+function pageOrigin(): string {
+  try {
+    const origin = globalThis.location?.origin;
+    return origin && origin !== 'null' ? origin : '';
+  } catch {
+    return '';
+  }
+}
+
+function envText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() ? value.trim() : null;
+}
+
+function builtInDefaults(): KioskSettingsConfig {
+  const env = import.meta.env ?? {};
+  return {
+    apiBaseUrl: trimSlash(envText(env.VITE_API_BASE_URL) ?? pageOrigin()),
+    assetHost: envText(env.VITE_ASSET_HOST) ?? 'assets.kelo.kr',
+    privacyPolicyUrl: envText(env.VITE_PRIVACY_POLICY_URL) ?? '',
+    requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+    orderRequestTimeoutMs: DEFAULT_ORDER_REQUEST_TIMEOUT_MS,
+  };
+}
+
+let current: KioskSettingsConfig = builtInDefaults();
+
+export function getSettings(): KioskSettingsConfig {
+  return current;
+}
+
+type FieldRule = (value: unknown) => unknown;
+
+const isText: FieldRule = (v) => (typeof v === 'string' ? v.trim() : undefined);
+const isUrlOrEmpty: FieldRule = (v) => {
+  if (typeof v !== 'string') return undefined;
+  const text = trimSlash(v);
+  if (text === '') return '';
+  return /^https?:\/\/[^\s/]+/i.test(text) ? text : undefined;
+};
+const isHost: FieldRule = (v) =>
+  typeof v === 'string' && /^[a-z0-9.-]+(:\d+)?$/i.test(v.trim()) ? v.trim() : undefined;
+const isTimeout: FieldRule = (v) =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 1000 && v <= 600_000 ? Math.round(v) : undefined;
+
+const RULES: Record<keyof KioskSettingsConfig, FieldRule> = {
+  apiBaseUrl: isUrlOrEmpty,
+  assetHost: isHost,
+  privacyPolicyUrl: isText,
+  requestTimeoutMs: isTimeout,
+  orderRequestTimeoutMs: isTimeout,
+};
+
+/** Lays the valid fields of a parsed settings file over the defaults. */
+export function mergeSettings(defaults: KioskSettingsConfig, raw: unknown): KioskSettingsConfig {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    console.warn('[kiosk] config.json is not an object; using the built-in settings');
+    return defaults;
+  }
+  const next = { ...defaults } as Record<string, unknown>;
+  for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+    const rule = RULES[key as keyof KioskSettingsConfig];
+    if (!rule || value === undefined || value === null) continue;
+    const accepted = rule(value);
+    if (accepted === undefined) {
+      console.warn(`[kiosk] config.json field "${key}" is not valid; using the default`);
+      continue;
+    }
+    next[key] = accepted;
+  }
+  const merged = next as unknown as KioskSettingsConfig;
+  if (!merged.apiBaseUrl) merged.apiBaseUrl = defaults.apiBaseUrl;
+  return merged;
+}
+
+/** Reads `config.json` beside the page. Never fails. */
+export async function loadSettings(fetchImpl: typeof fetch = globalThis.fetch): Promise<KioskSettingsConfig> {
+  const defaults = builtInDefaults();
+  current = defaults;
+  let response: Response;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), CONFIG_TIMEOUT_MS);
+  try {
+    response = await fetchImpl(new URL('config.json', globalThis.document?.baseURI ?? pageOrigin()).href, {
+      cache: 'no-store',
+      headers: { Accept: 'application/json' },
+      signal: controller.signal,
+    });
+  } catch {
+    clearTimeout(timer);
+    return current;
+  }
+  clearTimeout(timer);
+  if (response.status === 404 || !response.ok) return current;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await response.text());
+  } catch {
+    console.warn('[kiosk] config.json is not valid JSON; using the built-in settings');
+    return current;
+  }
+  current = mergeSettings(defaults, raw);
+  return current;
+}
+
+/** Replaces settings fields; for tests and tools only. */
+export function overrideSettings(partial: Partial<KioskSettingsConfig>): void {
+  current = { ...current, ...partial };
+  if (partial.apiBaseUrl !== undefined) current.apiBaseUrl = trimSlash(partial.apiBaseUrl);
+}

@@ -1,0 +1,45 @@
+import { cpSync, existsSync, readFileSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const BRAND_DIR = resolve(import.meta.dirname, 'src/brand');
+const BRAND_TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** Serves the built-in brand images under "/brand/" in development and copies them into the build. */
+function brandImages(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kelo-brand-images',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/brand', (req, res, next) => {
+        const file = normalize(join(BRAND_DIR, decodeURIComponent((req.url ?? '').split('?')[0])));
+        if (!file.startsWith(BRAND_DIR) || !existsSync(file) || !BRAND_TYPES[extname(file)]) return next();
+        res.setHeader('Content-Type', BRAND_TYPES[extname(file)]);
+        res.end(readFileSync(file));
+      });
+    },
+    writeBundle() {
+      cpSync(BRAND_DIR, join(outDir, 'brand'), {
+        recursive: true,
+        filter: (src) => !/\.(ts|tsx)$/.test(src),
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), brandImages()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: { host: '127.0.0.1' },
+});
