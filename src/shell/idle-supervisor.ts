@@ -1,0 +1,102 @@
+import { CheckoutStore } from '../state/checkout-store';
+import { endGuestTurn } from '../state/guest-turn';
+import { markIdleReset } from '../state/idle-reset';
+
+export const IDLE_TIMEOUT_MS = 90_000;
+export const IDLE_WARNING_LEAD_MS = 15_000;
+export const IDLE_COUNTDOWN_TICK_MS = 200;
+
+/** Screens where no order is being built: nothing is supervised there. */
+export const IDLE_EXEMPT_PATHS: ReadonlySet<string> = new Set(['/', '/complete', '/login', '/payment']);
+
+const ACTIVITY_EVENTS = ['pointerdown', 'pointermove', 'keydown', 'touchstart'] as const;
+
+export interface IdleSupervisorDeps {
+  /** Where activity is listened for (the kiosk view). */
+  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+  /** Goes to "/", replacing the current history entry. */
+  goHome(): void;
+  now?: () => number;
+}
+
+/**
+ * Discards an abandoned order: after 75 s without activity it warns with a 15 s countdown,
+ * after 90 s it empties the order and returns home.
+ */
+export class IdleSupervisorCore {
+  private warningTimer: ReturnType<typeof setTimeout> | undefined;
+  private resetTimer: ReturnType<typeof setTimeout> | undefined;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private deadline = 0;
+  private listening = false;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: IdleSupervisorDeps) {
+    this.now = deps.now ?? (() => Date.now());
+  }
+
+  private readonly onActivity = () => this.arm();
+
+  /** Tears down what was armed for the previous path, then arms for this one unless it is exempt. */
+  follow(path: string): void {
+    this.stop();
+    if (IDLE_EXEMPT_PATHS.has(path)) return;
+    for (const type of ACTIVITY_EVENTS) {
+      this.deps.target.addEventListener(type, this.onActivity, { capture: true, passive: true });
+    }
+    this.listening = true;
+    this.arm();
+  }
+
+  /** Stops every timer, clears the warning and stops listening. */
+  stop(): void {
+    this.stopTimers();
+    CheckoutStore.getState().clearIdleWarning();
+    if (this.listening) {
+      for (const type of ACTIVITY_EVENTS) {
+        this.deps.target.removeEventListener(type, this.onActivity, { capture: true });
+      }
+      this.listening = false;
+    }
+  }
+
+  private stopTimers(): void {
+    clearTimeout(this.warningTimer);
+    clearTimeout(this.resetTimer);
+    clearInterval(this.ticker);
+    this.warningTimer = this.resetTimer = this.ticker = undefined;
+  }
+
+  private arm(): void {
+    this.stopTimers();
+    CheckoutStore.getState().clearIdleWarning();
+    this.warningTimer = setTimeout(() => this.warn(), Math.max(0, IDLE_TIMEOUT_MS - IDLE_WARNING_LEAD_MS));
+    this.resetTimer = setTimeout(() => this.reset(), IDLE_TIMEOUT_MS);
+  }
+
+  private secondsLeft(): number {
+    return Math.max(0, Math.ceil((this.deadline - this.now()) / 1000));
+  }
+
+  private warn(): void {
+    this.deadline = this.now() + IDLE_WARNING_LEAD_MS;
+    CheckoutStore.getState().showIdleWarning(Math.ceil(IDLE_WARNING_LEAD_MS / 1000));
+    clearInterval(this.ticker);
+    this.ticker = setInterval(() => {
+      const seconds = this.secondsLeft();
+      CheckoutStore.getState().setIdleWarningSeconds(seconds);
+      if (seconds <= 0) {
+        clearInterval(this.ticker);
+        this.ticker = undefined;
+      }
+    }, IDLE_COUNTDOWN_TICK_MS);
+  }
+
+  private reset(): void {
+    this.stopTimers();
+    CheckoutStore.getState().clearIdleWarning();
+    markIdleReset();
+    endGuestTurn();
+    this.deps.goHome();
+  }
+}
