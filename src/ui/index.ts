@@ -1,0 +1,16 @@
+export { Chip, type ChipProps, ChipRow, type ChipRowProps } from './chip';
+export { cx } from './class-names';
+export { Dialog, type DialogProps } from './dialog';
+export { GlassPanel, type GlassPanelProps } from './glass-panel';
+export {
+  KioskButton,
+  type KioskButtonProps,
+  type KioskButtonSize,
+  type KioskButtonVariant,
+} from './kiosk-button';
+export { type ImageFit, LazyImage, type LazyImageProps } from './lazy-image';
+export { NumericKeypad, type NumericKeypadProps } from './numeric-keypad';
+export { ScreenHeader, ScreenSubtitle, ScreenTitle } from './screen-header';
+export { ScreenShell, type ScreenShellProps } from './screen-shell';
+export { Spinner, type SpinnerProps } from './spinner';
+export { staggerProps } from './stagger';

@@ -1,0 +1,81 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LazyImage } from './lazy-image';
+
+const ALT = '김치볶음밥';
+
+function busyBoxOf(image: HTMLElement): boolean {
+  return image.parentElement?.getAttribute('aria-busy') === 'true';
+}
+
+/** Makes every image look already decoded, as one taken from the browser cache does. */
+function pretendImagesAreCached() {
+  vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+  vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(640);
+}
+
+describe('LazyImage', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each(['', '   ', null, undefined])('renders nothing for the source %j', (src) => {
+    const { container } = render(<LazyImage src={src} alt={ALT} />);
+    expect(container.childElementCount).toBe(0);
+  });
+
+  it('shimmers while loading, then shows the picture and reports the load', () => {
+    const onLoad = vi.fn();
+    render(<LazyImage src=" https://cdn.example/a.jpg " alt={ALT} onLoad={onLoad} />);
+    const image = screen.getByRole('img', { name: ALT });
+    expect(image.getAttribute('src')).toBe('https://cdn.example/a.jpg');
+    expect(image.getAttribute('loading')).toBe('lazy');
+    expect(busyBoxOf(image)).toBe(true);
+    fireEvent.load(image);
+    expect(busyBoxOf(image)).toBe(false);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [{ eager: true }, 'eager'],
+    [{ loading: 'eager' as const }, 'eager'],
+    [{}, 'lazy'],
+  ])('with %j loads %s', (props, expected) => {
+    render(<LazyImage src="/a.jpg" alt={ALT} {...props} />);
+    expect(screen.getByRole('img', { name: ALT }).getAttribute('loading')).toBe(expected);
+  });
+
+  it('takes itself out of the layout when the picture fails and reports the error', () => {
+    const onError = vi.fn();
+    const { container } = render(<LazyImage src="/missing.jpg" alt={ALT} onError={onError} />);
+    fireEvent.error(screen.getByRole('img', { name: ALT }));
+    expect(container.childElementCount).toBe(0);
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a cached picture at once, without a shimmer', () => {
+    pretendImagesAreCached();
+    render(<LazyImage src="/cached.jpg" alt={ALT} />);
+    expect(busyBoxOf(screen.getByRole('img', { name: ALT }))).toBe(false);
+  });
+
+  it('shimmers again and retries when the source changes after a failure', () => {
+    const { rerender } = render(<LazyImage src="/broken.jpg" alt={ALT} />);
+    fireEvent.error(screen.getByRole('img', { name: ALT }));
+    expect(screen.queryByRole('img')).toBeNull();
+
+    rerender(<LazyImage src="/fixed.jpg" alt={ALT} />);
+    const retried = screen.getByRole('img', { name: ALT });
+    expect(retried.getAttribute('src')).toBe('/fixed.jpg');
+    expect(busyBoxOf(retried)).toBe(true);
+    fireEvent.load(retried);
+    expect(busyBoxOf(retried)).toBe(false);
+  });
+
+  it('starts over when a loaded picture gets a new source', () => {
+    const { rerender } = render(<LazyImage src="/one.jpg" alt={ALT} />);
+    fireEvent.load(screen.getByRole('img', { name: ALT }));
+    rerender(<LazyImage src="/two.jpg" alt={ALT} />);
+    expect(busyBoxOf(screen.getByRole('img', { name: ALT }))).toBe(true);
+  });
+});

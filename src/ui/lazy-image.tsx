@@ -1,0 +1,91 @@
+import { type CSSProperties, type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
+import { cx } from './class-names';
+import styles from './lazy-image.module.css';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export interface LazyImageProps {
+  src: string | null | undefined;
+  alt?: string;
+  fit?: ImageFit;
+  eager?: boolean;
+  revealScale?: boolean;
+  revealOpacity?: number;
+  inline?: boolean;
+  loading?: 'lazy' | 'eager';
+  onLoad?: (event: SyntheticEvent<HTMLImageElement>) => void;
+  onError?: (event: SyntheticEvent<HTMLImageElement>) => void;
+  className?: string;
+}
+
+/** "cached" is loaded before the first paint: shown at once, without the reveal. */
+type Phase = 'loading' | 'loaded' | 'cached' | 'failed';
+
+/**
+ * A picture that shows a shimmer while it loads, fades in when it arrives and takes no space
+ * when it cannot be loaded.
+ */
+export function LazyImage({
+  src,
+  alt = '',
+  fit = 'cover',
+  eager = false,
+  revealScale = true,
+  revealOpacity = 1,
+  inline = false,
+  loading,
+  onLoad,
+  onError,
+  className,
+}: LazyImageProps) {
+  const url = (src ?? '').trim();
+  const imageRef = useRef<HTMLImageElement>(null);
+  // The phase belongs to one source; a new source starts over without an extra render.
+  const [status, setStatus] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
+  const phase: Phase = status.url === url ? status.phase : 'loading';
+
+  useLayoutEffect(() => {
+    const image = imageRef.current;
+    const fromCache = !!image && image.complete && image.naturalWidth > 0;
+    const next: Phase = fromCache ? 'cached' : 'loading';
+    setStatus((current) => (current.url === url && current.phase === next ? current : { url, phase: next }));
+  }, [url]);
+
+  if (!url || phase === 'failed') return null;
+
+  const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    setStatus((current) =>
+      current.url === url && current.phase === 'cached' ? current : { url, phase: 'loaded' },
+    );
+    onLoad?.(event);
+  };
+  const handleError = (event: SyntheticEvent<HTMLImageElement>) => {
+    setStatus({ url, phase: 'failed' });
+    onError?.(event);
+  };
+
+  const busy = phase === 'loading';
+  return (
+    <span
+      className={cx(styles.box, inline && styles.inline, className)}
+      data-state={phase}
+      aria-busy={busy || undefined}
+      style={{ '--reveal-opacity': revealOpacity } as CSSProperties}
+    >
+      <img
+        // A fresh element per source, so a retried source really loads again.
+        key={url}
+        ref={imageRef}
+        src={url}
+        alt={alt}
+        loading={eager || loading === 'eager' ? 'eager' : 'lazy'}
+        decoding="async"
+        draggable={false}
+        className={cx(styles.image, revealScale && styles.scaled)}
+        style={{ objectFit: fit }}
+        onLoad={handleLoad}
+        onError={handleError}
+      />
+    </span>
+  );
+}

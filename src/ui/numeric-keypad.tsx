@@ -1,0 +1,55 @@
+import { cx } from './class-names';
+import styles from './numeric-keypad.module.css';
+
+const BACKSPACE = '\u232B';
+const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', 'C', '0', BACKSPACE] as const;
+
+export interface NumericKeypadProps {
+  onDigit: (digit: string) => void;
+  onBackspace: () => void;
+  /** Without it, "C" removes the last digit like the backspace key. */
+  onClear?: () => void;
+  disabled?: boolean;
+  clearLabel?: string;
+  backspaceLabel?: string;
+  className?: string;
+}
+
+/** A stateless 3×4 digit pad; what the digits mean is the screen's business. */
+export function NumericKeypad({
+  onDigit,
+  onBackspace,
+  onClear,
+  disabled = false,
+  clearLabel = '전체 지우기',
+  backspaceLabel = '지우기',
+  className,
+}: NumericKeypadProps) {
+  const press = (key: (typeof KEYS)[number]) => {
+    if (key === BACKSPACE) onBackspace();
+    else if (key === 'C') (onClear ?? onBackspace)();
+    else onDigit(key);
+  };
+  const labelOf = (key: (typeof KEYS)[number]) => {
+    if (key === BACKSPACE) return backspaceLabel;
+    if (key === 'C') return onClear ? clearLabel : backspaceLabel;
+    return undefined;
+  };
+
+  return (
+    <div className={cx(styles.keypad, className)}>
+      {KEYS.map((key) => (
+        <button
+          key={key}
+          type="button"
+          className={cx(styles.key, !/^\d$/.test(key) && styles.action)}
+          aria-label={labelOf(key)}
+          disabled={disabled}
+          onClick={() => press(key)}
+        >
+          {key}
+        </button>
+      ))}
+    </div>
+  );
+}
