@@ -1,0 +1,236 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** Schema steps, applied in order; the file's user_version records how many ran. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE sales (
+    sales_pk INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL DEFAULT 'distributor',
+    phone TEXT,
+    password_salt TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sales_tokens (
+    token_hash TEXT PRIMARY KEY,
+    sales_pk INTEGER NOT NULL REFERENCES sales(sales_pk) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sales_tokens_expiry ON sales_tokens(expires_at);
+  CREATE TABLE event_groups (
+    event_shop_group_pk INTEGER PRIMARY KEY,
+    sales_pk INTEGER NOT NULL REFERENCES sales(sales_pk),
+    name TEXT NOT NULL,
+    public_token TEXT NOT NULL UNIQUE,
+    main_color TEXT,
+    logo_url TEXT,
+    admin_pin_salt TEXT NOT NULL,
+    admin_pin_hash TEXT NOT NULL,
+    allow_skip_phone INTEGER NOT NULL DEFAULT 1,
+    tid_van TEXT,
+    tid_pg TEXT,
+    tid_type TEXT NOT NULL DEFAULT 'VAN'
+  );
+  CREATE TABLE subgroups (
+    event_shop_subgroup_pk INTEGER PRIMARY KEY,
+    event_shop_group_pk INTEGER NOT NULL REFERENCES event_groups(event_shop_group_pk),
+    name TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE organizations (
+    organization_pk INTEGER PRIMARY KEY,
+    organization_name TEXT NOT NULL,
+    merchant_category TEXT NOT NULL,
+    image_url TEXT,
+    store_open INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE group_members (
+    event_shop_group_member_pk INTEGER PRIMARY KEY,
+    event_shop_group_pk INTEGER NOT NULL REFERENCES event_groups(event_shop_group_pk),
+    organization_pk INTEGER NOT NULL REFERENCES organizations(organization_pk),
+    event_shop_subgroup_pk INTEGER REFERENCES subgroups(event_shop_subgroup_pk),
+    display_label TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    is_visible INTEGER NOT NULL DEFAULT 1,
+    UNIQUE (event_shop_group_pk, organization_pk)
+  );
+  CREATE TABLE categories (
+    category_pk INTEGER PRIMARY KEY,
+    organization_pk INTEGER NOT NULL REFERENCES organizations(organization_pk),
+    name TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE products (
+    product_pk INTEGER PRIMARY KEY,
+    organization_pk INTEGER NOT NULL REFERENCES organizations(organization_pk),
+    category_pk INTEGER REFERENCES categories(category_pk),
+    name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    price INTEGER NOT NULL,
+    image_url TEXT,
+    state TEXT NOT NULL DEFAULT '판매중',
+    is_best INTEGER NOT NULL DEFAULT 0,
+    is_new INTEGER NOT NULL DEFAULT 0,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX products_by_org ON products(organization_pk, sort_order);
+  CREATE TABLE option_groups (
+    option_group_pk INTEGER PRIMARY KEY,
+    product_pk INTEGER NOT NULL REFERENCES products(product_pk),
+    name TEXT NOT NULL,
+    required INTEGER NOT NULL DEFAULT 0,
+    max_selection INTEGER NOT NULL DEFAULT 1,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX option_groups_by_product ON option_groups(product_pk, sort_order);
+  CREATE TABLE options (
+    option_pk INTEGER PRIMARY KEY,
+    option_group_pk INTEGER NOT NULL REFERENCES option_groups(option_group_pk),
+    name TEXT NOT NULL,
+    price INTEGER NOT NULL DEFAULT 0,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX options_by_group ON options(option_group_pk, sort_order);
+  CREATE TABLE store_tables (
+    table_pk INTEGER PRIMARY KEY,
+    organization_pk INTEGER NOT NULL REFERENCES organizations(organization_pk),
+    table_code TEXT NOT NULL UNIQUE,
+    table_name TEXT NOT NULL
+  );
+  CREATE TABLE banners (
+    banner_pk INTEGER PRIMARY KEY,
+    event_shop_group_pk INTEGER NOT NULL REFERENCES event_groups(event_shop_group_pk),
+    image_url TEXT NOT NULL,
+    title TEXT,
+    subtitle TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE coupons (
+    event_discount_coupon_issue_pk INTEGER PRIMARY KEY,
+    event_shop_group_pk INTEGER NOT NULL REFERENCES event_groups(event_shop_group_pk),
+    coupon_name TEXT NOT NULL,
+    coupon_code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    phone TEXT,
+    discount_amount INTEGER NOT NULL,
+    min_order_amount INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER,
+    redeemed_order_pk INTEGER,
+    redeemed_at INTEGER
+  );
+  CREATE INDEX coupons_by_phone ON coupons(phone);
+  CREATE TABLE orders (
+    order_pk INTEGER PRIMARY KEY,
+    event_shop_group_pk INTEGER NOT NULL REFERENCES event_groups(event_shop_group_pk),
+    organization_pk INTEGER NOT NULL REFERENCES organizations(organization_pk),
+    business_day TEXT NOT NULL,
+    slip_daily_sequence INTEGER NOT NULL,
+    order_code TEXT NOT NULL UNIQUE,
+    order_status TEXT NOT NULL,
+    order_channel TEXT NOT NULL,
+    memo TEXT,
+    user_phone TEXT,
+    pos_service_type TEXT NOT NULL DEFAULT 'takeout',
+    table_pk INTEGER,
+    table_name TEXT,
+    total_price INTEGER NOT NULL,
+    coupon_issue_pk INTEGER,
+    coupon_applied_amount INTEGER NOT NULL DEFAULT 0,
+    event_discount_won INTEGER NOT NULL DEFAULT 0,
+    pay_price INTEGER NOT NULL,
+    cancel_pay_price INTEGER NOT NULL DEFAULT 0,
+    cancel_reason TEXT,
+    cancelled_at INTEGER,
+    payment_pk INTEGER,
+    payment_status TEXT NOT NULL,
+    payment_method TEXT,
+    payment_code TEXT,
+    payment_message TEXT,
+    payment_tr_day TEXT,
+    payment_at INTEGER,
+    auth_no TEXT,
+    approval_key TEXT,
+    card_amount_won INTEGER,
+    van_approval_amount_won INTEGER,
+    card_json TEXT,
+    created_at INTEGER NOT NULL,
+    UNIQUE (organization_pk, business_day, slip_daily_sequence)
+  );
+  CREATE UNIQUE INDEX orders_one_per_approval ON orders(organization_pk, approval_key) WHERE approval_key IS NOT NULL;
+  CREATE INDEX orders_by_group_day ON orders(event_shop_group_pk, business_day, order_pk);
+  CREATE INDEX orders_by_approval ON orders(event_shop_group_pk, approval_key) WHERE approval_key IS NOT NULL;
+  CREATE INDEX orders_by_store_day ON orders(organization_pk, business_day, order_status);
+  CREATE TABLE order_items (
+    order_item_pk INTEGER PRIMARY KEY,
+    order_pk INTEGER NOT NULL REFERENCES orders(order_pk) ON DELETE CASCADE,
+    product_pk INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    quantity INTEGER NOT NULL,
+    unit_price INTEGER NOT NULL
+  );
+  CREATE INDEX order_items_by_order ON order_items(order_pk);
+  CREATE TABLE devices (
+    sales_pk INTEGER NOT NULL REFERENCES sales(sales_pk),
+    device_id TEXT NOT NULL,
+    display_name TEXT,
+    device_config TEXT,
+    platform TEXT,
+    app_version TEXT,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (sales_pk, device_id)
+  );
+  `,
+];
+
+/** Opens (creating when needed) the data file in the folder and brings its schema up to date. */
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'platform.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let step = current; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+/** Empties every table, for a reseed. */
+export function wipeDatabase(db: Db): void {
+  const tables = [
+    'order_items',
+    'orders',
+    'coupons',
+    'banners',
+    'store_tables',
+    'options',
+    'option_groups',
+    'products',
+    'categories',
+    'group_members',
+    'organizations',
+    'subgroups',
+    'devices',
+    'event_groups',
+    'sales_tokens',
+    'sales',
+  ];
+  db.transaction(() => {
+    for (const table of tables) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}

@@ -1,0 +1,439 @@
+import { type CatalogQueries, reachableSurcharges } from './catalog';
+import type { CouponQueries } from './coupons';
+import type { Db } from './db';
+import { ApiError, badInput, CODE_FAILED, conflict, notFound } from './envelope';
+import type { EventGroupRow } from './events';
+import { orderCodeOf } from './seed';
+import { eightDigitDay, seoulDateTime, seoulDay } from './time';
+
+export interface CardPayment {
+  res_code?: string;
+  approval_no: string;
+  amount_won: number;
+  van_approval_amount_won?: number;
+  message?: string;
+  terminal_vendor?: string;
+  approval_time?: string;
+  tid?: string;
+  tid_type?: string;
+  card_no_masked?: string;
+  issuer_name?: string;
+  issuer_code?: string;
+  acquirer_name?: string;
+  acquirer_code?: string;
+  install_month?: string;
+}
+
+export interface OrderSubmission {
+  organization_pk: number;
+  order_channel: string;
+  memo?: string;
+  items: { product_pk: number; quantity: number; unit_price: number }[];
+  user_phone?: string;
+  event_qr?: string;
+  coupon_issue_pk?: number;
+  coupon_code?: string;
+  coupon_applied_amount?: number;
+  event_discount_won?: number;
+  pos_card_payment?: CardPayment;
+}
+
+export interface OrderFilter {
+  organization_pk?: number;
+  status?: string;
+  date: string;
+  scope?: 'active' | 'all';
+  order_channel?: string;
+  q?: string;
+  slip?: string;
+  user_phone?: string;
+  auth_no?: string;
+  order_code?: string;
+  page: number;
+  limit: number;
+}
+
+interface OrderRow {
+  order_pk: number;
+  event_shop_group_pk: number;
+  organization_pk: number;
+  organization_name: string;
+  display_label: string | null;
+  business_day: string;
+  slip_daily_sequence: number;
+  order_code: string;
+  order_status: string;
+  order_channel: string;
+  memo: string | null;
+  user_phone: string | null;
+  pos_service_type: string;
+  table_pk: number | null;
+  table_name: string | null;
+  total_price: number;
+  coupon_issue_pk: number | null;
+  coupon_applied_amount: number;
+  event_discount_won: number;
+  pay_price: number;
+  cancel_pay_price: number;
+  cancel_reason: string | null;
+  cancelled_at: number | null;
+  payment_pk: number | null;
+  payment_status: string;
+  payment_method: string | null;
+  payment_code: string | null;
+  payment_message: string | null;
+  payment_tr_day: string | null;
+  payment_at: number | null;
+  auth_no: string | null;
+  approval_key: string | null;
+  card_amount_won: number | null;
+  van_approval_amount_won: number | null;
+  card_json: string | null;
+  created_at: number;
+}
+
+const CANCELLED = '취소';
+const FAILED = '실패';
+/** Stored statuses that the order list shows under one name. */
+const STATUS_ALIASES: Record<string, string[]> = {
+  '주문 확인': ['접수', '주문 확인'],
+  접수: ['접수', '주문 확인'],
+  '픽업 대기중': ['픽업대기', 'ready', '픽업 대기중'],
+  픽업대기: ['픽업대기', 'ready', '픽업 대기중'],
+  ready: ['픽업대기', 'ready', '픽업 대기중'],
+};
+const APPROVED_RES_CODE = '0000';
+
+/** Letters and digits of an approval number, upper-cased: how approvals are matched. */
+export function approvalKeyOf(text: string | null | undefined): string {
+  return (text ?? '').replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+}
+
+export function createOrderService(db: Db, catalog: CatalogQueries, coupons: CouponQueries) {
+  const select = `SELECT x.*, o.organization_name, m.display_label FROM orders x
+    JOIN organizations o ON o.organization_pk = x.organization_pk
+    LEFT JOIN group_members m ON m.organization_pk = x.organization_pk AND m.event_shop_group_pk = x.event_shop_group_pk`;
+  const byPk = db.prepare(`${select} WHERE x.order_pk = ?`);
+  const byApproval = db.prepare('SELECT order_pk FROM orders WHERE organization_pk = ? AND approval_key = ?');
+  const siblings = db.prepare(
+    `SELECT order_pk, card_amount_won, van_approval_amount_won, order_status FROM orders
+     WHERE event_shop_group_pk = ? AND approval_key = ? ORDER BY order_pk`,
+  );
+  const items = db.prepare(
+    'SELECT product_pk, name, quantity, unit_price FROM order_items WHERE order_pk = ? ORDER BY order_item_pk',
+  );
+  const storeOpen = db.prepare('SELECT store_open FROM organizations WHERE organization_pk = ?');
+  const nextSeq = db.prepare(
+    'SELECT COALESCE(MAX(slip_daily_sequence), 0) + 1 AS seq FROM orders WHERE organization_pk = ? AND business_day = ?',
+  );
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (event_shop_group_pk, organization_pk, business_day, slip_daily_sequence, order_code,
+       order_status, order_channel, memo, user_phone, total_price, coupon_issue_pk, coupon_applied_amount,
+       event_discount_won, pay_price, payment_status, payment_method, payment_code, payment_message, payment_tr_day,
+       payment_at, auth_no, approval_key, card_amount_won, van_approval_amount_won, card_json, created_at)
+     VALUES (@event_shop_group_pk, @organization_pk, @business_day, @slip_daily_sequence, @order_code, '접수',
+       @order_channel, @memo, @user_phone, @total_price, @coupon_issue_pk, @coupon_applied_amount,
+       @event_discount_won, @pay_price, @payment_status, @payment_method, @payment_code, @payment_message,
+       @payment_tr_day, @payment_at, @auth_no, @approval_key, @card_amount_won, @van_approval_amount_won,
+       @card_json, @created_at)`,
+  );
+  const setPaymentPk = db.prepare('UPDATE orders SET payment_pk = order_pk WHERE order_pk = ?');
+  const insertItem = db.prepare(
+    'INSERT INTO order_items (order_pk, product_pk, name, quantity, unit_price) VALUES (?, ?, ?, ?, ?)',
+  );
+  const cancelRow = db.prepare(
+    `UPDATE orders SET order_status = '취소', payment_status = '취소', cancel_pay_price = cancel_pay_price + ?,
+       cancel_reason = ?, cancelled_at = ? WHERE order_pk = ? AND order_status NOT IN ('취소', '실패')`,
+  );
+  const standingSiblings = db.prepare(
+    `SELECT order_pk, pay_price, cancel_pay_price, payment_pk FROM orders
+     WHERE event_shop_group_pk = ? AND approval_key = ? AND order_pk <> ? AND order_status NOT IN ('취소', '실패')
+     ORDER BY order_pk`,
+  );
+
+  function toEventOrder(row: OrderRow) {
+    const card = row.card_json ? (JSON.parse(row.card_json) as CardPayment) : null;
+    const linked = row.approval_key
+      ? (siblings.all(row.event_shop_group_pk, row.approval_key) as {
+          order_pk: number;
+          card_amount_won: number | null;
+          van_approval_amount_won: number | null;
+        }[])
+      : [];
+    const largestVan = Math.max(0, ...linked.map((s) => s.van_approval_amount_won ?? 0));
+    const voidAmount =
+      largestVan > 0 ? largestVan : linked.reduce((sum, s) => sum + (s.card_amount_won ?? 0), 0);
+    const cancelled = row.order_status === CANCELLED;
+    return {
+      order_pk: row.order_pk,
+      event_shop_group_pk: row.event_shop_group_pk,
+      organization_pk: row.organization_pk,
+      organization_name: row.organization_name,
+      display_label: row.display_label ?? row.organization_name,
+      order_code: row.order_code,
+      slip_daily_sequence: row.slip_daily_sequence,
+      business_day: row.business_day,
+      order_status: row.order_status,
+      order_channel: row.order_channel,
+      memo: row.memo,
+      user_phone: row.user_phone,
+      order_items: items.all(row.order_pk),
+      table_pk: row.table_pk,
+      table_name: row.table_name,
+      pos_service_type: row.pos_service_type,
+      total_price: row.total_price,
+      coupon_issue_pk: row.coupon_issue_pk,
+      coupon_applied_amount: row.coupon_applied_amount,
+      event_discount_won: row.event_discount_won,
+      payment_pk: row.payment_pk,
+      payment_status: row.payment_status,
+      payment_method: row.payment_method,
+      payment_code: row.payment_code,
+      payment_message: row.payment_message,
+      payment_result_msg: card ? `WITPAY ${card.res_code ?? APPROVED_RES_CODE}` : null,
+      pay_price: row.pay_price,
+      cancel_pay_price: row.cancel_pay_price,
+      remaining_pay_price: Math.max(0, row.pay_price - row.cancel_pay_price),
+      cancel_reason: row.cancel_reason,
+      cancelled_at: row.cancelled_at === null ? null : seoulDateTime(row.cancelled_at),
+      payment_tr_day: row.payment_tr_day,
+      payment_at: row.payment_at === null ? null : seoulDateTime(row.payment_at),
+      created_at: seoulDateTime(row.created_at),
+      auth_no: row.auth_no,
+      auth_sibling_order_pks: linked.map((s) => s.order_pk).filter((pk) => pk !== row.order_pk),
+      auth_void_amount_won: card ? voidAmount : 0,
+      pos_card_approvals: card
+        ? [
+            {
+              approval_no: card.approval_no,
+              auth_no: card.approval_no,
+              amount_won: card.amount_won,
+              state: cancelled ? 'cancelled' : 'approved',
+              tr_day: row.payment_tr_day,
+              approval_time: card.approval_time ?? null,
+              tid: card.tid ?? null,
+              tid_type: card.tid_type ?? null,
+              card_no_masked: card.card_no_masked ?? null,
+              issuer_name: card.issuer_name ?? null,
+              acquirer_name: card.acquirer_name ?? null,
+              install_month: card.install_month ?? null,
+            },
+          ]
+        : [],
+    };
+  }
+
+  const load = (orderPk: number) => toEventOrder(byPk.get(orderPk) as OrderRow);
+
+  /** Checks every line against the store's menu and gives the order's gross amount. */
+  function priceLines(organizationPk: number, lines: OrderSubmission['items']) {
+    const menu = new Map(catalog.load(organizationPk).map((entry) => [entry.product.product_pk, entry]));
+    let gross = 0;
+    const priced = lines.map((line) => {
+      const entry = menu.get(line.product_pk);
+      if (!entry) throw badInput('이 가맹점에 없는 상품이 포함되어 있습니다.');
+      if (entry.product.state === '품절') {
+        throw new ApiError(409, CODE_FAILED, `품절된 상품이 포함되어 있습니다: ${entry.product.name}`);
+      }
+      const surcharge = line.unit_price - entry.product.price;
+      const reachable = reachableSurcharges(entry.optionGroups);
+      if (surcharge < 0 || (reachable !== null && !reachable.has(surcharge))) {
+        throw new ApiError(
+          409,
+          CODE_FAILED,
+          `상품 가격이 변경되었습니다. 메뉴를 다시 확인해 주세요: ${entry.product.name}`,
+        );
+      }
+      gross += line.unit_price * line.quantity;
+      return { ...line, name: entry.product.name };
+    });
+    return { gross, priced };
+  }
+
+  const register = db.transaction((group: EventGroupRow, body: OrderSubmission, now: number) => {
+    const card = body.pos_card_payment;
+    const approvalKey = card ? approvalKeyOf(card.approval_no) : '';
+    if (card && approvalKey === '') throw badInput('승인번호가 올바르지 않습니다.');
+    if (approvalKey) {
+      const existing = byApproval.get(body.organization_pk, approvalKey) as { order_pk: number } | undefined;
+      // A second registration of the same approval (the kiosk retrying) gets the order already made.
+      if (existing) return { ...load(existing.order_pk), duplicate: true };
+    }
+    const open = storeOpen.get(body.organization_pk) as { store_open: number } | undefined;
+    if (!open) throw notFound('가맹점을 찾을 수 없습니다.');
+    if (open.store_open !== 1) throw new ApiError(409, CODE_FAILED, '지금은 주문을 받지 않는 가맹점입니다.');
+    const { gross, priced } = priceLines(body.organization_pk, body.items);
+
+    const couponShare = body.coupon_applied_amount ?? 0;
+    const eventDiscount = body.event_discount_won ?? 0;
+    if (couponShare + eventDiscount > gross) throw badInput('할인 금액이 주문 금액보다 큽니다.');
+    const payPrice = gross - couponShare - eventDiscount;
+    const wantsCoupon = body.coupon_issue_pk !== undefined || Boolean(body.coupon_code);
+    const coupon = wantsCoupon
+      ? coupons.find(group.event_shop_group_pk, body.coupon_issue_pk, body.coupon_code)
+      : null;
+    if (wantsCoupon && !coupon) throw notFound('쿠폰을 찾을 수 없습니다.');
+    if (coupon && couponShare > coupon.discount_amount)
+      throw badInput('쿠폰 할인 금액이 쿠폰 금액보다 큽니다.');
+
+    if (card) {
+      if ((card.res_code ?? APPROVED_RES_CODE) !== APPROVED_RES_CODE)
+        throw badInput('승인되지 않은 카드 결제입니다.');
+      if (card.amount_won !== payPrice) throw badInput('카드 결제 금액이 주문 금액과 일치하지 않습니다.');
+      if (card.van_approval_amount_won !== undefined && card.van_approval_amount_won < card.amount_won) {
+        throw badInput('승인 금액이 결제 금액보다 작습니다.');
+      }
+    }
+    const day = seoulDay(now);
+    const seq = (nextSeq.get(body.organization_pk, day) as { seq: number }).seq;
+    const vanAmount = card?.van_approval_amount_won;
+    const info = insertOrder.run({
+      event_shop_group_pk: group.event_shop_group_pk,
+      organization_pk: body.organization_pk,
+      business_day: day,
+      slip_daily_sequence: seq,
+      order_code: orderCodeOf(day, body.organization_pk, seq),
+      order_channel: body.order_channel.trim().toLowerCase(),
+      memo: body.memo ?? null,
+      user_phone: body.user_phone ?? null,
+      total_price: gross,
+      coupon_issue_pk: coupon?.event_discount_coupon_issue_pk ?? null,
+      coupon_applied_amount: couponShare,
+      event_discount_won: eventDiscount,
+      pay_price: payPrice,
+      payment_status: card || payPrice === 0 ? '결제완료' : '결제대기',
+      payment_method: card
+        ? card.tid_type?.toUpperCase() === 'PG'
+          ? '단말기PG결제'
+          : '단말기VAN결제'
+        : payPrice === 0
+          ? '쿠폰결제'
+          : '현장결제',
+      payment_code: card ? `POS_WITPAY_${approvalKey}` : null,
+      payment_message: card
+        ? `${card.message ?? '키오스크 카드승인'}${vanAmount && vanAmount > card.amount_won ? ` VAN_AMT:${vanAmount}` : ''}`
+        : null,
+      payment_tr_day: card ? (eightDigitDay(card.approval_time) ?? day.replaceAll('-', '')) : null,
+      payment_at: card || payPrice === 0 ? now : null,
+      auth_no: card ? card.approval_no.trim() : null,
+      approval_key: approvalKey || null,
+      card_amount_won: card ? card.amount_won : null,
+      van_approval_amount_won: vanAmount ?? null,
+      card_json: card ? JSON.stringify(card) : null,
+      created_at: now,
+    });
+    const orderPk = Number(info.lastInsertRowid);
+    if (card || payPrice > 0) setPaymentPk.run(orderPk);
+    for (const line of priced)
+      insertItem.run(orderPk, line.product_pk, line.name, line.quantity, line.unit_price);
+    if (coupon) coupons.redeem(coupon, orderPk);
+    return { ...load(orderPk), duplicate: false };
+  });
+
+  function list(group: EventGroupRow, filter: OrderFilter) {
+    const where: string[] = ['x.event_shop_group_pk = ?', 'x.business_day = ?'];
+    const params: unknown[] = [group.event_shop_group_pk, filter.date];
+    if (filter.organization_pk) {
+      where.push('x.organization_pk = ?');
+      params.push(filter.organization_pk);
+    }
+    if (filter.status) {
+      const statuses = STATUS_ALIASES[filter.status] ?? [filter.status];
+      where.push(`x.order_status IN (${statuses.map(() => '?').join(', ')})`);
+      params.push(...statuses);
+    }
+    if (filter.scope === 'active') where.push(`x.order_status NOT IN ('완료', '취소', '실패')`);
+    if (filter.order_channel) {
+      where.push('x.order_channel = ?');
+      params.push(filter.order_channel.toLowerCase());
+    }
+    if (filter.slip) {
+      where.push('x.slip_daily_sequence = ?');
+      params.push(Number(filter.slip.replace(/[^0-9]/g, '')) || -1);
+    }
+    if (filter.user_phone) {
+      where.push("instr(COALESCE(x.user_phone, ''), ?) > 0");
+      params.push(filter.user_phone.replace(/[^0-9]/g, '') || filter.user_phone);
+    }
+    if (filter.auth_no) {
+      where.push('x.approval_key = ?');
+      params.push(approvalKeyOf(filter.auth_no));
+    }
+    if (filter.order_code) {
+      where.push('x.order_code = ? COLLATE NOCASE');
+      params.push(filter.order_code);
+    }
+    if (filter.q) {
+      const digits = filter.q.replace(/[^0-9]/g, '');
+      const key = approvalKeyOf(filter.q);
+      where.push(`(x.slip_daily_sequence = ? OR instr(lower(x.order_code), lower(?)) > 0
+        OR (? <> '' AND instr(COALESCE(x.user_phone, ''), ?) > 0)
+        OR (? <> '' AND instr(COALESCE(x.approval_key, ''), ?) > 0))`);
+      params.push(/^[0-9]+$/.test(filter.q) ? Number(filter.q) : -1, filter.q, digits, digits, key, key);
+    }
+    const clause = where.join(' AND ');
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM orders x WHERE ${clause}`).get(...params) as { n: number }
+    ).n;
+    const rows = db
+      .prepare(`${select} WHERE ${clause} ORDER BY x.created_at DESC, x.order_pk DESC LIMIT ? OFFSET ?`)
+      .all(...params, filter.limit, (filter.page - 1) * filter.limit) as OrderRow[];
+    return {
+      list: rows.map(toEventOrder),
+      page: filter.page,
+      limit: filter.limit,
+      total,
+      total_pages: Math.ceil(total / filter.limit),
+      date: filter.date,
+    };
+  }
+
+  const cancel = db.transaction(
+    (
+      group: EventGroupRow,
+      orderPk: number,
+      body: { organization_pk: number; cancel_reason?: string; cancel_amount?: number },
+      now: number,
+    ) => {
+      const row = byPk.get(orderPk) as OrderRow | undefined;
+      if (!row || row.event_shop_group_pk !== group.event_shop_group_pk)
+        throw notFound('주문을 찾을 수 없습니다.');
+      if (row.organization_pk !== body.organization_pk) throw badInput('주문 정보가 올바르지 않습니다.');
+      if (row.order_status === CANCELLED) throw conflict('이미 취소된 주문입니다.');
+      if (row.order_status === FAILED) throw conflict('실패한 주문은 취소할 수 없습니다.');
+      const remaining = Math.max(0, row.pay_price - row.cancel_pay_price);
+      const paid = row.payment_pk !== null && row.payment_status !== '결제대기';
+      if (body.cancel_amount !== undefined && body.cancel_amount > remaining) {
+        throw badInput('취소 금액이 남은 결제 금액보다 큽니다.');
+      }
+      const reason = body.cancel_reason?.trim() || '키오스크 주문 취소';
+      cancelRow.run(paid ? (body.cancel_amount ?? remaining) : 0, reason, now, orderPk);
+      coupons.releaseFor(orderPk);
+      // The approval was one card payment: cancelling it cancels every store's order it paid for.
+      const linked = row.approval_key
+        ? (standingSiblings.all(group.event_shop_group_pk, row.approval_key, orderPk) as {
+            order_pk: number;
+            pay_price: number;
+            cancel_pay_price: number;
+            payment_pk: number | null;
+          }[])
+        : [];
+      for (const sibling of linked) {
+        const due =
+          sibling.payment_pk !== null ? Math.max(0, sibling.pay_price - sibling.cancel_pay_price) : 0;
+        cancelRow.run(due, '공유승인 연결 주문 취소', now, sibling.order_pk);
+        coupons.releaseFor(sibling.order_pk);
+      }
+      return { order_pk: orderPk, sibling_order_pks: linked.map((s) => s.order_pk), order: load(orderPk) };
+    },
+  );
+
+  return {
+    register: (group: EventGroupRow, body: OrderSubmission) => register(group, body, Date.now()),
+    list,
+    cancel: (group: EventGroupRow, orderPk: number, body: Parameters<typeof cancel>[2]) =>
+      cancel(group, orderPk, body, Date.now()),
+  };
+}
+
+export type OrderService = ReturnType<typeof createOrderService>;

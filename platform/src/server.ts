@@ -1,0 +1,270 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { authHook, createTokenStore } from './auth';
+import { createCatalogQueries } from './catalog';
+import type { AppContext } from './context';
+import { createCouponQueries } from './coupons';
+import { type Db, openDatabase } from './db';
+import { createDeviceQueries } from './devices';
+import { ApiError, CODE_BAD_INPUT, CODE_NOT_FOUND, type Envelope } from './envelope';
+import { createEventQueries } from './events';
+import { createFaults, type Fault } from './faults';
+import { createOrderService } from './orders';
+import { createPinGuard } from './pin-guard';
+import { registerOrderRoutes } from './routes-orders';
+import { registerPublicRoutes } from './routes-public';
+import { registerSalesRoutes } from './routes-sales';
+import { ensureCounterOrders, isSeeded, seedDemo } from './seed';
+import { DEFAULT_SETTINGS, type PlatformSettings, PROJECT_ROOT, settingsFromEnv } from './settings';
+import { cacheControlFor, resolveInside, sendFile } from './static-files';
+
+export interface PlatformServerOptions {
+  /** 0 picks a free port; default from the settings. */
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  /** Folder of the built kiosk to serve; null serves none. Default: the project's dist/. */
+  distDir?: string | null;
+  /** Offers the /__test/ endpoints (faults, reset). Never on in a normal start. */
+  testMode?: boolean;
+  /** Replaces all data with the demo data at start. */
+  reset?: boolean;
+  log?: boolean;
+  /** Overrides of individual settings (demo login, token lifetime, …). */
+  settings?: Partial<PlatformSettings>;
+}
+
+export interface PlatformServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT_BYTES = 64 * 1024;
+const DEMO_ASSETS_DIR = path.join(PROJECT_ROOT, 'platform', 'demo', 'assets');
+const PRIVACY_PAGE = path.join(PROJECT_ROOT, 'platform', 'demo', 'privacy-policy.html');
+const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+const CODE_SERVER_ERROR = '99';
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '요청 형식이 올바르지 않습니다.',
+  404: '요청한 경로를 찾을 수 없습니다.',
+  405: '허용되지 않는 요청입니다.',
+  413: '요청 본문이 너무 큽니다.',
+  415: '지원하지 않는 요청 형식입니다. JSON으로 보내 주세요.',
+};
+
+function envelope(code: string, message: string): Envelope {
+  return { result: false, code, message, data: null };
+}
+
+export interface BuildAppOptions {
+  db: Db;
+  settings: PlatformSettings;
+  distDir: string | null;
+  testMode: boolean;
+  log: boolean;
+  /** Address the server is reached at, for config.json when the Host header is unusable. */
+  fallbackOrigin: () => string;
+}
+
+/** The whole HTTP app over an open database; no port is opened here. */
+export function buildApp(options: BuildAppOptions): FastifyInstance {
+  const { db, settings } = options;
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    return503OnClosing: true,
+    // Bodies are checked strictly: a number sent as text is a wrong type, not something to guess at.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: true,
+        useDefaults: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
+  });
+  const events = createEventQueries(db);
+  const catalog = createCatalogQueries(db);
+  const coupons = createCouponQueries(db);
+  const ctx: AppContext = {
+    db,
+    settings,
+    tokens: createTokenStore(db, settings.tokenTtlHours),
+    events,
+    catalog,
+    coupons,
+    orders: createOrderService(db, catalog, coupons),
+    devices: createDeviceQueries(db),
+    pins: createPinGuard(),
+  };
+  const faults = createFaults();
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(error.toEnvelope());
+    if (error.validation) {
+      const field = (error.validationContext ?? '') + (error.validation[0]?.instancePath ?? '');
+      return reply
+        .code(400)
+        .send(envelope(CODE_BAD_INPUT, `요청 값이 올바르지 않습니다. (${field || '본문'})`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(status)
+        .send(envelope(CODE_BAD_INPUT, STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400]));
+    }
+    request.log.error(error);
+    return reply
+      .code(500)
+      .send(envelope(CODE_SERVER_ERROR, '서버 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.'));
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(envelope(CODE_NOT_FOUND, STATUS_MESSAGES[404])),
+  );
+
+  if (options.testMode) {
+    app.addHook('onRequest', faults.hook);
+    app.post<{ Body: Fault }>(
+      '/__test/faults',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['path'],
+            properties: {
+              method: { type: 'string', maxLength: 10 },
+              path: { type: 'string', minLength: 1, maxLength: 300 },
+              status: { type: 'integer', minimum: 100, maximum: 599 },
+              body: {},
+              delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
+              times: { type: 'integer', minimum: 1 },
+            },
+          },
+        },
+      },
+      async (request) => {
+        faults.add(request.body);
+        return { result: true, code: '00', message: '', data: { faults: faults.list() } };
+      },
+    );
+    app.delete('/__test/faults', async () => {
+      faults.clear();
+      return { result: true, code: '00', message: '', data: { faults: [] } };
+    });
+    app.post('/__test/reset', async () => {
+      faults.clear();
+      ctx.pins.clear();
+      reseedKeepingSessions(db, settings);
+      return { result: true, code: '00', message: '', data: null };
+    });
+  }
+
+  app.register(async (api) => {
+    api.addHook('onRequest', authHook(ctx.tokens));
+    registerPublicRoutes(api, ctx);
+    registerSalesRoutes(api, ctx);
+    registerOrderRoutes(api, ctx);
+  });
+
+  app.get('/config.json', async (request, reply) => {
+    const host = request.headers.host;
+    const origin =
+      typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : options.fallbackOrigin();
+    return reply.header('Cache-Control', 'no-store').send({
+      apiBaseUrl: origin,
+      assetHost: settings.assetHost,
+      privacyPolicyUrl: settings.privacyPolicyUrl,
+    });
+  });
+
+  app.get('/privacy-policy.html', async (_request, reply) => sendFile(reply, PRIVACY_PAGE, 'no-cache'));
+
+  app.get<{ Params: { '*': string } }>('/demo-assets/*', async (request, reply) => {
+    const file = resolveInside(DEMO_ASSETS_DIR, request.params['*']);
+    if (!file) return reply.code(404).send(envelope(CODE_NOT_FOUND, '이미지를 찾을 수 없습니다.'));
+    return sendFile(reply, file, 'public, max-age=3600');
+  });
+
+  const distDir = options.distDir ? path.resolve(options.distDir) : null;
+  app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+    const urlPath = `/${request.params['*']}`;
+    if (urlPath.startsWith('/api/') || !distDir) {
+      return reply.code(404).send(envelope(CODE_NOT_FOUND, STATUS_MESSAGES[404]));
+    }
+    const file = resolveInside(distDir, urlPath);
+    if (file) return sendFile(reply, file, cacheControlFor(urlPath));
+    // A missing file (a name with an extension) is a 404; any other path is a kiosk route.
+    const index = path.join(distDir, 'index.html');
+    if (/\.[A-Za-z0-9]+$/.test(urlPath) || !fs.existsSync(index)) {
+      return reply.code(404).send(envelope(CODE_NOT_FOUND, STATUS_MESSAGES[404]));
+    }
+    return sendFile(reply, index, 'no-cache');
+  });
+
+  return app;
+}
+
+/** Reseeds for a test reset while keeping logins, so a test's signed-in kiosk stays signed in. */
+function reseedKeepingSessions(db: Db, settings: PlatformSettings): void {
+  const sessions = db.prepare('SELECT * FROM sales_tokens').all() as Record<string, unknown>[];
+  seedDemo(db, settings);
+  const exists = db.prepare('SELECT 1 FROM sales WHERE sales_pk = ?');
+  const insert = db.prepare(
+    'INSERT INTO sales_tokens (token_hash, sales_pk, created_at, expires_at) VALUES (@token_hash, @sales_pk, @created_at, @expires_at)',
+  );
+  db.transaction(() => {
+    for (const row of sessions) if (exists.get(row.sales_pk)) insert.run(row);
+  })();
+}
+
+/** Opens the data, seeds it when new (or asked to), and listens. */
+export async function startPlatformServer(options: PlatformServerOptions = {}): Promise<PlatformServer> {
+  const settings: PlatformSettings = {
+    ...DEFAULT_SETTINGS,
+    ...settingsFromEnv(),
+    ...options.settings,
+    ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
+  };
+  const port = options.port ?? settings.port;
+  const host = options.host ?? settings.host;
+  const db = openDatabase(settings.dataDir);
+  if (options.reset || !isSeeded(db)) seedDemo(db, settings);
+  else ensureCounterOrders(db);
+
+  let origin = '';
+  const app = buildApp({
+    db,
+    settings,
+    distDir: options.distDir === undefined ? path.join(PROJECT_ROOT, 'dist') : options.distDir,
+    testMode: options.testMode === true,
+    log: options.log === true,
+    fallbackOrigin: () => origin,
+  });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  origin = `http://${shownHost}:${actualPort}`;
+  let closed = false;
+  return {
+    url: origin,
+    port: actualPort,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      db.close();
+    },
+  };
+}
