@@ -30,6 +30,21 @@ function Harness(props: Partial<DialogProps>) {
   );
 }
 
+/** A dialog with a button that opens a second dialog from within it. */
+function Nested({ outer, inner }: { outer: () => void; inner: () => void }) {
+  const [innerOpen, setInnerOpen] = useState(false);
+  return (
+    <Dialog open aria-label="바깥" onClose={outer}>
+      <button type="button" onClick={() => setInnerOpen(true)}>
+        더 보기
+      </button>
+      <Dialog open={innerOpen} aria-label="안쪽" onClose={inner}>
+        <button type="button">안쪽 버튼</button>
+      </Dialog>
+    </Dialog>
+  );
+}
+
 async function openDialog(props: Partial<DialogProps> = {}) {
   const user = userEvent.setup();
   render(<Harness {...props} />);
@@ -96,21 +111,8 @@ describe('Dialog', () => {
   it('lets only a dialog opened from within another answer Escape', async () => {
     const outer = vi.fn();
     const inner = vi.fn();
-    function Nested() {
-      const [innerOpen, setInnerOpen] = useState(false);
-      return (
-        <Dialog open aria-label="바깥" onClose={outer}>
-          <button type="button" onClick={() => setInnerOpen(true)}>
-            더 보기
-          </button>
-          <Dialog open={innerOpen} aria-label="안쪽" onClose={inner}>
-            <button type="button">안쪽 버튼</button>
-          </Dialog>
-        </Dialog>
-      );
-    }
     const user = userEvent.setup();
-    render(<Nested />);
+    render(<Nested outer={outer} inner={inner} />);
     await user.click(screen.getByRole('button', { name: '더 보기' }));
     expect(document.activeElement).toBe(screen.getByRole('button', { name: '안쪽 버튼' }));
     await user.keyboard('{Escape}');
