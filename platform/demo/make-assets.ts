@@ -9,8 +9,8 @@ import { type Art, DEMO_STORES, type Motif, OTHER_STORE } from '../src/demo-data
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
 
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
+const svg = (w: number, h: number, title: string, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><title>${title}</title>${body}</svg>\n`;
 
 const ground = (bg: string, w = 400, h = 400) =>
   `<rect width="${w}" height="${h}" fill="${bg}"/><circle cx="${w * 0.82}" cy="${h * 0.16}" r="${w * 0.22}" fill="#fff" opacity=".35"/><ellipse cx="${w / 2}" cy="${h * 0.84}" rx="${w * 0.36}" ry="${h * 0.05}" fill="#000" opacity=".08"/>`;
@@ -165,11 +165,11 @@ const MOTIFS: Record<Motif, (a: string) => string> = {
       )}<rect x="66" y="96" width="268" height="18" rx="6" fill="${a}"/><rect x="104" y="196" width="84" height="124" rx="6" fill="${a}" opacity=".85"/><rect x="206" y="196" width="92" height="62" rx="6" fill="#cfe8ff"/><path d="M212 252 l80 -50" stroke="#fff" stroke-width="6" opacity=".7"/><circle cx="176" cy="262" r="5" fill="#fff"/><rect x="200" y="276" width="104" height="14" rx="7" fill="${a}" opacity=".35"/>`,
 };
 
-function picture(art: Art): string {
-  return svg(400, 400, ground(art.bg) + MOTIFS[art.motif](art.accent));
+function picture(title: string, art: Art): string {
+  return svg(400, 400, title, ground(art.bg) + MOTIFS[art.motif](art.accent));
 }
 
-function banner(top: string, bottom: string, body: string): string {
+function banner(title: string, top: string, bottom: string, body: string): string {
   const lights = Array.from({ length: 9 }, (_, i) => {
     const x = 60 + i * 120;
     const y = 170 + Math.sin(i / 1.4) * 40;
@@ -178,21 +178,25 @@ function banner(top: string, bottom: string, body: string): string {
   return svg(
     1080,
     1920,
+    title,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0%" stop-color="${top}"/><stop offset="100%" stop-color="${bottom}"/></linearGradient></defs><rect width="1080" height="1920" fill="url(#g)"/><path d="M0 150 Q540 260 1080 150" stroke="#fff" stroke-opacity=".5" stroke-width="4" fill="none"/>${lights}${body}`,
   );
 }
 
 const festa = banner(
+  '야시장 음식',
   '#1b1f4b',
   '#ff6b35',
   `<circle cx="820" cy="480" r="120" fill="#fff4d6"/><circle cx="870" cy="450" r="110" fill="#2a2450"/><path d="M0 1500 L180 1260 L320 1420 L520 1180 L700 1400 L880 1220 L1080 1450 V1920 H0Z" fill="#12163a" opacity=".6"/><g transform="translate(240 700) scale(1.5)">${MOTIFS.tteokbokki('#e8452c')}</g><g transform="translate(20 1060) scale(1.2)">${MOTIFS.skewer('#b23a1e')}</g><g transform="translate(580 1020) scale(1.2)">${MOTIFS.ade('#e5533d')}</g>`,
 );
 const couponBanner = banner(
+  '할인쿠폰',
   '#3b1261',
   '#ff5c8a',
   `<g transform="translate(240 700) rotate(-8 300 200)"><rect width="600" height="300" rx="36" fill="#fff"/><circle cx="0" cy="150" r="46" fill="#7a2a7a"/><circle cx="600" cy="150" r="46" fill="#b0407a"/><path d="M420 30 v240" stroke="#ff5c8a" stroke-width="8" stroke-dasharray="18 16"/><circle cx="210" cy="150" r="80" fill="#ff5c8a"/><path d="M175 185 l70 -70 M180 120 h2 M240 180 h2" stroke="#fff" stroke-width="18" stroke-linecap="round"/></g><g transform="translate(240 1080) scale(1.5)">${MOTIFS.burger('#a0461b')}</g>`,
 );
 const pickupBanner = banner(
+  '픽업 알림',
   '#0f3443',
   '#34e89e',
   `<g transform="translate(390 620)"><rect width="300" height="560" rx="48" fill="#0b2530"/><rect x="20" y="60" width="260" height="440" rx="20" fill="#e9fff6"/><rect x="50" y="110" width="200" height="60" rx="14" fill="#34e89e"/><rect x="50" y="200" width="150" height="24" rx="12" fill="#9bd8c0"/><rect x="50" y="240" width="190" height="24" rx="12" fill="#9bd8c0"/></g><circle cx="700" cy="640" r="70" fill="#ff6b35"/><path d="M672 640 l20 22 l40 -44" stroke="#fff" stroke-width="16" fill="none" stroke-linecap="round"/><g transform="translate(270 1180) scale(1.35)">${MOTIFS.coffee('#4e342e')}</g>`,
@@ -201,6 +205,7 @@ const pickupBanner = banner(
 const logo = svg(
   256,
   256,
+  '야시장 로고',
   `<circle cx="128" cy="128" r="124" fill="#1b1f4b"/><circle cx="128" cy="128" r="108" fill="none" stroke="#ff6b35" stroke-width="6"/><circle cx="112" cy="104" r="44" fill="#fff4d6"/><circle cx="132" cy="92" r="40" fill="#1b1f4b"/><path d="M70 160 h116 l-12 34 h-92z" fill="#ff6b35"/><rect x="84" y="150" width="88" height="12" rx="6" fill="#ffd56b"/><circle cx="184" cy="80" r="5" fill="#ffd56b"/><circle cx="196" cy="118" r="3" fill="#ffd56b"/>`,
 );
 
@@ -211,9 +216,9 @@ function write(file: string, content: string): void {
 }
 
 for (const store of [...DEMO_STORES, OTHER_STORE]) {
-  write(`stores/${store.key}.svg`, picture(store.art));
+  write(`stores/${store.key}.svg`, picture(store.name.ko, store.art));
   for (const product of store.products)
-    write(`products/${store.key}-${product.key}.svg`, picture(product.art));
+    write(`products/${store.key}-${product.key}.svg`, picture(product.name.ko, product.art));
 }
 write('banner-festa.svg', festa);
 write('banner-coupon.svg', couponBanner);
