@@ -1,0 +1,121 @@
+/**
+ * Records that cross between the kiosk and its host (the Android host app, the Windows desktop
+ * host, or the simulated terminal). Field names are the host's own and travel unchanged.
+ */
+
+/** Where the kiosk runs. Also reported to the server as the device's platform. */
+export type HostKind = 'web' | 'android' | 'windows';
+
+/** Which of the kiosk's two terminal ids a payment or void goes through. */
+export type TidType = 'PG' | 'VAN';
+
+/** The terminal vendor; the kiosk only ever drives this one. */
+export const TERMINAL_VENDOR = 'witpay';
+
+export interface VendorSelection {
+  vendor: typeof TERMINAL_VENDOR;
+}
+
+/** Selects the terminal id that the next approve or void uses. */
+export interface TidConfig {
+  tidType: TidType;
+  tid: string;
+  /** The 10-digit business registration number, when one is stored. */
+  regNo?: string;
+}
+
+/** The host's answer to a TID configuration. Callers do not rely on it. */
+export interface ConfigAnswer {
+  ok: boolean;
+  error?: string;
+}
+
+export interface PaymentRequest {
+  /** Integer won, above 0. */
+  amount: number;
+  method?: 'card';
+  /** "KIOSK-" followed by the time in ms; the runtime makes one when it is missing. */
+  orderCode?: string;
+  tidType?: TidType;
+  tid?: string;
+  installMonth?: string;
+}
+
+/** The answer to an approve or a cancel. */
+export interface PaymentResult {
+  /** True when approved (approve) or voided (cancel). */
+  success: boolean;
+  /** Required with `success` on approve; voids and orders use it. */
+  approvalNo?: string;
+  authNo?: string;
+  /** Stored with the order and passed back on void. */
+  approvalDate?: string;
+  amount?: number;
+  errorMessage?: string;
+  message?: string;
+  responseCode?: string;
+  /** The guest or staff aborted on the terminal. */
+  userCancelled?: boolean;
+  cardNoMasked?: string;
+  issuerName?: string;
+  issuerCode?: string;
+  acquirerName?: string;
+  acquirerCode?: string;
+  installMonth?: string;
+  /** Only the simulated terminal of a plain desktop sets this. */
+  simulated?: boolean;
+}
+
+/** What a caller knows about the approval it wants voided. */
+export interface CancelOptions {
+  authNo?: string;
+  approvalDate?: string;
+}
+
+/** The void as the Android plugin receives it; `originalDate` repeats `approvalDate`. */
+export interface CancelRequest {
+  approvalNo: string;
+  amount: number;
+  authNo?: string;
+  approvalDate?: string;
+  originalDate?: string;
+}
+
+/** Downloads the terminal keys of a TID into the payment app. */
+export interface TidDownloadRequest {
+  tid: string;
+  regNo: string;
+  type: TidType;
+}
+
+export interface TidDownloadAnswer {
+  success: boolean;
+  /** The TID that the payment app registered. */
+  tid?: string;
+  errorMessage?: string;
+}
+
+/** The answer to opening the payment app's install page. */
+export interface InstallAnswer {
+  ok: boolean;
+  error?: string;
+}
+
+export interface InstallCheckAnswer {
+  installed: boolean;
+}
+
+/** Makes one of the payment app's registered TIDs the active one. */
+export interface SetActiveTidRequest {
+  tid?: string;
+  type?: TidType;
+}
+
+export interface SetActiveTidAnswer {
+  success: boolean;
+  errorMessage?: string;
+}
+
+export interface VersionAnswer {
+  version?: string;
+}

@@ -1,0 +1,210 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type HostObjectFakes, type KeloDesktopHost, setHostObjectsForTests } from './host-objects';
+import {
+  APP_UPDATE_REQUIRED_TEXT,
+  detectHostKind,
+  getKioskRuntime,
+  OPTIONAL_OPERATIONS,
+  setKioskRuntimeForTests,
+} from './kiosk-runtime';
+import { fakeInjected, fakePlugin } from './kiosk-runtime-fake-hosts';
+import { SIMULATED_TERMINAL_DELAY_MS } from './kiosk-runtime-web';
+
+function freshRun(host: HostObjectFakes) {
+  setKioskRuntimeForTests(null);
+  setHostObjectsForTests(host);
+}
+
+function windowsRuntime(members: Record<string, unknown>) {
+  const bridge = fakeInjected<KeloDesktopHost>(members);
+  freshRun({ desktop: bridge.object, platform: 'android', plugin: fakePlugin().plugin });
+  return { runtime: getKioskRuntime(), calls: bridge.calls };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  setHostObjectsForTests(null);
+  setKioskRuntimeForTests(null);
+});
+
+describe('host kind', () => {
+  it.each([
+    {
+      title: 'no window at all',
+      host: { hasGlobalScope: false, desktop: {}, platform: 'android' },
+      kind: 'web',
+    },
+    {
+      title: 'a desktop bridge, even where the framework says android',
+      host: { desktop: {}, platform: 'android' },
+      kind: 'windows',
+    },
+    { title: 'the framework says android', host: { platform: 'android' }, kind: 'android' },
+    { title: 'the framework says ios', host: { platform: 'ios' }, kind: 'web' },
+    { title: 'a plain browser', host: { platform: 'web' }, kind: 'web' },
+  ])('$title: $kind', ({ host, kind }) => {
+    freshRun(host);
+    expect(detectHostKind()).toBe(kind);
+    expect(getKioskRuntime().kind).toBe(kind);
+  });
+
+  it('stays as first detected for the run, and the runtime is built once', () => {
+    freshRun({ platform: 'web' });
+    const first = getKioskRuntime();
+
+    setHostObjectsForTests({ desktop: {}, platform: 'android' });
+
+    expect(detectHostKind()).toBe('web');
+    expect(getKioskRuntime()).toBe(first);
+  });
+
+  it('keeps the kind detected before the runtime was built', () => {
+    freshRun({ platform: 'android' });
+    expect(detectHostKind()).toBe('android');
+    setHostObjectsForTests({ platform: 'web' });
+    expect(getKioskRuntime().kind).toBe('android');
+  });
+});
+
+describe('operations offered by kind', () => {
+  it.each([
+    { kind: 'web', host: { platform: 'web' }, offered: [] },
+    { kind: 'windows', host: { desktop: {}, platform: 'web' }, offered: [] },
+    { kind: 'android', host: { platform: 'android' }, offered: [...OPTIONAL_OPERATIONS] },
+  ])('$kind offers $offered beside payment, void and full-screen', ({ host, offered }) => {
+    freshRun(host);
+    const runtime = getKioskRuntime();
+
+    expect(OPTIONAL_OPERATIONS.filter((name) => typeof runtime[name] === 'function')).toEqual(offered);
+    for (const name of ['setFullscreen', 'hardwarePaymentApprove', 'hardwarePaymentCancel'] as const) {
+      expect(typeof runtime[name]).toBe('function');
+    }
+  });
+});
+
+describe('Windows desktop host', () => {
+  it('passes the approve request unchanged and the cancel as two plain arguments', async () => {
+    const approval = { success: true, approvalNo: '55556666' };
+    const host = windowsRuntime({
+      hardwarePaymentApprove: () => approval,
+      hardwarePaymentCancel: async () => ({ success: true }),
+    });
+    const request = {
+      amount: 1000.5,
+      method: 'card' as const,
+      orderCode: 'KIOSK-9',
+      tidType: 'VAN' as const,
+      tid: 'V1',
+    };
+
+    await expect(host.runtime.hardwarePaymentApprove(request)).resolves.toEqual(approval);
+    await expect(
+      host.runtime.hardwarePaymentCancel('55556666', 1000, { authNo: '55556666', approvalDate: '20250301' }),
+    ).resolves.toEqual({
+      success: true,
+    });
+
+    expect(host.calls).toStrictEqual([
+      { method: 'hardwarePaymentApprove', args: [request] },
+      { method: 'hardwarePaymentCancel', args: ['55556666', 1000] },
+    ]);
+  });
+
+  it.each([
+    {
+      title: 'approve',
+      call: (r: Runtime) => r.hardwarePaymentApprove({ amount: 1000, method: 'card', orderCode: 'KIOSK-1' }),
+    },
+    { title: 'cancel', call: (r: Runtime) => r.hardwarePaymentCancel('55556666', 1000) },
+  ])(
+    '$title without the bridge operation fails with the update text and no approval number',
+    async ({ call }) => {
+      const host = windowsRuntime({
+        setFullscreen: () => undefined,
+        hardwarePaymentApprove: 'not a function',
+      });
+      const result = await call(host.runtime);
+      expect(result).toEqual({ success: false, errorMessage: APP_UPDATE_REQUIRED_TEXT });
+      expect(result.approvalNo).toBeUndefined();
+      expect(host.calls).toEqual([]);
+    },
+  );
+
+  it('lets a failure of the bridge reach the caller', async () => {
+    const host = windowsRuntime({
+      hardwarePaymentApprove: () => Promise.reject(new Error('단말기 연결 안 됨')),
+    });
+    await expect(host.runtime.hardwarePaymentApprove({ amount: 1000 })).rejects.toThrow('단말기 연결 안 됨');
+  });
+
+  it('asks the bridge for full-screen when it can', async () => {
+    const host = windowsRuntime({ setFullscreen: () => undefined });
+    await host.runtime.setFullscreen(true);
+    expect(host.calls).toStrictEqual([{ method: 'setFullscreen', args: [true] }]);
+    await expect(windowsRuntime({}).runtime.setFullscreen(true)).resolves.toBeUndefined();
+  });
+});
+
+describe('simulated terminal', () => {
+  function webRuntime() {
+    freshRun({ platform: 'web' });
+    return getKioskRuntime();
+  }
+
+  async function approveAfterDelay(amount: number) {
+    vi.useFakeTimers();
+    let settled = false;
+    const answer = webRuntime()
+      .hardwarePaymentApprove({ amount, method: 'card', orderCode: 'KIOSK-1' })
+      .finally(() => {
+        settled = true;
+      });
+    await vi.advanceTimersByTimeAsync(SIMULATED_TERMINAL_DELAY_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    return answer;
+  }
+
+  it.each([0, -500, Number.NaN])('refuses an amount of %s after the terminal delay', async (amount) => {
+    await expect(approveAfterDelay(amount)).resolves.toEqual({
+      success: false,
+      errorMessage: '결제 금액이 올바르지 않습니다.',
+      simulated: true,
+    });
+  });
+
+  it('approves 1000 with an eight-digit approval number that is also the auth number', async () => {
+    const result = await approveAfterDelay(1000);
+    expect(result.approvalNo).toMatch(/^\d{8}$/);
+    expect(result).toStrictEqual({
+      success: true,
+      approvalNo: result.approvalNo,
+      authNo: result.approvalNo,
+      amount: 1000,
+      issuerName: 'WITPAY',
+      cardNoMasked: '1234-****-****-5678',
+      installMonth: '00',
+      message: '위르트 단말 승인완료(시뮬레이션)',
+      simulated: true,
+    });
+  });
+
+  it.each([
+    { random: 0, approvalNo: '10000000' },
+    { random: 0.9999999999, approvalNo: '99999998' },
+  ])('draws $approvalNo from a random fraction of $random', async ({ random, approvalNo }) => {
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    await expect(approveAfterDelay(1000)).resolves.toMatchObject({ approvalNo, authNo: approvalNo });
+  });
+
+  it('voids at once', async () => {
+    vi.useFakeTimers();
+    await expect(webRuntime().hardwarePaymentCancel('10000000', 1000)).resolves.toEqual({
+      success: true,
+      message: '취소완료(시뮬레이션)',
+      simulated: true,
+    });
+  });
+});
+
+type Runtime = ReturnType<typeof getKioskRuntime>;
