@@ -10,7 +10,7 @@ import {
 import { fakeInjected, fakePlugin } from './kiosk-runtime-fake-hosts';
 import { SIMULATED_TERMINAL_DELAY_MS } from './kiosk-runtime-web';
 
-function freshRun(host: HostObjectFakes) {
+function freshRun(host: HostObjectFakes | null) {
   setKioskRuntimeForTests(null);
   setHostObjectsForTests(host);
 }
@@ -23,6 +23,7 @@ function windowsRuntime(members: Record<string, unknown>) {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   setHostObjectsForTests(null);
   setKioskRuntimeForTests(null);
 });
@@ -46,6 +47,15 @@ describe('host kind', () => {
     freshRun(host);
     expect(detectHostKind()).toBe(kind);
     expect(getKioskRuntime().kind).toBe(kind);
+  });
+
+  it.each([
+    { title: 'a plain page', desktop: undefined, kind: 'web' },
+    { title: 'a page with the injected desktop bridge', desktop: {}, kind: 'windows' },
+  ])('reads the real globals on $title: $kind', ({ desktop, kind }) => {
+    vi.stubGlobal('KeloDesktopHost', desktop);
+    freshRun(null);
+    expect(detectHostKind()).toBe(kind);
   });
 
   it('stays as first detected for the run, and the runtime is built once', () => {
