@@ -134,3 +134,204 @@ export interface AppliedCoupon {
   pay_amount: number;
   [wireField: string]: unknown;
 }
+
+/** The distributor account as the login returned it; fields the kiosk does not read are kept. */
+export interface SalesUser {
+  sales_pk?: number;
+  name?: string;
+  email?: string;
+  role: string;
+  [wireField: string]: unknown;
+}
+
+/** The device's terminal configuration as mirrored on the server; empty fields are left out. */
+export interface DeviceConfig {
+  terminal_vendor?: string;
+  witpay_tid_type?: string;
+  witpay_tid_van?: string;
+  witpay_tid_pg?: string;
+  witpay_tid?: string;
+  witpay_reg_no?: string;
+  event_group_qr?: string;
+}
+
+export interface SelectedOptionInput {
+  optionPk: number;
+  name: string;
+  price: number;
+}
+
+/** One cart line as the registration needs it. */
+export interface OrderSubmissionLine {
+  organizationPk: number;
+  storeName: string;
+  productPk: number;
+  quantity: number;
+  /** Unit price without options. */
+  unitPrice: number;
+  selectedOptions: SelectedOptionInput[];
+}
+
+/** A whole checkout: the cart, the guest's notice choice, the card approval and the coupon. */
+export interface CheckoutSubmission {
+  lines: OrderSubmissionLine[];
+  phone?: string;
+  notifyChannel: 'sms' | 'none';
+  approvalNo?: string;
+  approvalTime?: string;
+  cardNoMasked?: string;
+  issuerName?: string;
+  issuerCode?: string;
+  acquirerName?: string;
+  acquirerCode?: string;
+  installMonth?: string;
+  tid?: string;
+  tidType?: string;
+  chargeAmount?: number;
+  couponAppliedAmount?: number;
+  couponIssuePk?: number;
+  couponCode?: string;
+  /** Carried by the payment session; the registration does not use them. */
+  paymentMethod?: string;
+  totalAmount?: number;
+}
+
+export interface CardPaymentRecord {
+  res_code: '0000';
+  approval_no: string;
+  amount_won: number;
+  van_approval_amount_won?: number;
+  message: string;
+  terminal_vendor: 'witpay';
+  approval_time?: string;
+  tid?: string;
+  tid_type?: string;
+  card_no_masked?: string;
+  issuer_name?: string;
+  issuer_code?: string;
+  acquirer_name?: string;
+  acquirer_code?: string;
+  install_month?: string;
+}
+
+/** The body of one store's registration. */
+export interface OrderSubmission {
+  organization_pk: number;
+  order_channel: 'kiosk';
+  memo: string;
+  items: Array<{ product_pk: number; quantity: number; unit_price: number }>;
+  user_phone?: string;
+  event_qr?: string;
+  coupon_issue_pk?: number;
+  coupon_code?: string;
+  coupon_applied_amount?: number;
+  event_discount_won?: number;
+  pos_card_payment?: CardPaymentRecord;
+}
+
+/** One card approval of an order (split payments give several). */
+export interface CardApproval {
+  approval_no?: string;
+  auth_no?: string;
+  amount_won?: number;
+  /** Absent means approved; "cancelled" means voided. */
+  state?: string;
+  tr_day?: string;
+  approval_time?: string;
+  [wireField: string]: unknown;
+}
+
+/** One order of the event as the server sent it. */
+export interface EventOrder {
+  order_pk: number;
+  organization_pk: number;
+  display_label?: string;
+  organization_name?: string;
+  order_code?: string;
+  slip_daily_sequence?: number | string | null;
+  order_status?: string;
+  order_channel?: string;
+  order_items?: Array<{ name?: string; quantity?: number }>;
+  table_pk?: number | null;
+  table_name?: string | null;
+  pos_service_type?: string;
+  payment_pk?: number | null;
+  payment_status?: string;
+  payment_method?: string;
+  payment_code?: string;
+  payment_result_msg?: string;
+  payment_message?: string;
+  pay_price?: number;
+  cancel_pay_price?: number;
+  remaining_pay_price?: number;
+  payment_tr_day?: string;
+  payment_at?: string;
+  created_at?: string;
+  auth_no?: string;
+  auth_sibling_order_pks?: number[];
+  auth_void_amount_won?: number;
+  pos_card_approvals?: CardApproval[];
+  [wireField: string]: unknown;
+}
+
+export interface EventOrderFilter {
+  organizationPk?: number;
+  status?: string;
+  /** YYYY-MM-DD */
+  date?: string;
+  scope?: 'active' | 'all';
+  orderChannel?: string;
+  q?: string;
+  slip?: string;
+  userPhone?: string;
+  authNo?: string;
+  orderCode?: string;
+  page?: number;
+  limit?: number;
+}
+
+export interface EventOrderPage {
+  list: EventOrder[];
+  page: number;
+  limit: number;
+  total: number;
+  total_pages: number;
+  date: string;
+}
+
+export interface CancelOrderOptions {
+  cancelReason?: string;
+  cancelAmount?: number;
+  /** The terminal void is already done. */
+  posCatCancelCompleted?: boolean;
+}
+
+export interface CancelOrderResult {
+  sibling_order_pks: number[];
+}
+
+export interface EventGroup {
+  eventShopGroupPk: number;
+  name: string;
+  /** The value the kiosk stores as its event group QR. */
+  publicToken: string;
+  membersCount: number;
+}
+
+export interface KioskSettingsUpdate {
+  eventQr?: string;
+  allowSkipPhone: boolean;
+  tidVan: string | null;
+  tidPg: string | null;
+  tidType: TidType;
+  /** Absent counts as true; false leaves the server's stored TIDs as they are. */
+  includeTid?: boolean;
+}
+
+export interface SavedKioskSettings {
+  allowSkipPhone: boolean;
+  tidVan: string | null;
+  tidPg: string | null;
+  tidType: TidType;
+  eventName: string | null;
+}

@@ -34,8 +34,19 @@ export interface RawResponse {
 export const NETWORK_FAILURE_TEXT = '서버에 연결할 수 없습니다. 네트워크 연결을 확인해 주세요.';
 export const TIMEOUT_FAILURE_TEXT = '서버 응답이 늦어지고 있습니다. 잠시 후 다시 시도해 주세요.';
 
-/** A request that never got an answer: no network, refused, or over its time limit. */
-export class TransportError extends Error {
+/** The failure of a service operation: one sentence for the user. */
+export class ServiceError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'ServiceError';
+  }
+}
+
+/**
+ * A request that never got an answer: no network, refused, or over its time limit. It is a
+ * `ServiceError`, so a strict request's caller shows its sentence like any other failure.
+ */
+export class TransportError extends ServiceError {
   readonly kind: 'network' | 'timeout';
   constructor(kind: 'network' | 'timeout', cause?: unknown) {
     super(kind === 'timeout' ? TIMEOUT_FAILURE_TEXT : NETWORK_FAILURE_TEXT, { cause });
@@ -48,16 +59,33 @@ function baseUrl(): string {
   return getSettings().apiBaseUrl.replace(/\/+$/, '');
 }
 
-/** Appends a query map to a path; values are URL-encoded, absent values are left out. */
+/**
+ * Appends a query map to a path; names and values are URL-encoded (a blank as "%20"),
+ * absent values are left out, and there is no "?" when nothing remains.
+ */
 export function withQuery(path: string, query?: Record<string, string | number | undefined | null>): string {
   if (!query) return path;
-  const params = new URLSearchParams();
+  const pairs: string[] = [];
   for (const [name, value] of Object.entries(query)) {
     if (value === undefined || value === null) continue;
-    params.append(name, String(value));
+    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
   }
-  const text = params.toString();
-  return text ? `${path}?${text}` : path;
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
+
+/** Lays the caller's headers over the defaults; header names match in any letter case. */
+function mergeHeaders(
+  defaults: Record<string, string>,
+  extra?: Record<string, string>,
+): Record<string, string> {
+  const merged: Record<string, string> = { ...defaults };
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    for (const existing of Object.keys(merged)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+    }
+    merged[name] = value;
+  }
+  return merged;
 }
 
 function authorizationFor(mode: TokenMode): Record<string, string> {
@@ -77,12 +105,14 @@ export async function sendRequest(
 ): Promise<RawResponse> {
   const method = options.method ?? 'GET';
   const hasBody = options.body !== undefined && method !== 'GET';
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
-    ...authorizationFor(options.token ?? 'raw'),
-    ...options.headers,
-  };
+  const headers = mergeHeaders(
+    {
+      Accept: 'application/json',
+      ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
+      ...authorizationFor(options.token ?? 'raw'),
+    },
+    options.headers,
+  );
   const timeoutMs = options.timeoutMs ?? getSettings().requestTimeoutMs;
   const controller = new AbortController();
   let timedOut = false;
@@ -186,16 +216,15 @@ export function parseBoolFlag(value: unknown, fallback: boolean): boolean {
   return fallback;
 }
 
-/** The failure of a service operation: one sentence for the user. */
-export class ServiceError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'ServiceError';
-  }
-}
-
-/** Ids that go into a path must be whole numbers above 0. */
+/**
+ * Ids that go into a path must be whole numbers above 0; a text counts only when it is
+ * nothing but digits (so "1e3", "0x10" or "12/../" never reach a path).
+ */
 export function pathId(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  let n: unknown = value;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    n = /^[0-9]+$/.test(text) ? Number(text) : Number.NaN;
+  }
   return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
 }

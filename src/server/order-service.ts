@@ -1,0 +1,220 @@
+import { KioskSessionStore } from '../state/kiosk-session-store';
+import type {
+  CardPaymentRecord,
+  CheckoutSubmission,
+  OrderSubmission,
+  OrderSubmissionLine,
+  OrderSubmitResult,
+  StoreOrder,
+} from './records';
+import { getSettings } from './settings';
+import { callApi, errorTextOf, isOkResult, pathId, ServiceError } from './transport';
+import { intOf, numberOf, recordOf, trimmedText, withoutUndefined } from './wire';
+
+const SUBMIT_FAILED_TEXT = '주문 등록에 실패했습니다.';
+const CARD_APPROVAL_MESSAGE = '키오스크 카드승인';
+const KOREAN_GROUPING = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 0 });
+
+/**
+ * A registration refused at one store. `registered` holds every store whose order is on the
+ * server (including those passed in as already registered), so the caller can finish the
+ * checkout with a second call instead of registering those stores twice.
+ */
+export class OrderSubmitError extends ServiceError {
+  readonly registered: StoreOrder[];
+  readonly failedOrganizationPk: number;
+  constructor(message: string, registered: StoreOrder[], failedOrganizationPk: number) {
+    super(message);
+    this.name = 'OrderSubmitError';
+    this.registered = registered;
+    this.failedOrganizationPk = failedOrganizationPk;
+  }
+}
+
+export interface DisplayOrderNumber {
+  displayNumber: string;
+  managementCode?: string;
+}
+
+/** The daily order number as the guest sees it, with the management code when it differs. */
+export function displayOrderNumber(slipDailySequence: unknown, orderCode: unknown): DisplayOrderNumber {
+  let sequence = 0;
+  if (typeof slipDailySequence === 'number' && Number.isFinite(slipDailySequence)) {
+    sequence = Math.trunc(slipDailySequence);
+  } else if (typeof slipDailySequence === 'string' && slipDailySequence.trim()) {
+    sequence = Number.parseInt(slipDailySequence.replace(/[^0-9-]/g, ''), 10) || 0;
+  }
+  const code = orderCode === undefined || orderCode === null ? '' : String(orderCode).trim();
+  if (sequence > 0) {
+    const managementCode = code && code !== String(sequence) ? code : undefined;
+    return { displayNumber: KOREAN_GROUPING.format(sequence), ...(managementCode ? { managementCode } : {}) };
+  }
+  return { displayNumber: code };
+}
+
+function lineGross(line: OrderSubmissionLine): number {
+  const options = (line.selectedOptions ?? []).reduce((sum, o) => sum + (numberOf(o.price) ?? 0), 0);
+  return ((numberOf(line.unitPrice) ?? 0) + options) * intOf(line.quantity);
+}
+
+export interface StoreRegistration {
+  organizationPk: number;
+  storeName: string;
+  body: OrderSubmission;
+}
+
+function storeNameOf(lines: OrderSubmissionLine[], organizationPk: number): string {
+  for (const line of lines) {
+    const name = trimmedText(line.storeName);
+    if (name) return name;
+  }
+  return `가맹점 #${organizationPk}`;
+}
+
+function cardRecord(submission: CheckoutSubmission, charge: number, approvalNo: string): CardPaymentRecord {
+  const whole = Math.max(0, intOf(submission.chargeAmount));
+  const optional = (value: unknown) => trimmedText(value) ?? undefined;
+  return withoutUndefined({
+    res_code: '0000',
+    approval_no: approvalNo,
+    amount_won: charge,
+    van_approval_amount_won: whole > charge ? whole : undefined,
+    message: CARD_APPROVAL_MESSAGE,
+    terminal_vendor: 'witpay',
+    approval_time: optional(submission.approvalTime),
+    tid: optional(submission.tid),
+    tid_type: optional(submission.tidType),
+    card_no_masked: optional(submission.cardNoMasked),
+    issuer_name: optional(submission.issuerName),
+    issuer_code: optional(submission.issuerCode),
+    acquirer_name: optional(submission.acquirerName),
+    acquirer_code: optional(submission.acquirerCode),
+    install_month: optional(submission.installMonth),
+  } as CardPaymentRecord);
+}
+
+/**
+ * Splits a checkout into one registration per store, stores in cart order. The coupon fills
+ * the stores in that order; its identity goes on the first order that receives a share.
+ */
+export function buildStoreRegistrations(submission: CheckoutSubmission, eventQr = ''): StoreRegistration[] {
+  const byStore = new Map<number, OrderSubmissionLine[]>();
+  for (const line of submission.lines) {
+    const list = byStore.get(line.organizationPk) ?? [];
+    list.push(line);
+    byStore.set(line.organizationPk, list);
+  }
+
+  let pool = Math.max(0, intOf(submission.couponAppliedAmount));
+  const hasCouponIdentity = submission.couponIssuePk !== undefined && submission.couponIssuePk !== null;
+  if (pool === 0 && hasCouponIdentity && submission.chargeAmount !== undefined) {
+    const gross = submission.lines.reduce((sum, line) => sum + lineGross(line), 0);
+    pool = Math.max(0, gross - Math.max(0, intOf(submission.chargeAmount)));
+  }
+
+  const couponCode = trimmedText(submission.couponCode);
+  const approvalNo = trimmedText(submission.approvalNo);
+  const digits = (submission.phone ?? '').replace(/\D/g, '');
+  const channel = submission.notifyChannel === 'sms' && digits.length === 11 ? 'sms' : 'none';
+  const qr = eventQr.trim();
+  let couponPlaced = false;
+
+  return [...byStore].map(([organizationPk, lines]) => {
+    const gross = lines.reduce((sum, line) => sum + lineGross(line), 0);
+    const share = Math.min(pool, gross);
+    pool -= share;
+    const charge = Math.max(0, gross - share);
+
+    const body: OrderSubmission = {
+      organization_pk: organizationPk,
+      order_channel: 'kiosk',
+      memo: `notify:${channel}`,
+      items: lines.map((line) => ({
+        product_pk: line.productPk,
+        quantity: line.quantity,
+        unit_price:
+          (numberOf(line.unitPrice) ?? 0) +
+          (line.selectedOptions ?? []).reduce((sum, o) => sum + (numberOf(o.price) ?? 0), 0),
+      })),
+      ...(channel === 'sms' ? { user_phone: digits } : {}),
+      ...(qr ? { event_qr: qr } : {}),
+    };
+    if (share > 0) {
+      if (!couponPlaced && (hasCouponIdentity || couponCode)) {
+        if (hasCouponIdentity) body.coupon_issue_pk = submission.couponIssuePk;
+        else body.coupon_code = couponCode ?? undefined;
+        body.coupon_applied_amount = share;
+        couponPlaced = true;
+      } else {
+        body.event_discount_won = share;
+      }
+    }
+    if (charge > 0 && approvalNo) body.pos_card_payment = cardRecord(submission, charge, approvalNo);
+    return { organizationPk, storeName: storeNameOf(lines, organizationPk), body };
+  });
+}
+
+function orderNumberOf(data: unknown): string {
+  const d = recordOf(data);
+  const { displayNumber } = displayOrderNumber(d.slip_daily_sequence, d.order_code);
+  if (displayNumber) return displayNumber;
+  if (d.order_pk !== undefined && d.order_pk !== null && d.order_pk !== '') return `K-${d.order_pk}`;
+  return `K-${Date.now()}`;
+}
+
+export interface SubmitOrdersOptions {
+  /** Stores already registered by an earlier, interrupted call; they are not sent again. */
+  alreadyRegistered?: readonly StoreOrder[];
+}
+
+/**
+ * Registers one order per store, one after another. A refusal stops at that store with an
+ * `OrderSubmitError` that lists the stores already registered; passing them back as
+ * `alreadyRegistered` registers only the rest, with the same split of coupon and card.
+ */
+export async function submitOrders(
+  submission: CheckoutSubmission,
+  options: SubmitOrdersOptions = {},
+): Promise<OrderSubmitResult> {
+  const registrations = buildStoreRegistrations(submission, KioskSessionStore.getState().eventGroupQr);
+  if (registrations.some((r) => pathId(r.organizationPk) === null))
+    throw new ServiceError(SUBMIT_FAILED_TEXT);
+
+  const done = new Map<number, StoreOrder>();
+  for (const order of options.alreadyRegistered ?? []) done.set(order.organizationPk, order);
+  const storeOrders: StoreOrder[] = [];
+
+  for (const registration of registrations) {
+    const earlier = done.get(registration.organizationPk);
+    if (earlier) {
+      storeOrders.push(earlier);
+      continue;
+    }
+    const envelope = await callApi(
+      `/api/v1/sales/organizations/${registration.organizationPk}/kiosk-orders`,
+      {
+        method: 'POST',
+        body: registration.body,
+        timeoutMs: getSettings().orderRequestTimeoutMs,
+      },
+    );
+    if (!envelope || !isOkResult(envelope.result)) {
+      const later = registrations.flatMap((r) => {
+        const order = done.get(r.organizationPk);
+        return order && !storeOrders.includes(order) ? [order] : [];
+      });
+      throw new OrderSubmitError(
+        errorTextOf(envelope, SUBMIT_FAILED_TEXT),
+        [...storeOrders, ...later],
+        registration.organizationPk,
+      );
+    }
+    storeOrders.push({
+      organizationPk: registration.organizationPk,
+      storeName: registration.storeName,
+      orderNumber: orderNumberOf(envelope.data),
+    });
+  }
+
+  return { orderNumber: storeOrders[0]?.orderNumber ?? `K-${Date.now()}`, storeOrders };
+}
