@@ -76,6 +76,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     logger: options.log ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT_BYTES,
     return503OnClosing: true,
+    // A stop must not wait for idle keep-alive connections of browsers.
+    forceCloseConnections: true,
     // Bodies are checked strictly: a number sent as text is a wrong type, not something to guess at.
     ajv: {
       customOptions: {
