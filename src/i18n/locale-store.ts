@@ -1,0 +1,72 @@
+import { useCallback } from 'react';
+import { defineStore } from '../state/observable';
+import { type Locale, MESSAGE_CATALOG, type MessageKey } from './catalog';
+import { fillPlaceholders, formatPriceIn, type PlaceholderParams } from './format';
+
+export type { Locale, MessageKey } from './catalog';
+export { fillPlaceholders } from './format';
+
+/** The languages the guest can choose, in the order the picker shows them. */
+export const LANGUAGES: readonly { code: Locale; label: string }[] = [
+  { code: 'ko', label: '한국어' },
+  { code: 'en', label: 'English' },
+  { code: 'zh', label: '中文' },
+  { code: 'ja', label: '日本語' },
+];
+
+interface LocaleState {
+  locale: Locale;
+  setLocale: (code: Locale) => void;
+}
+
+/**
+ * The locale of every screen text. Every launch starts in Korean; the guest's choice then
+ * outlives orders, idle resets and logouts (only the language picker changes it).
+ */
+export const LocaleStore = defineStore<LocaleState>((set) => ({
+  locale: 'ko',
+  setLocale: (code) => set({ locale: code }),
+}));
+
+function lookup(locale: Locale, key: string): string {
+  const own = MESSAGE_CATALOG[locale];
+  if (own && Object.hasOwn(own, key)) return own[key as MessageKey];
+  if (Object.hasOwn(MESSAGE_CATALOG.ko, key)) return MESSAGE_CATALOG.ko[key as MessageKey];
+  return key;
+}
+
+/** The text of a key in the given locale: that locale, then Korean, then the key itself. */
+export function translate(locale: Locale, key: MessageKey, params?: PlaceholderParams | null): string {
+  return fillPlaceholders(lookup(locale, key), params);
+}
+
+/** The text of a key in the locale current at the moment of the call. */
+export function t(key: MessageKey, params?: PlaceholderParams | null): string {
+  return translate(LocaleStore.getState().locale, key, params);
+}
+
+/** An amount in won in the locale current at the moment of the call. */
+export function formatPrice(amount: number): string {
+  return formatPriceIn(amount, LocaleStore.getState().locale);
+}
+
+export function setLocale(code: Locale): void {
+  LocaleStore.getState().setLocale(code);
+}
+
+/** The current locale, for a view that must follow it. */
+export function useLocale(): Locale {
+  return LocaleStore((s) => s.locale);
+}
+
+export type Translate = (key: MessageKey, params?: PlaceholderParams | null) => string;
+
+/**
+ * `t` for a view: the view re-renders when the locale changes, and the returned function's
+ * identity changes with it, so memoised children follow too. Amounts rendered in the same
+ * view through `formatPrice` follow as well, since the view re-renders.
+ */
+export function useT(): Translate {
+  const locale = useLocale();
+  return useCallback<Translate>((key, params) => translate(locale, key, params), [locale]);
+}
