@@ -44,6 +44,25 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGHUP', () => void stop('SIGHUP'));
+  watchParent(() => void stop('parent process gone'));
+}
+
+const PARENT_CHECK_MS = 1000;
+
+/** Started by scripts/start.mjs: stop when that process is gone, even if it was killed outright. */
+function watchParent(onGone: () => void): void {
+  const parentPid = Number(process.env.KELO_PARENT_PID);
+  if (!Number.isInteger(parentPid) || parentPid <= 0) return;
+  const timer = setInterval(() => {
+    try {
+      process.kill(parentPid, 0);
+    } catch {
+      clearInterval(timer);
+      onGone();
+    }
+  }, PARENT_CHECK_MS);
+  timer.unref();
 }
 
 main().catch((error: unknown) => {
