@@ -1,0 +1,106 @@
+import { X } from 'lucide-react';
+import { useId, useState } from 'react';
+import { useT } from '../i18n/locale-store';
+import { cx, Dialog, KioskButton } from '../ui';
+import styles from './admin-panel.module.css';
+import { OrdersTab } from './orders-tab-placeholder';
+import { SettingsTab } from './settings-tab';
+import { type SettingsFormOptions, useSettingsForm } from './use-settings-form';
+
+export type AdminTab = 'orders' | 'settings';
+
+export interface AdminPanelProps extends SettingsFormOptions {
+  onClose: () => void;
+  /** The Home screen's log out; the panel closes first. */
+  onLogout: () => void;
+}
+
+/** The staff panel over the Home screen. Mounted once per opening, so it always starts on Orders. */
+export function AdminPanel({ onClose, onLogout, ...formOptions }: AdminPanelProps) {
+  const t = useT();
+  const [tab, setTab] = useState<AdminTab>('orders');
+  const form = useSettingsForm(formOptions);
+  const ids = { title: useId(), orders: useId(), settings: useId(), body: useId() };
+  const tabs: { id: AdminTab; label: string; tabId: string }[] = [
+    { id: 'orders', label: t('adminOrdersTab'), tabId: ids.orders },
+    { id: 'settings', label: t('adminSettingsTab'), tabId: ids.settings },
+  ];
+  const logout = () => {
+    onClose();
+    onLogout();
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={onClose}
+      closeOnBackdrop
+      fullScreenOnCompact
+      aria-labelledby={ids.title}
+      className={cx(styles.frame, tab === 'settings' && styles.narrow)}
+    >
+      <header className={styles.header}>
+        <h2 id={ids.title} className={styles.title}>
+          {tab === 'orders' ? t('adminOrdersTab') : t('adminSettings')}
+        </h2>
+        <button
+          type="button"
+          className={styles.closeIcon}
+          aria-label={t('close')}
+          disabled={form.saving}
+          onClick={onClose}
+        >
+          <X aria-hidden="true" />
+        </button>
+      </header>
+
+      <div role="tablist" className={styles.tabs}>
+        {tabs.map((entry) => (
+          <button
+            key={entry.id}
+            id={entry.tabId}
+            type="button"
+            role="tab"
+            aria-selected={tab === entry.id}
+            aria-controls={ids.body}
+            className={styles.tab}
+            onClick={() => setTab(entry.id)}
+          >
+            {entry.label}
+          </button>
+        ))}
+      </div>
+
+      <div
+        id={ids.body}
+        role="tabpanel"
+        aria-labelledby={tab === 'orders' ? ids.orders : ids.settings}
+        className={styles.body}
+        data-kiosk-scroll=""
+      >
+        {tab === 'orders' ? (
+          <OrdersTab eventShopGroupPk={form.eventShopGroupPk} disabled={form.saving || form.changingEvent} />
+        ) : (
+          <SettingsTab form={form} onLogout={logout} />
+        )}
+      </div>
+
+      <footer className={styles.footer}>
+        <KioskButton
+          variant="ghost"
+          size="md"
+          className={styles.footerButton}
+          disabled={form.saving}
+          onClick={onClose}
+        >
+          {t('close')}
+        </KioskButton>
+        {tab === 'settings' ? (
+          <KioskButton size="md" className={styles.footerButton} disabled={!form.canSave} onClick={form.save}>
+            {form.saving ? '…' : t('settingsSave')}
+          </KioskButton>
+        ) : null}
+      </footer>
+    </Dialog>
+  );
+}
