@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../i18n/locale-store';
+import { useMenuText } from '../i18n/menu-text';
 import type { TidConfig } from '../payment/host-interface';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
 import {
@@ -98,7 +99,8 @@ export function useSettingsForm({ initialNotice, alias, onAliasChange, reloadBan
   const t = useT();
   const eventGroupQr = KioskSessionStore((s) => s.eventGroupQr.trim());
   const storedEventName = KioskSessionStore((s) => s.eventName);
-  const currentName = (storedEventName ?? '').trim();
+  // The guest's language first; the stored name until its translation is known.
+  const currentName = useMenuText(storedEventName).trim();
   const naming: EventNaming = useMemo(
     () => ({ qr: eventGroupQr, currentName, fallback: t('eventFallback') }),
     [eventGroupQr, currentName, t],
