@@ -275,6 +275,21 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     if (wantsCoupon && !coupon) throw notFound('쿠폰을 찾을 수 없습니다.');
     if (coupon && couponShare > coupon.discount_amount)
       throw badInput('쿠폰 할인 금액이 쿠폰 금액보다 큽니다.');
+    if (!card && coupon?.redeemed_order_pk) {
+      // An order paid by the coupon alone has no approval to recognise it by; the coupon is its
+      // key: the same store registering it again (a retried checkout) gets the order already made.
+      const prior = byPk.get(coupon.redeemed_order_pk) as OrderRow | undefined;
+      if (
+        prior &&
+        prior.organization_pk === body.organization_pk &&
+        prior.card_json === null &&
+        prior.order_status !== CANCELLED &&
+        prior.total_price === gross &&
+        prior.coupon_applied_amount === couponShare
+      ) {
+        return { ...load(prior.order_pk), duplicate: true };
+      }
+    }
 
     if (card) {
       if ((card.res_code ?? APPROVED_RES_CODE) !== APPROVED_RES_CODE)

@@ -338,6 +338,22 @@ describe('coupons on orders', () => {
     });
   });
 
+  it('gives the same coupon-only order when the store registers it again', async () => {
+    const menu = stores.dalbit;
+    const americano = productNamed(menu, '아메리카노');
+    const body = {
+      organization_pk: menu.organizationPk,
+      order_channel: 'kiosk',
+      items: [{ product_pk: americano.product_pk, quantity: 1, unit_price: 3000 }],
+      coupon_code: 'KELO5000',
+      coupon_applied_amount: 3000,
+    };
+    const first = await api.post(orderPath(menu.organizationPk), body);
+    const again = await api.post(orderPath(menu.organizationPk), body);
+    expect(again.body.data).toMatchObject({ order_pk: first.body.data.order_pk, duplicate: true });
+    expect((await listOrders()).body.data.total).toBe(1);
+  });
+
   it('refuses a coupon share above the coupon amount', async () => {
     const coupon = (await couponFor('01012345678'))!;
     const body = couponOrder(coupon.event_discount_coupon_issue_pk, coupon.discount_amount + 1000);
