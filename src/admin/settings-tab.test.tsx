@@ -11,6 +11,7 @@ import {
 } from '../server/device-sync';
 import { KioskApi, ServiceError } from '../server/kiosk-api';
 import type { BannerBundle, EventGroup, SavedKioskSettings } from '../server/records';
+import { SalesAuthStore } from '../server/sales-auth-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { AdminEntrance, type AdminOverlay } from './admin-entrance';
 
@@ -140,6 +141,20 @@ describe('Admin panel frame', () => {
     expect(selector().value).toBe('QR-GONE');
     await user.click(within(panel).getByRole('tab', { name: '주문현황' }));
     expect(within(panel).getByText('orders of event 0')).toBeTruthy();
+  });
+
+  it('shows the signed-in account and the id of this device', async () => {
+    SalesAuthStore.setState({ admin: { admin_name: '김총판', admin_email: 'sales@kelo.local' } });
+    localStorage.setItem('kelo_kiosk_device_id', 'kiosk-android-1234');
+    await openSettings();
+    expect(screen.getByText('로그인 계정')).toBeTruthy();
+    expect(screen.getByText('김총판')).toBeTruthy();
+    expect(screen.getByText('kiosk-android-1234')).toBeTruthy();
+  });
+
+  it('leaves the account row out without a name', async () => {
+    await openSettings();
+    expect(screen.queryByText('로그인 계정')).toBeNull();
   });
 
   it('closes the panel, then signs out, on Logout', async () => {
