@@ -2,7 +2,7 @@ import type { EventGroup, KioskSettingsUpdate, SavedKioskSettings } from './reco
 import { SalesAuthService } from './sales-auth-service';
 import {
   callApi,
-  errorTextOf,
+  failureTextOf,
   isOkResult,
   parseBoolFlag,
   ServiceError,
@@ -60,7 +60,7 @@ export async function saveSettings(update: KioskSettingsUpdate): Promise<SavedKi
   }
   const { ok, envelope } = await strictRequest(KIOSK_SETTINGS_PATH, { method: 'PUT', body });
   if (!ok || !envelope || !isOkResult(envelope.result)) {
-    throw new ServiceError(errorTextOf(envelope, SETTINGS_FAILED_TEXT));
+    throw new ServiceError(failureTextOf(envelope, SETTINGS_FAILED_TEXT));
   }
   const data = recordOf(envelope.data);
   return {
@@ -97,7 +97,8 @@ export async function listEventGroups(): Promise<EventGroup[]> {
   const envelope = await callApi(withQuery(EVENT_GROUPS_PATH, { own_only: 1 }));
   const list = recordOf(envelope?.data).list;
   if (!envelope || !isOkResult(envelope.result) || !Array.isArray(list)) {
-    throw new ServiceError(trimmedText(envelope?.message) ?? EVENT_GROUPS_FAILED_TEXT);
+    const message = envelope && !isOkResult(envelope.result) ? trimmedText(envelope.message) : null;
+    throw new ServiceError(message ?? EVENT_GROUPS_FAILED_TEXT);
   }
   const ownersPresent = list.some((entry) => ownerOf(entry) > 0);
   return listOf(list)

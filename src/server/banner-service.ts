@@ -3,7 +3,7 @@ import { brandingOf, EMPTY_BRANDING } from './catalog-mapping';
 import { EVENT_SHOP_GROUP_PATH } from './catalog-service';
 import { normalizeHexColor } from './hex-color';
 import type { BannerBundle, BannerSlide, EventBranding } from './records';
-import { callApi, errorTextOf, isOkResult, parseBoolFlag, ServiceError, withQuery } from './transport';
+import { callApi, failureTextOf, isOkResult, parseBoolFlag, ServiceError, withQuery } from './transport';
 import { listOf, recordOf, textOf, trimmedText } from './wire';
 
 export const BANNERS_PATH = '/api/v1/sales/kiosk/banners';
@@ -45,7 +45,7 @@ export async function getBanners(eventQr?: string | null): Promise<BannerBundle>
   const qr = (eventQr ?? '').trim();
   const envelope = await callApi(withQuery(BANNERS_PATH, { event_qr: qr || undefined }));
   if (!envelope || !isOkResult(envelope.result) || !envelope.data) {
-    throw new ServiceError(errorTextOf(envelope, BANNERS_FAILED_TEXT));
+    throw new ServiceError(failureTextOf(envelope, BANNERS_FAILED_TEXT));
   }
   const data = recordOf(envelope.data);
   const skip = data.allow_skip_phone;

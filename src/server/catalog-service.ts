@@ -8,7 +8,7 @@ import {
   mapTableCatalog,
 } from './catalog-mapping';
 import type { CatalogBundle, StoreDirectory } from './records';
-import { callApi, errorTextOf, isOkResult, pathId, ServiceError, withQuery } from './transport';
+import { callApi, failureTextOf, isOkResult, pathId, ServiceError, withQuery } from './transport';
 import { recordOf } from './wire';
 
 export const CATALOG_TTL_MS = 60_000;
@@ -25,7 +25,7 @@ export async function getStores(eventQr: string): Promise<StoreDirectory> {
   const envelope = await callApi(withQuery(EVENT_SHOP_GROUP_PATH, { qr }));
   const data = recordOf(envelope?.data);
   if (!envelope || !isOkResult(envelope.result) || !Array.isArray(data.members)) {
-    throw new ServiceError(errorTextOf(envelope, STORES_FAILED_TEXT));
+    throw new ServiceError(failureTextOf(envelope, STORES_FAILED_TEXT));
   }
   return {
     stores: mapStores(data.members),
@@ -98,7 +98,7 @@ export async function getCatalog(
   const path = withQuery(`/api/v1/sales/organizations/${id}/catalog`, { event_qr: qr || undefined });
   const envelope = await callApi(path);
   if (!envelope || !isOkResult(envelope.result) || !envelope.data) {
-    throw new ServiceError(errorTextOf(envelope, CATALOG_FAILED_TEXT));
+    throw new ServiceError(failureTextOf(envelope, CATALOG_FAILED_TEXT));
   }
   return remember(key, mapOrganizationCatalog(envelope.data, id));
 }

@@ -1,6 +1,6 @@
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import type { CouponOffer } from './records';
-import { type ApiEnvelope, callApi, errorTextOf, isOkResult, pathId, ServiceError } from './transport';
+import { type ApiEnvelope, callApi, failureTextOf, isOkResult, pathId, ServiceError } from './transport';
 import { intOf, listOf, numberOf, recordOf, trimmedText, withoutUndefined } from './wire';
 
 const LOOKUP_FAILED_TEXT = '쿠폰 조회에 실패했습니다.';
@@ -62,12 +62,12 @@ export async function lookupCoupons(
     body: { ...query, order_amount: orderAmount, ...(qr ? { event_qr: qr } : {}) },
   });
   if (first && isOkResult(first.result)) return offersOf(first);
-  if (!isAuthorizationFailure(first)) throw new ServiceError(errorTextOf(first, LOOKUP_FAILED_TEXT));
+  if (!isAuthorizationFailure(first)) throw new ServiceError(failureTextOf(first, LOOKUP_FAILED_TEXT));
 
   const second = await callApi(PUBLIC_COUPON_LOOKUP_PATH, {
     method: 'POST',
     body: { organization_pk: id, ...query, order_amount: orderAmount },
   });
   if (second && isOkResult(second.result)) return offersOf(second);
-  throw new ServiceError(errorTextOf(second, LOOKUP_FAILED_TEXT));
+  throw new ServiceError(failureTextOf(second, LOOKUP_FAILED_TEXT));
 }

@@ -8,7 +8,7 @@ import type {
 import { getSettings } from './settings';
 import {
   callApi,
-  errorTextOf,
+  failureTextOf,
   isOkResult,
   pathId,
   ServiceError,
@@ -63,7 +63,7 @@ export async function listEventOrders(
     withQuery(`/api/v1/sales/event-shop-groups/${group}/orders`, queryOf(filter)),
   );
   if (!envelope || !isOkResult(envelope.result))
-    throw new ServiceError(errorTextOf(envelope, LIST_FAILED_TEXT));
+    throw new ServiceError(failureTextOf(envelope, LIST_FAILED_TEXT));
   const data = recordOf(envelope.data);
   return {
     list: listOf(data.list).filter(isRecord) as EventOrder[],
@@ -105,7 +105,7 @@ export async function cancelEventOrder(
     },
   );
   if (!ok || !envelope || !isOkResult(envelope.result)) {
-    throw new ServiceError(errorTextOf(envelope, CANCEL_FAILED_TEXT));
+    throw new ServiceError(failureTextOf(envelope, CANCEL_FAILED_TEXT));
   }
   const siblings = recordOf(envelope.data).sibling_order_pks;
   return {

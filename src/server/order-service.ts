@@ -8,7 +8,7 @@ import type {
   StoreOrder,
 } from './records';
 import { getSettings } from './settings';
-import { callApi, errorTextOf, isOkResult, pathId, ServiceError } from './transport';
+import { callApi, failureTextOf, isOkResult, pathId, ServiceError } from './transport';
 import { intOf, numberOf, recordOf, trimmedText, withoutUndefined } from './wire';
 
 const SUBMIT_FAILED_TEXT = '주문 등록에 실패했습니다.';
@@ -204,7 +204,7 @@ export async function submitOrders(
         return order && !storeOrders.includes(order) ? [order] : [];
       });
       throw new OrderSubmitError(
-        errorTextOf(envelope, SUBMIT_FAILED_TEXT),
+        failureTextOf(envelope, SUBMIT_FAILED_TEXT),
         [...storeOrders, ...later],
         registration.organizationPk,
       );

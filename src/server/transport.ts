@@ -204,6 +204,15 @@ export function errorTextOf(envelope: ApiEnvelope | null | undefined, fallback: 
   return nonBlank(envelope.data) ?? nonBlank(envelope.message) ?? fallback;
 }
 
+/**
+ * The text for an answer that a service could not use. An envelope that reported success but
+ * lacked the payload the service needs has no error text of its own (its message is a success
+ * word), so it gets the service's fallback.
+ */
+export function failureTextOf(envelope: ApiEnvelope | null | undefined, fallback: string): string {
+  return envelope && isOkResult(envelope.result) ? fallback : errorTextOf(envelope, fallback);
+}
+
 /** A lenient boolean for server flags. */
 export function parseBoolFlag(value: unknown, fallback: boolean): boolean {
   if (value === true || value === 1 || value === '1') return true;
