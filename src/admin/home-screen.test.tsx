@@ -1,0 +1,400 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../i18n/locale-store';
+import { MenuTextStore } from '../i18n/menu-text';
+import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
+import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import { writeWitpayRegNo } from '../server/device-sync';
+import { KioskApi } from '../server/kiosk-api';
+import type { BannerBundle, BannerSlide } from '../server/records';
+import { SalesAuthStore } from '../server/sales-auth-store';
+import { ServiceError } from '../server/transport';
+import { CartStore } from '../state/cart-store';
+import { CheckoutStore } from '../state/checkout-store';
+import { CouponStore } from '../state/coupon-store';
+import { KioskSessionStore } from '../state/kiosk-session-store';
+import { HomeScreen } from './home-screen';
+
+// The staff overlays have their own tests; here a stand-in shows which one the Home screen asks
+// for and hands the test the operations it was given.
+const entrance = vi.hoisted(() => ({
+  props: null as null | {
+    overlay: string;
+    reloadBanners: (qr?: string) => Promise<unknown>;
+    logout: () => void;
+  },
+}));
+vi.mock('./admin-entrance', () => ({
+  AdminEntrance: (props: NonNullable<typeof entrance.props>) => {
+    entrance.props = props;
+    return props.overlay === 'none' ? null : <div role="dialog" aria-label={`overlay ${props.overlay}`} />;
+  },
+}));
+
+// The loading view asks for the platform brand; the built-in one is all these tests need.
+vi.mock('../server/platform-brand', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../server/platform-brand')>();
+  return { ...actual, loadPlatformBrand: () => Promise.resolve(actual.DEFAULT_PLATFORM_BRAND) };
+});
+
+const IDLE_HEADLINE = '주문을 시작해 주세요';
+const IDLE_SUB = '터치하여 메뉴를 주문하세요';
+
+function slide(n: number, overrides: Partial<BannerSlide> = {}): BannerSlide {
+  return {
+    id: `b${n}`,
+    imageUrl: `https://cdn.test/b${n}.jpg`,
+    title: `Slide ${n}`,
+    subtitle: `Sub ${n}`,
+    ...overrides,
+  };
+}
+
+function slides(count: number): BannerSlide[] {
+  return Array.from({ length: count }, (_, i) => slide(i + 1));
+}
+
+function bundle(overrides: Partial<BannerBundle> = {}): BannerBundle {
+  return {
+    slides: slides(3),
+    allowSkipPhone: true,
+    logoUrl: null,
+    eventName: '여름 푸드페스타',
+    mainColor: '#FF8800',
+    tidVan: null,
+    tidPg: null,
+    tidType: 'VAN',
+    ...overrides,
+  };
+}
+
+function LocationProbe() {
+  const location = useLocation();
+  return <p data-testid="location">{location.pathname}</p>;
+}
+
+function renderHome() {
+  return render(
+    <MemoryRouter initialEntries={['/']}>
+      <Routes>
+        <Route path="/" element={<HomeScreen />} />
+        <Route path="*" element={<LocationProbe />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+/** Lets pending answers (banners, host calls) arrive without moving the clock. */
+async function settle() {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function showHome(answer: BannerBundle | Error = bundle()) {
+  const spy = vi.spyOn(KioskApi, 'getBanners');
+  if (answer instanceof Error) spy.mockRejectedValue(answer);
+  else spy.mockResolvedValue(answer);
+  renderHome();
+  await settle();
+  return spy;
+}
+
+const headline = () => screen.getByRole('heading', { level: 1 }).textContent;
+const subline = () => screen.getByRole('heading', { level: 1 }).nextElementSibling?.textContent;
+const dots = () => screen.queryAllByRole('button', { name: /^slide \d+$/ });
+const startButton = () => screen.getByRole('button', { name: /주문 시작/ });
+
+let host: FakeRuntime;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = createFakeRuntime();
+  setKioskRuntimeForTests(host);
+  entrance.props = null;
+  KioskSessionStore.getState().setEventGroupQr('EVENT-QR');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setKioskRuntimeForTests(null);
+});
+
+describe('entry', () => {
+  it('loads the banners with the kiosk event and asks for full-screen without waiting for them', async () => {
+    const spy = vi.spyOn(KioskApi, 'getBanners').mockReturnValue(new Promise(() => {}));
+    renderHome();
+    await settle();
+    expect(spy).toHaveBeenCalledWith('EVENT-QR');
+    expect(host.callsTo('setFullscreen')).toEqual([[true]]);
+    expect(screen.queryByRole('button', { name: /주문 시작/ })).toBeNull();
+  });
+
+  it('asks for the banners without an event when none is chosen', async () => {
+    KioskSessionStore.getState().setEventGroupQr('');
+    const spy = await showHome();
+    expect(spy).toHaveBeenCalledWith(undefined);
+  });
+
+  it('shows the attract view only once the terminal has its TID', async () => {
+    const held = host.hold('hardwareSetWitpayConfig');
+    await showHome(bundle({ tidPg: 'PG-1' }));
+    expect(screen.queryByRole('button', { name: /주문 시작/ })).toBeNull();
+    held.resolve({ ok: true });
+    await settle();
+    expect(startButton()).toBeTruthy();
+  });
+
+  it('shows the attract view when the terminal refuses the TID', async () => {
+    host.answer('hardwareSetWitpayConfig', () => Promise.reject(new Error('bridge down')));
+    await showHome(bundle({ tidVan: 'VAN-1' }));
+    expect(startButton()).toBeTruthy();
+    expect(KioskSessionStore.getState().tidVan).toBe('VAN-1');
+  });
+});
+
+describe('banner load failure', () => {
+  it('shows one image-less slide with the catalog texts that never changes, and keeps the settings', async () => {
+    KioskSessionStore.getState().setAllowSkipPhone(false);
+    KioskSessionStore.getState().setWitpayTids({ tidVan: 'OLD-VAN' });
+    await showHome(new ServiceError('키오스크 설정을 불러오지 못했습니다.'));
+
+    expect(headline()).toBe(IDLE_HEADLINE);
+    expect(subline()).toBe(IDLE_SUB);
+    expect(dots()).toHaveLength(0);
+    expect(screen.queryByText('키오스크 설정을 불러오지 못했습니다.')).toBeNull();
+    await advance(20_000);
+    expect(headline()).toBe(IDLE_HEADLINE);
+    expect(KioskSessionStore.getState()).toMatchObject({ allowSkipPhone: false, tidVan: 'OLD-VAN' });
+    expect(host.callsTo('hardwareSetWitpayConfig')).toEqual([]);
+  });
+});
+
+describe('slides', () => {
+  it('advances every 5 s and wraps around', async () => {
+    await showHome();
+    expect(headline()).toBe('Slide 1');
+    expect(subline()).toBe('Sub 1');
+    await advance(5000);
+    expect(headline()).toBe('Slide 2');
+    await advance(5000);
+    expect(headline()).toBe('Slide 3');
+    await advance(5000);
+    expect(headline()).toBe('Slide 1');
+  });
+
+  it('jumps to a touched dot and keeps its own rhythm', async () => {
+    await showHome();
+    await advance(2000);
+    fireEvent.click(screen.getByRole('button', { name: 'slide 3' }));
+    expect(headline()).toBe('Slide 3');
+    expect(screen.getByRole('button', { name: 'slide 3' }).getAttribute('aria-current')).toBe('true');
+    await advance(3000);
+    expect(headline()).toBe('Slide 1');
+  });
+
+  it('shows neither dots nor a timer for a single slide', async () => {
+    await showHome(bundle({ slides: [slide(1)] }));
+    expect(dots()).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(20_000);
+    expect(headline()).toBe('Slide 1');
+  });
+
+  it('starts over at the first slide when a reload returns fewer slides than the current index', async () => {
+    await showHome();
+    await advance(10_000);
+    expect(headline()).toBe('Slide 3');
+
+    vi.mocked(KioskApi.getBanners).mockResolvedValue(bundle({ slides: slides(2) }));
+    await act(async () => {
+      await entrance.props?.reloadBanners('EVENT-QR');
+    });
+    expect(headline()).toBe('Slide 1');
+    expect(dots()).toHaveLength(2);
+  });
+
+  it('keeps the shown slide when a reload still contains it', async () => {
+    await showHome();
+    await advance(5000);
+    vi.mocked(KioskApi.getBanners).mockResolvedValue(bundle({ slides: slides(4) }));
+    await act(async () => {
+      await entrance.props?.reloadBanners('EVENT-QR');
+    });
+    expect(headline()).toBe('Slide 2');
+  });
+
+  it('hands a failed reload to its caller and keeps the slides', async () => {
+    await showHome();
+    vi.mocked(KioskApi.getBanners).mockRejectedValue(
+      new ServiceError('키오스크 설정을 불러오지 못했습니다.'),
+    );
+    let failure: unknown;
+    await act(async () => {
+      await entrance.props?.reloadBanners('EVENT-QR').catch((error: unknown) => {
+        failure = error;
+      });
+    });
+    expect(failure).toBeInstanceOf(ServiceError);
+    expect(dots()).toHaveLength(3);
+  });
+
+  it('shows the catalog texts for a slide without title while its neighbours keep theirs', async () => {
+    await showHome(bundle({ slides: [slide(1), slide(2, { title: '   ', subtitle: undefined }), slide(3)] }));
+    expect(headline()).toBe('Slide 1');
+    await advance(5000);
+    expect(headline()).toBe(IDLE_HEADLINE);
+    expect(subline()).toBe(IDLE_SUB);
+    await advance(5000);
+    expect(headline()).toBe('Slide 3');
+  });
+
+  it('shows slide texts in the guest language once translated, catalog texts in that language otherwise', async () => {
+    setLocale('en');
+    MenuTextStore.setState({ cache: { 'en::Slide 1': 'Summer festival', 'en::Sub 1': 'Forty stalls' } });
+    await showHome(bundle({ slides: [slide(1), slide(2, { title: undefined, subtitle: undefined })] }));
+    expect(headline()).toBe('Summer festival');
+    expect(subline()).toBe('Forty stalls');
+    await advance(5000);
+    expect(headline()).toBe('Start your order');
+  });
+});
+
+describe('kiosk settings', () => {
+  it('applies skip-phone, branding and TIDs, in this order, before configuring the terminal', async () => {
+    const session = KioskSessionStore.getState();
+    const skip = vi.spyOn(session, 'setAllowSkipPhone');
+    const branding = vi.spyOn(session, 'setEventBranding');
+    const tids = vi.spyOn(session, 'setWitpayTids');
+    const configure = vi.fn(() => ({ ok: true }));
+    host.answer('hardwareSetWitpayConfig', configure);
+
+    await showHome(bundle({ allowSkipPhone: false, tidPg: 'PG-1', tidVan: 'VAN-1', tidType: 'PG' }));
+
+    expect(skip).toHaveBeenCalledWith(false);
+    expect(branding).toHaveBeenCalledWith({
+      logoUrl: null,
+      eventName: '여름 푸드페스타',
+      mainColor: '#FF8800',
+    });
+    expect(tids).toHaveBeenCalledWith({ tidVan: 'VAN-1', tidPg: 'PG-1', tidType: 'PG' });
+    const order = [skip, branding, tids, configure].map((fn) => fn.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(KioskSessionStore.getState()).toMatchObject({
+      allowSkipPhone: false,
+      eventName: '여름 푸드페스타',
+      eventMainColor: '#FF8800',
+    });
+    expect(document.documentElement.style.getPropertyValue('--accent')).toBe('#FF8800');
+  });
+
+  it.each([
+    {
+      name: 'both TIDs: the PG TID',
+      tids: { tidPg: 'PG-1', tidVan: 'VAN-1' },
+      expected: [{ tidType: 'PG', tid: 'PG-1' }],
+    },
+    {
+      name: 'only a VAN TID: the VAN TID',
+      tids: { tidVan: 'VAN-1' },
+      expected: [{ tidType: 'VAN', tid: 'VAN-1' }],
+    },
+    { name: 'no TID: nothing', tids: {}, expected: [] },
+  ])('configures the terminal with $name', async ({ tids, expected }) => {
+    await showHome(bundle(tids));
+    expect(host.callsTo('hardwareSetWitpayConfig').map(([config]) => config)).toEqual(expected);
+  });
+
+  it('passes the stored business registration number along', async () => {
+    writeWitpayRegNo('123-45-67890');
+    await showHome(bundle({ tidVan: 'VAN-1' }));
+    expect(host.callsTo('hardwareSetWitpayConfig')).toEqual([
+      [{ tidType: 'VAN', tid: 'VAN-1', regNo: '1234567890' }],
+    ]);
+  });
+
+  it('skips the terminal step on a host that does not offer it', async () => {
+    const web = createFakeRuntime({ kind: 'web' });
+    setKioskRuntimeForTests(web);
+    await showHome(bundle({ tidPg: 'PG-1' }));
+    expect(web.calls.map((call) => call.operation)).toEqual(['setFullscreen']);
+    expect(startButton()).toBeTruthy();
+  });
+});
+
+describe('start and log out', () => {
+  function fillGuestTurn() {
+    CartStore.getState().addItem({
+      organizationPk: 7,
+      storeName: '분식',
+      productPk: 1,
+      name: '떡볶이',
+      imageUrl: '',
+      unitPrice: 5000,
+      selectedOptions: [],
+    });
+    CouponStore.getState().setApplied({
+      event_discount_coupon_issue_pk: 1,
+      coupon_name: '할인',
+      discount_amount: 1000,
+      coupon_code: 'C1',
+      applied_amount: 1000,
+      pay_amount: 4000,
+    });
+    CheckoutStore.getState().setPhone('01012345678');
+    KioskSessionStore.getState().selectStore({
+      organizationPk: 7,
+      name: '분식',
+      category: '',
+      imageUrl: '',
+      activeOrderCount: 0,
+      storeOpen: true,
+    });
+  }
+
+  it('opens the admin PIN dialog instead of an order when no event is chosen, leaving the cart', async () => {
+    KioskSessionStore.getState().setEventGroupQr('   ');
+    await showHome();
+    fillGuestTurn();
+    fireEvent.click(startButton());
+    expect(screen.getByRole('dialog', { name: 'overlay pin' })).toBeTruthy();
+    expect(CartStore.getState().lines).toHaveLength(1);
+    expect(screen.queryByTestId('location')).toBeNull();
+  });
+
+  it('opens the admin PIN dialog from the gear', async () => {
+    await showHome();
+    fireEvent.click(screen.getByRole('button', { name: 'KIOSK 설정' }));
+    expect(screen.getByRole('dialog', { name: 'overlay pin' })).toBeTruthy();
+  });
+
+  it('ends the previous guest turn before opening the store directory', async () => {
+    await showHome();
+    fillGuestTurn();
+    fireEvent.click(startButton());
+    expect(screen.getByTestId('location').textContent).toBe('/stores');
+    expect(CartStore.getState().lines).toEqual([]);
+    expect(CouponStore.getState().applied).toBeNull();
+    expect(CheckoutStore.getState().notify.phone).toBe('');
+    expect(KioskSessionStore.getState().selectedStore).toBeNull();
+    expect(KioskSessionStore.getState().eventGroupQr).toBe('EVENT-QR');
+  });
+
+  it('logs out: ends the guest turn, signs the account out and opens the Login screen', async () => {
+    const logout = vi.spyOn(SalesAuthStore.getState(), 'logout');
+    await showHome();
+    fillGuestTurn();
+    act(() => entrance.props?.logout());
+    expect(CartStore.getState().lines).toEqual([]);
+    expect(logout).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('location').textContent).toBe('/login');
+  });
+});

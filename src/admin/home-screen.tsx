@@ -1,0 +1,109 @@
+import { ArrowRight, Settings } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { LanguagePicker } from '../i18n/language-picker';
+import { useT } from '../i18n/locale-store';
+import { menuTextOf } from '../i18n/menu-text';
+import { getKioskRuntime } from '../payment/kiosk-runtime';
+import type { BannerSlide } from '../server/records';
+import { SalesAuthStore } from '../server/sales-auth-store';
+import { endGuestTurn } from '../state/guest-turn';
+import { KioskSessionStore } from '../state/kiosk-session-store';
+import { KioskButton } from '../ui';
+import { AdminEntrance } from './admin-entrance';
+import { idleFallbackSlides, useBannerSlides } from './home-banners';
+import { HomeLoadingView } from './home-loading-view';
+import styles from './home-screen.module.css';
+import { SlideDots, SlideLayers, useSlideRotation } from './home-slides';
+
+/** The staff layer drawn over the Home screen: none, the PIN dialog, or the Admin panel. */
+export type HomeOverlay = 'none' | 'pin' | 'settings';
+
+/** Asks the host for full-screen; a host that cannot or refuses changes nothing here. */
+function requestFullscreen(): void {
+  try {
+    void getKioskRuntime()
+      .setFullscreen(true)
+      .catch(() => {});
+  } catch {
+    // The kiosk works the same in a window.
+  }
+}
+
+/** The kiosk's attract screen at "/": where every order starts and every order ends. */
+export function HomeScreen() {
+  const navigate = useNavigate();
+  const { slides, ready, reload } = useBannerSlides();
+  const [overlay, setOverlay] = useState<HomeOverlay>('none');
+
+  useEffect(() => {
+    requestFullscreen();
+  }, []);
+
+  const startOrder = useCallback(() => {
+    // Without an event there is nothing to order from: staff must choose one first.
+    if (!KioskSessionStore.getState().eventGroupQr.trim()) {
+      setOverlay('pin');
+      return;
+    }
+    endGuestTurn();
+    navigate('/stores');
+  }, [navigate]);
+
+  const logout = useCallback(() => {
+    endGuestTurn();
+    SalesAuthStore.getState().logout();
+    navigate('/login', { replace: true });
+  }, [navigate]);
+
+  return (
+    <div className={styles.screen}>
+      {ready ? (
+        <AttractView slides={slides} onStart={startOrder} onOpenAdmin={() => setOverlay('pin')} />
+      ) : (
+        <HomeLoadingView />
+      )}
+      <AdminEntrance overlay={overlay} onOverlayChange={setOverlay} reloadBanners={reload} logout={logout} />
+    </div>
+  );
+}
+
+interface AttractViewProps {
+  slides: readonly BannerSlide[];
+  onStart: () => void;
+  onOpenAdmin: () => void;
+}
+
+function AttractView({ slides, onStart, onOpenAdmin }: AttractViewProps) {
+  const t = useT();
+  const branded = KioskSessionStore((s) => s.eventMainColor !== null);
+  const shown = useMemo(() => (slides.length > 0 ? slides : idleFallbackSlides()), [slides]);
+  const { shownIndex, select } = useSlideRotation(shown);
+  const slide = shown[shownIndex];
+  const title = menuTextOf(slide?.title ?? '');
+  const subtitle = menuTextOf(slide?.subtitle ?? '');
+
+  return (
+    <>
+      <SlideLayers slides={shown} shownIndex={shownIndex} />
+      <div className={styles.topBar}>
+        <LanguagePicker tone="glass" />
+        <button type="button" className={styles.gear} aria-label={t('adminSettings')} onClick={onOpenAdmin}>
+          <Settings aria-hidden="true" />
+        </button>
+      </div>
+      <div className={styles.centre}>
+        {/* Keyed by slide so the words rise in with each new picture. */}
+        <div key={shownIndex} className={styles.copy}>
+          <h1 className={styles.headline}>{title.trim() ? title : t('idleHeadline')}</h1>
+          <p className={styles.sub}>{subtitle.trim() ? subtitle : t('idleSub')}</p>
+        </div>
+        <KioskButton size="lg" className={styles.start} data-branded={branded} onClick={onStart}>
+          {t('startOrder')}
+          <ArrowRight aria-hidden="true" />
+        </KioskButton>
+      </div>
+      <SlideDots count={shown.length} shownIndex={shownIndex} onSelect={select} />
+    </>
+  );
+}
