@@ -13,18 +13,22 @@ describe('message catalog', () => {
     expect(Object.keys(MESSAGE_CATALOG[locale]).sort()).toEqual(koreanKeys);
   });
 
-  it.each(LOCALES.filter((locale) => locale !== 'ko'))('"%s" uses the same placeholders as Korean', (locale) => {
-    const mismatched = koreanKeys.filter(
-      (key) =>
-        placeholdersOf(MESSAGE_CATALOG[locale][key as keyof typeof MESSAGE_CATALOG.ko]).join() !==
-        placeholdersOf(MESSAGE_CATALOG.ko[key as keyof typeof MESSAGE_CATALOG.ko]).join(),
-    );
-    expect(mismatched).toEqual([]);
-  });
+  it.each(LOCALES.filter((locale) => locale !== 'ko'))(
+    '"%s" uses the same placeholders as Korean',
+    (locale) => {
+      const mismatched = koreanKeys.filter(
+        (key) =>
+          placeholdersOf(MESSAGE_CATALOG[locale][key as keyof typeof MESSAGE_CATALOG.ko]).join() !==
+          placeholdersOf(MESSAGE_CATALOG.ko[key as keyof typeof MESSAGE_CATALOG.ko]).join(),
+      );
+      expect(mismatched).toEqual([]);
+    },
+  );
 
   it.each(LOCALES)('"%s" texts are non-blank single lines with balanced braces', (locale) => {
     const bad = Object.entries(MESSAGE_CATALOG[locale]).filter(
-      ([, text]) => !text.trim() || /[\r\n]/.test(text) || text.replace(/\{[A-Za-z0-9_]+\}/g, '').match(/[{}]/),
+      ([, text]) =>
+        !text.trim() || /[\r\n]/.test(text) || text.replace(/\{[A-Za-z0-9_]+\}/g, '').match(/[{}]/),
     );
     expect(bad).toEqual([]);
   });
