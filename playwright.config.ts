@@ -40,7 +40,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/config.json`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { KELO_PORT: String(PORT), KELO_HOST: '127.0.0.1', KELO_DATA_DIR: dataDir, KELO_DIST_DIR: 'dist' },
+    env: { KELO_PORT: String(PORT), KELO_HOST: '127.0.0.1', KELO_DATA_DIR: dataDir },
     stdout: 'ignore',
     stderr: 'pipe',
   },
