@@ -30,9 +30,9 @@ describe('storeListSignature', () => {
   });
 
   it('writes absent counts and subgroups as empty texts', () => {
-    expect(storeListSignature([store({ sellableMenuCount: undefined, subgroupPk: null, imageUrl: '' })], [])).toBe(
-      '7:떡볶이집:1:2:::#',
-    );
+    expect(
+      storeListSignature([store({ sellableMenuCount: undefined, subgroupPk: null, imageUrl: '' })], []),
+    ).toBe('7:떡볶이집:1:2:::#');
   });
 
   it.each<[string, Partial<StoreSummary>]>([
@@ -58,6 +58,8 @@ describe('storeListSignature', () => {
     const a = store();
     const b = store({ organizationPk: 8 });
     expect(storeListSignature([a, b], [])).not.toBe(storeListSignature([b, a], []));
-    expect(storeListSignature([a], [subgroup()])).not.toBe(storeListSignature([a], [subgroup({ name: 'B동' })]));
+    expect(storeListSignature([a], [subgroup()])).not.toBe(
+      storeListSignature([a], [subgroup({ name: 'B동' })]),
+    );
   });
 });

@@ -2,7 +2,13 @@ import type { StoreSubgroup, StoreSummary } from '../server/records';
 
 type SignedStore = Pick<
   StoreSummary,
-  'organizationPk' | 'name' | 'storeOpen' | 'activeOrderCount' | 'sellableMenuCount' | 'imageUrl' | 'subgroupPk'
+  | 'organizationPk'
+  | 'name'
+  | 'storeOpen'
+  | 'activeOrderCount'
+  | 'sellableMenuCount'
+  | 'imageUrl'
+  | 'subgroupPk'
 >;
 
 const optional = (value: number | null | undefined): string =>

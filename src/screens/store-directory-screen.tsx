@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { type MessageKey, useT } from '../i18n/locale-store';
+import { useWatchMenuTexts } from '../i18n/menu-text';
+import { KioskApi } from '../server/kiosk-api';
+import type { StoreDirectory, StoreSubgroup, StoreSummary } from '../server/records';
+import { CartStore, selectCartCount } from '../state/cart-store';
+import { KioskSessionStore } from '../state/kiosk-session-store';
+import { Chip, ChipRow, KioskButton, ScreenHeader, ScreenShell, ScreenSubtitle, ScreenTitle } from '../ui';
+import { StoreCard } from './store-card';
+import styles from './store-directory-screen.module.css';
+import { storeListSignature } from './store-signature';
+
+export const STORE_REFRESH_INTERVAL_MS = 20_000;
+export const ALL_TAB = '__all__';
+export const NO_SUBGROUP_TAB = 'none';
+
+interface Lists {
+  stores: StoreSummary[];
+  subgroups: StoreSubgroup[];
+}
+
+const EMPTY_LISTS: Lists = { stores: [], subgroups: [] };
+
+/**
+ * The stores under a tab. A tab whose subgroup has vanished in a refresh shows nothing (and
+ * no chip is active) until the guest picks another one.
+ */
+export function filterStores(
+  stores: StoreSummary[],
+  subgroups: StoreSubgroup[],
+  tab: string,
+): StoreSummary[] {
+  if (subgroups.length === 0 || tab === ALL_TAB) return stores;
+  if (tab === NO_SUBGROUP_TAB) return stores.filter((store) => store.subgroupPk == null);
+  const subgroupPk = Number(tab);
+  if (!subgroups.some((group) => group.subgroupPk === subgroupPk)) return [];
+  return stores.filter((store) => store.subgroupPk === subgroupPk);
+}
+
+const storeKey = (store: StoreSummary): number => store.memberPk ?? store.organizationPk;
+
+/** Every store of the event as a card, narrowed by subgroup, refreshed while it is shown. */
+export function StoreDirectoryScreen() {
+  const t = useT();
+  const navigate = useNavigate();
+  const eventQr = KioskSessionStore((s) => s.eventGroupQr).trim();
+  const cartCount = CartStore(selectCartCount);
+
+  const [lists, setLists] = useState<Lists>(EMPTY_LISTS);
+  const [tab, setTab] = useState(ALL_TAB);
+  const [loading, setLoading] = useState(true);
+  // A key, so that the line follows a change of language.
+  const [message, setMessage] = useState<MessageKey | null>(null);
+  // Read only when a result arrives, so it lives outside the render state.
+  const signatureRef = useRef('');
+
+  useEffect(() => {
+    // Cleared on leaving and on a change of event: any answer after that is dropped unread.
+    let current = true;
+    const accept = (directory: StoreDirectory) => {
+      signatureRef.current = storeListSignature(directory.stores, directory.subgroups);
+      setLists({ stores: directory.stores, subgroups: directory.subgroups });
+    };
+
+    setLoading(true);
+    if (!eventQr) {
+      signatureRef.current = '';
+      setLists(EMPTY_LISTS);
+      setMessage('settingsNeedEventQr');
+      setLoading(false);
+    } else {
+      KioskApi.getStores(eventQr).then(
+        (directory) => {
+          if (!current) return;
+          accept(directory);
+          const { mainColor, logoUrl, eventName } = directory.branding;
+          KioskSessionStore.getState().setEventBranding({
+            mainColor,
+            ...(logoUrl ? { logoUrl } : {}),
+            ...(eventName ? { eventName } : {}),
+          });
+          setMessage(null);
+          setLoading(false);
+        },
+        () => {
+          if (!current) return;
+          setMessage('loadStoresFailed');
+          setLoading(false);
+        },
+      );
+    }
+
+    const timer = setInterval(() => {
+      if (!eventQr || document.visibilityState !== 'visible') return;
+      KioskApi.getStores(eventQr).then(
+        (directory) => {
+          if (!current) return;
+          if (storeListSignature(directory.stores, directory.subgroups) !== signatureRef.current)
+            accept(directory);
+        },
+        () => {
+          // A failed refresh leaves the cards as they are; the next tick tries again.
+        },
+      );
+    }, STORE_REFRESH_INTERVAL_MS);
+
+    return () => {
+      current = false;
+      clearInterval(timer);
+    };
+  }, [eventQr]);
+
+  const { stores, subgroups } = lists;
+  const storeNames = useMemo(() => stores.map((store) => store.name), [stores]);
+  useWatchMenuTexts(storeNames);
+
+  const shown = useMemo(() => filterStores(stores, subgroups, tab), [stores, subgroups, tab]);
+  const someWithoutSubgroup = useMemo(() => stores.some((store) => store.subgroupPk == null), [stores]);
+
+  const openStore = useCallback(
+    (store: StoreSummary) => {
+      KioskSessionStore.getState().selectStore(store);
+      navigate(`/menu/${store.organizationPk}`);
+    },
+    [navigate],
+  );
+
+  return (
+    <ScreenShell>
+      <ScreenHeader>
+        <div className={styles.heading}>
+          <ScreenTitle>{t('selectStore')}</ScreenTitle>
+          <ScreenSubtitle>{t('selectStoreHint')}</ScreenSubtitle>
+        </div>
+        {cartCount > 0 && (
+          <KioskButton
+            variant="secondary"
+            size="sm"
+            className={styles.cartButton}
+            onClick={() => navigate('/cart')}
+          >
+            {`${t('cart')} (${cartCount})`}
+          </KioskButton>
+        )}
+      </ScreenHeader>
+
+      {message && (
+        <p className={styles.message} role="alert">
+          {t(message)}
+        </p>
+      )}
+
+      {subgroups.length > 0 && (
+        <div className={styles.tabs}>
+          <ChipRow scrollX>
+            <Chip active={tab === ALL_TAB} onClick={() => setTab(ALL_TAB)}>
+              {t('all')}
+            </Chip>
+            {subgroups.map((group) => (
+              <Chip
+                key={group.subgroupPk}
+                active={tab === String(group.subgroupPk)}
+                onClick={() => setTab(String(group.subgroupPk))}
+              >
+                {group.name}
+              </Chip>
+            ))}
+            {someWithoutSubgroup && (
+              <Chip active={tab === NO_SUBGROUP_TAB} onClick={() => setTab(NO_SUBGROUP_TAB)}>
+                {t('subgroupNone')}
+              </Chip>
+            )}
+          </ChipRow>
+        </div>
+      )}
+
+      <section className={styles.scroller} data-kiosk-scroll="" aria-label={t('selectStore')}>
+        {loading && stores.length === 0 && <p className={styles.line}>{t('loadingStores')}</p>}
+        {!loading && shown.length === 0 && <p className={styles.line}>{t('noStores')}</p>}
+        {shown.length > 0 && (
+          <ul className={styles.grid}>
+            {shown.map((store, index) => (
+              <li key={storeKey(store)} className={styles.cell}>
+                <StoreCard store={store} index={index} onSelect={openStore} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <footer className={styles.footer}>
+        <KioskButton variant="secondary" size="md" onClick={() => navigate('/')}>
+          {t('firstScreen')}
+        </KioskButton>
+      </footer>
+    </ScreenShell>
+  );
+}
