@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../i18n/locale-store';
+import { MenuTextStore, resetMenuTextQueue } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
 import type { StoreDirectory, StoreSubgroup, StoreSummary } from '../server/records';
 import { ServiceError } from '../server/transport';
@@ -78,6 +80,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetMenuTextQueue();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -390,5 +393,24 @@ describe('StoreDirectoryScreen cart button', () => {
     );
     press(screen.getByRole('button', { name: '장바구니 (3)' }));
     expect(where()).toBe('/cart');
+  });
+});
+
+describe('StoreDirectoryScreen in another language', () => {
+  it('shows store names translated, asks for all of them, and leaves subgroup names as delivered', async () => {
+    setLocale('en');
+    MenuTextStore.setState({ cache: { 'en::떡볶이집': 'Tteokbokki House' } });
+    const groups = [{ subgroupPk: 1, name: 'A동', sortOrder: 0 }];
+    vi.spyOn(KioskApi, 'getStores').mockResolvedValue(
+      directory(
+        TWO_STORES().map((s) => ({ ...s, subgroupPk: 1 })),
+        groups,
+      ),
+    );
+    renderDirectory();
+    await settle();
+    expect(screen.getByRole('button', { name: /Tteokbokki House/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'A동' })).toBeTruthy();
+    expect(Object.keys(MenuTextStore.getState().pending)).toEqual(['en::순대집']);
   });
 });

@@ -1,0 +1,210 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { type MessageKey, useT } from '../i18n/locale-store';
+import { useMenuText, useWatchMenuTexts } from '../i18n/menu-text';
+import { KioskApi } from '../server/kiosk-api';
+import type { CatalogBundle, Category, Product, StoreSummary } from '../server/records';
+import { CartStore, selectCartCount } from '../state/cart-store';
+import { KioskSessionStore } from '../state/kiosk-session-store';
+import { Chip, ChipRow, KioskButton, ScreenHeader, ScreenShell, ScreenTitle } from '../ui';
+import styles from './menu-screen.module.css';
+import { ProductCard } from './product-card';
+
+export const ALL_CATEGORIES = 'all';
+type SelectedCategory = typeof ALL_CATEGORIES | number;
+/** The server's own sentence, or a catalog key that follows a change of language. */
+type MenuMessage = { text: string } | { key: MessageKey } | null;
+
+/** The store number of the route, or null when it is not a number above 0. */
+export function storeNumberOf(param: string | undefined): number | null {
+  if (param === undefined || param.trim() === '') return null;
+  const value = Number(param);
+  return Number.isFinite(value) && value > 0 ? value : null;
+}
+
+const placeholderName = (storeNumber: number) => `가맹점 #${storeNumber}`;
+
+/** The store the kiosk knows nothing about yet: reached by address instead of from a card. */
+export function placeholderStore(storeNumber: number): StoreSummary {
+  return {
+    organizationPk: storeNumber,
+    name: placeholderName(storeNumber),
+    category: '가맹점',
+    imageUrl: '',
+    activeOrderCount: 0,
+    storeOpen: true,
+    tableCode: null,
+  };
+}
+
+const errorText = (error: unknown): string =>
+  error instanceof Error && typeof error.message === 'string' ? error.message.trim() : '';
+
+/** One store's menu: category tabs and the product grid. */
+export function MenuScreen() {
+  const t = useT();
+  const navigate = useNavigate();
+  const storeNumber = storeNumberOf(useParams().storeId);
+  const selectedStore = KioskSessionStore((s) => s.selectedStore);
+  const cartCount = CartStore(selectCartCount);
+
+  const ownStore =
+    storeNumber !== null && selectedStore?.organizationPk === storeNumber ? selectedStore : null;
+  const tableCode = ownStore?.tableCode ?? null;
+  const storeName = storeNumber === null ? '' : (ownStore?.name ?? placeholderName(storeNumber));
+
+  const [catalog, setCatalog] = useState<CatalogBundle>({ categories: [], menus: [] });
+  const [category, setCategory] = useState<SelectedCategory>(ALL_CATEGORIES);
+  const [message, setMessage] = useState<MenuMessage>(null);
+  const [loaded, setLoaded] = useState(false);
+  const loadId = useRef(0);
+
+  useEffect(() => {
+    if (storeNumber === null) {
+      navigate('/stores', { replace: true });
+      return;
+    }
+    if (selectedStore?.organizationPk !== storeNumber) {
+      KioskSessionStore.getState().selectStore(placeholderStore(storeNumber));
+    }
+  }, [storeNumber, selectedStore, navigate]);
+
+  useEffect(() => {
+    if (storeNumber === null) return;
+    const id = ++loadId.current;
+    const isCurrent = () => loadId.current === id;
+
+    setMessage(null);
+    const cached = KioskApi.peekCatalog(storeNumber, tableCode);
+    if (cached) setCatalog(cached);
+    setLoaded(cached !== null);
+
+    KioskApi.getCatalog(storeNumber, tableCode).then(
+      (bundle) => {
+        if (!isCurrent()) return;
+        setCatalog(bundle);
+        if (!cached) setCategory(ALL_CATEGORIES);
+        setLoaded(true);
+      },
+      (error: unknown) => {
+        if (!isCurrent()) return;
+        setCatalog({ categories: [], menus: [] });
+        const text = errorText(error);
+        setMessage(text ? { text } : { key: 'loadMenusFailed' });
+        setLoaded(true);
+      },
+    );
+    return () => {
+      // Leaving or a newer load: whatever this load still delivers is dropped.
+      if (isCurrent()) loadId.current += 1;
+    };
+  }, [storeNumber, tableCode]);
+
+  const { categories, menus } = catalog;
+  const watched = useMemo(
+    () => [
+      storeName,
+      ...categories.map((c) => c.name),
+      ...menus.flatMap((p) => [p.name, p.description, p.badge ?? '']),
+    ],
+    [storeName, categories, menus],
+  );
+  useWatchMenuTexts(watched);
+  const title = useMenuText(storeName);
+
+  const shown = useMemo(
+    () => (category === ALL_CATEGORIES ? menus : menus.filter((p) => p.categoryPk === category)),
+    [menus, category],
+  );
+
+  const openProduct = useCallback(
+    (product: Product) => {
+      if (product.soldOut || storeNumber === null) return;
+      navigate(`/menu/${storeNumber}/item/${product.productPk}`);
+    },
+    [navigate, storeNumber],
+  );
+
+  if (storeNumber === null) return null;
+
+  return (
+    <ScreenShell>
+      <ScreenHeader>
+        <ScreenTitle className={styles.title}>{title}</ScreenTitle>
+      </ScreenHeader>
+
+      <div className={styles.tabs}>
+        <ChipRow scrollX>
+          <Chip active={category === ALL_CATEGORIES} onClick={() => setCategory(ALL_CATEGORIES)}>
+            {t('all')}
+          </Chip>
+          {categories.map((c) => (
+            <CategoryChip
+              key={c.categoryPk}
+              category={c}
+              active={category === c.categoryPk}
+              onSelect={setCategory}
+            />
+          ))}
+        </ChipRow>
+      </div>
+
+      {message && (
+        <p className={styles.message} role="alert">
+          {'text' in message ? message.text : t(message.key)}
+        </p>
+      )}
+
+      {/* A fresh region per category: it starts at the top and the cards enter again. */}
+      <section key={String(category)} className={styles.scroller} data-kiosk-scroll="" aria-label={title}>
+        {loaded && !message && shown.length === 0 && <p className={styles.line}>{t('noMenus')}</p>}
+        {shown.length > 0 && (
+          <ul className={styles.grid}>
+            {shown.map((product, index) => (
+              <li key={product.productPk} className={styles.cell}>
+                <ProductCard product={product} index={index} onOpen={openProduct} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <footer className={styles.footer}>
+        <KioskButton
+          variant="secondary"
+          size="md"
+          className={styles.footerButton}
+          onClick={() => navigate('/stores')}
+        >
+          {t('changeStore')}
+        </KioskButton>
+        <KioskButton
+          variant="primary"
+          size="md"
+          className={styles.footerButton}
+          disabled={cartCount === 0}
+          onClick={() => navigate('/cart')}
+        >
+          {cartCount === 0 ? t('cart') : `${t('cart')} · ${cartCount}`}
+        </KioskButton>
+      </footer>
+    </ScreenShell>
+  );
+}
+
+function CategoryChip({
+  category,
+  active,
+  onSelect,
+}: {
+  category: Category;
+  active: boolean;
+  onSelect: (pk: number) => void;
+}) {
+  const label = useMenuText(category.name);
+  return (
+    <Chip active={active} onClick={() => onSelect(category.categoryPk)}>
+      {label}
+    </Chip>
+  );
+}
