@@ -26,6 +26,7 @@ export function symbolSvg(options: { rounded?: boolean } = {}): string {
   const radius = options.rounded === false ? 0 : 116;
   return (
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" width="512" height="512">' +
+    '<title>KE:LO</title>' +
     `<defs>${gradient('kelo-g')}</defs>` +
     `<rect width="512" height="512" rx="${radius}" fill="url(#kelo-g)"/>${GLYPH}</svg>`
   );

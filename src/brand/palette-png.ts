@@ -138,7 +138,7 @@ export function encodePalettePng(rgba: Uint8Array, width: number, height: number
   header.writeUInt32BE(height, 4);
   header[8] = 8;
   header[9] = 3;
-  const plte = Buffer.from(palette.flatMap(([r, g, b]) => [r, g, b]).map((v) => Math.min(255, v)));
+  const plte = Buffer.from(palette.flat().map((v) => Math.min(255, v)));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
