@@ -241,6 +241,22 @@ describe('event list', () => {
     expect(KioskSessionStore.getState().eventGroupQr).toBe('QR-SUMMER');
   });
 
+  it('holds Save and the Orders tab while the new event loads, so the old values never reach it', async () => {
+    let finish!: () => void;
+    const { user, panel } = await openSettings({
+      qr: 'QR-SPRING',
+      events: [event(), event({ eventShopGroupPk: 9, name: '여름 축제', publicToken: 'QR-SUMMER' })],
+      reloadBanners: () => new Promise((resolve) => (finish = () => resolve(bundle()))),
+    });
+    await user.selectOptions(selector(), 'QR-SUMMER');
+    expect(saveButton().hasAttribute('disabled')).toBe(true);
+    expect(selector().disabled).toBe(true);
+    await user.click(within(panel).getByRole('tab', { name: '주문현황' }));
+    expect(within(panel).getByText('orders of event 9 (disabled)')).toBeTruthy();
+    await act(async () => finish());
+    expect(within(panel).getByText('orders of event 9')).toBeTruthy();
+  });
+
   it('keeps the new event and shows why when its banners fail to load', async () => {
     const { user } = await openSettings({
       reloadBanners: async () => {
