@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setLocale } from '../i18n/locale-store';
+import { MenuTextStore, resetMenuTextQueue, textKey } from '../i18n/menu-text';
+import type { AppliedCoupon, StoreSummary } from '../server/records';
+import { type CartItem, CartStore } from '../state/cart-store';
+import { CouponStore } from '../state/coupon-store';
+import { KioskSessionStore } from '../state/kiosk-session-store';
+import { CartScreen } from './cart-screen';
+
+const STORE: StoreSummary = {
+  organizationPk: 3,
+  name: '할매떡볶이',
+  category: '음식점',
+  imageUrl: '',
+  activeOrderCount: 0,
+  storeOpen: true,
+};
+
+const item = (overrides: Partial<CartItem> = {}): CartItem => ({
+  organizationPk: 3,
+  storeName: '할매떡볶이',
+  productPk: 7,
+  name: '국물떡볶이',
+  imageUrl: '',
+  unitPrice: 5000,
+  selectedOptions: [],
+  ...overrides,
+});
+
+const coupon = (overrides: Partial<AppliedCoupon> = {}): AppliedCoupon => ({
+  event_discount_coupon_issue_pk: 9,
+  coupon_name: '오픈 기념 할인',
+  discount_amount: 3000,
+  coupon_code: 'OPEN3000',
+  applied_amount: 3000,
+  pay_amount: 7000,
+  ...overrides,
+});
+
+function Where() {
+  return <output aria-label="where">{useLocation().pathname}</output>;
+}
+
+function renderCart() {
+  return render(
+    <MemoryRouter initialEntries={['/cart']}>
+      <Routes>
+        <Route path="/cart" element={<CartScreen />} />
+        <Route path="*" element={<p>elsewhere</p>} />
+      </Routes>
+      <Where />
+    </MemoryRouter>,
+  );
+}
+
+const where = () => screen.getByRole('status', { name: 'where' }).textContent;
+const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const card = (name: string) => within(screen.getByRole('article', { name }));
+const summaryRow = (label: string) => screen.getByText(label).parentElement?.textContent;
+const add = (overrides: Partial<CartItem> = {}) => act(() => CartStore.getState().addItem(item(overrides)));
+const lineQuantity = (pk: number) => CartStore.getState().lines.find((l) => l.productPk === pk)?.quantity;
+
+beforeEach(() => {
+  resetMenuTextQueue();
+  KioskSessionStore.getState().selectStore(STORE);
+});
+
+describe('the line list', () => {
+  it('shows the empty state with a zero total and no way on', () => {
+    renderCart();
+    expect(screen.getByText('담은 메뉴가 없습니다')).toBeTruthy();
+    expect(summaryRow('합계')).toBe('합계0원');
+    expect(button('다음').disabled).toBe(true);
+  });
+
+  it('names each line with its store and options, leaving empty option names out', () => {
+    renderCart();
+    add({
+      selectedOptions: [
+        { optionGroupPk: 1, optionGroupName: '맵기', optionPk: 11, name: '순한맛', price: 0 },
+        { optionGroupPk: 2, optionGroupName: '토핑', optionPk: 21, name: ' ', price: 500 },
+        { optionGroupPk: 2, optionGroupName: '토핑', optionPk: 22, name: '치즈 추가', price: 1000 },
+      ],
+    });
+    add({ organizationPk: 4, storeName: '불꽃닭꼬치', productPk: 8, name: '소금 닭꼬치', unitPrice: 4000 });
+    expect(card('국물떡볶이').getByText('할매떡볶이 · 순한맛, 치즈 추가')).toBeTruthy();
+    expect(card('국물떡볶이').getByText('6,500원')).toBeTruthy();
+    expect(card('소금 닭꼬치').getByText('불꽃닭꼬치')).toBeTruthy();
+    expect(summaryRow('합계')).toBe('합계10,500원');
+  });
+
+  it('keeps "−" disabled at 1, raises without a limit and removes only with remove', () => {
+    renderCart();
+    add();
+    const line = card('국물떡볶이');
+    const minus = line.getByRole('button', { name: '수량 감소' }) as HTMLButtonElement;
+    expect(minus.disabled).toBe(true);
+    fireEvent.click(minus);
+    expect(lineQuantity(7)).toBe(1);
+    act(() => CartStore.getState().updateQuantity(CartStore.getState().lines[0].lineId, 25));
+    fireEvent.click(line.getByRole('button', { name: '수량 증가' }));
+    expect(lineQuantity(7)).toBe(26);
+    fireEvent.click(line.getByRole('button', { name: '수량 감소' }));
+    expect(line.getByRole('status').textContent).toBe('25');
+    fireEvent.click(line.getByRole('button', { name: '삭제' }));
+    expect(CartStore.getState().lines).toEqual([]);
+    expect(screen.getByText('담은 메뉴가 없습니다')).toBeTruthy();
+  });
+
+  it('shows the names in the guest language and asks for all of them', () => {
+    MenuTextStore.setState({
+      cache: { [textKey('en', '국물떡볶이')]: 'Soupy tteokbokki', [textKey('en', '순한맛')]: 'Mild' },
+    });
+    setLocale('en');
+    add({
+      selectedOptions: [
+        { optionGroupPk: 1, optionGroupName: '맵기', optionPk: 11, name: '순한맛', price: 0 },
+      ],
+    });
+    renderCart();
+    expect(card('Soupy tteokbokki').getByText('할매떡볶이 · Mild')).toBeTruthy();
+    expect(Object.keys(MenuTextStore.getState().pending)).toEqual([textKey('en', '할매떡볶이')]);
+    act(() =>
+      MenuTextStore.setState({
+        cache: { ...MenuTextStore.getState().cache, [textKey('en', '할매떡볶이')]: 'Grandma Tteokbokki' },
+      }),
+    );
+    expect(card('Soupy tteokbokki').getByText('Grandma Tteokbokki · Mild')).toBeTruthy();
+  });
+});
+
+describe('the coupon', () => {
+  it('shows its rows and the amount to pay', () => {
+    add({ quantity: 2 });
+    CouponStore.getState().setApplied(coupon());
+    renderCart();
+    expect(screen.getByText('쿠폰 적용됨 · 오픈 기념 할인')).toBeTruthy();
+    expect(summaryRow('주문 금액')).toBe('주문 금액10,000원');
+    expect(summaryRow('쿠폰 할인')).toBe('쿠폰 할인\u22123,000원');
+    expect(summaryRow('결제 금액')).toBe('결제 금액7,000원');
+  });
+
+  it('follows the total down below its face value and back up, never above it', () => {
+    add({ quantity: 2 });
+    CouponStore.getState().setApplied(
+      coupon({ discount_amount: 8000, applied_amount: 8000, pay_amount: 2000 }),
+    );
+    renderCart();
+    const lineId = CartStore.getState().lines[0].lineId;
+    const applied = () => {
+      const { applied_amount, pay_amount } = CouponStore.getState().applied!;
+      return [applied_amount, pay_amount];
+    };
+
+    act(() => CartStore.getState().updateQuantity(lineId, 1));
+    expect(applied()).toEqual([5000, 0]);
+    expect(summaryRow('쿠폰 할인')).toBe('쿠폰 할인\u22125,000원');
+    expect(summaryRow('결제 금액')).toBe('결제 금액0원');
+
+    act(() => CartStore.getState().updateQuantity(lineId, 3));
+    expect(applied()).toEqual([8000, 7000]);
+    expect(CouponStore.getState().applied).toMatchObject({ coupon_code: 'OPEN3000', discount_amount: 8000 });
+  });
+
+  it('clamps a coupon worth more than the cart as soon as the screen shows, and survives an empty cart', () => {
+    add();
+    CouponStore.getState().setApplied(coupon({ discount_amount: 9000, applied_amount: 9000, pay_amount: 0 }));
+    renderCart();
+    expect(summaryRow('쿠폰 할인')).toBe('쿠폰 할인\u22125,000원');
+    fireEvent.click(button('삭제'));
+    expect(CouponStore.getState().applied).toMatchObject({ applied_amount: 0, pay_amount: 0 });
+    expect(summaryRow('결제 금액')).toBe('결제 금액0원');
+  });
+
+  it('goes back to the plain total when removed', () => {
+    add({ quantity: 2 });
+    CouponStore.getState().setApplied(coupon());
+    renderCart();
+    fireEvent.click(button('쿠폰 제거'));
+    expect(CouponStore.getState().applied).toBeNull();
+    expect(screen.queryByText(/쿠폰 적용됨/)).toBeNull();
+    expect(summaryRow('합계')).toBe('합계10,000원');
+  });
+});
+
+describe('leaving', () => {
+  it('goes on to the phone screen with lines in the cart', () => {
+    add();
+    renderCart();
+    fireEvent.click(button('다음'));
+    expect(where()).toBe('/phone');
+  });
+
+  it.each([
+    { name: 'back', store: STORE, to: '/menu/3' },
+    { name: '메뉴 추가', store: STORE, to: '/menu/3' },
+    { name: 'back', store: null, to: '/stores' },
+    { name: '메뉴 추가', store: null, to: '/stores' },
+  ])('$name goes to $to', ({ name, store, to }) => {
+    KioskSessionStore.getState().selectStore(store);
+    renderCart();
+    fireEvent.click(button(name === 'back' ? '뒤로' : name));
+    expect(where()).toBe(to);
+  });
+});

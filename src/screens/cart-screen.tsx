@@ -1,0 +1,81 @@
+import { useEffect, useMemo } from 'react';
+import { useNavigate } from 'react-router';
+import { useT } from '../i18n/locale-store';
+import { useWatchMenuTexts } from '../i18n/menu-text';
+import { CartStore, selectCartTotal } from '../state/cart-store';
+import { CouponStore } from '../state/coupon-store';
+import { KioskSessionStore } from '../state/kiosk-session-store';
+import { KioskButton, ScreenHeader, ScreenShell, ScreenTitle } from '../ui';
+import { CartLineCard } from './cart-line-card';
+import styles from './cart-screen.module.css';
+import { CartSummary } from './cart-summary';
+
+/** Back to the menu of the selected store, or to the store list without one. */
+export function returnToMenuPath(organizationPk: number | null | undefined): string {
+  return organizationPk ? `/menu/${organizationPk}` : '/stores';
+}
+
+/** The one cart across all stores, its total and an applied coupon's rows. */
+export function CartScreen() {
+  const t = useT();
+  const navigate = useNavigate();
+  const lines = CartStore((s) => s.lines);
+  const total = CartStore(selectCartTotal);
+  const coupon = CouponStore((s) => s.applied);
+  const storePk = KioskSessionStore((s) => s.selectedStore?.organizationPk);
+
+  // Keeps the applied coupon consistent with the cart: never more discount than the total.
+  useEffect(() => {
+    if (!coupon) return;
+    const applied = Math.min(coupon.discount_amount, total);
+    const payable = Math.max(0, total - applied);
+    if (applied !== coupon.applied_amount || payable !== coupon.pay_amount) {
+      CouponStore.getState().setApplied({ ...coupon, applied_amount: applied, pay_amount: payable });
+    }
+  }, [coupon, total]);
+
+  const watched = useMemo(
+    () => lines.flatMap((line) => [line.name, line.storeName, ...line.selectedOptions.map((o) => o.name)]),
+    [lines],
+  );
+  useWatchMenuTexts(watched);
+
+  const toMenu = () => navigate(returnToMenuPath(storePk));
+
+  return (
+    <ScreenShell>
+      <ScreenHeader>
+        <div className={styles.heading}>
+          <KioskButton variant="ghost" size="sm" onClick={toMenu}>
+            {t('back')}
+          </KioskButton>
+          <ScreenTitle>{t('cartTitle')}</ScreenTitle>
+        </div>
+      </ScreenHeader>
+      <div className={styles.body}>
+        <section className={styles.list} data-kiosk-scroll="" aria-label={t('cartTitle')}>
+          {lines.length === 0 ? (
+            <p className={styles.empty}>{t('cartEmpty')}</p>
+          ) : (
+            <ul className={styles.lines}>
+              {lines.map((line) => (
+                <li key={line.lineId}>
+                  <CartLineCard line={line} />
+                </li>
+              ))}
+            </ul>
+          )}
+        </section>
+        <aside className={styles.side}>
+          <CartSummary
+            total={total}
+            coupon={coupon}
+            hasLines={lines.length > 0}
+            onNext={() => navigate('/phone')}
+            onAddMenu={toMenu}
+          />
+        </aside>
+      </div>
+    </ScreenShell>
+  );
+}
