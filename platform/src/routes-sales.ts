@@ -277,7 +277,7 @@ export function registerSalesRoutes(app: FastifyInstance, ctx: AppContext): void
               additionalProperties: false,
               properties: Object.fromEntries(DEVICE_CONFIG_FIELDS.map((f) => [f, textSchema(128)])),
             },
-            display_name: { type: ['string', 'null'], maxLength: 60 },
+            display_name: { type: ['string', 'null'], maxLength: 120 },
             platform: textSchema(20),
             app_version: textSchema(40),
           },
