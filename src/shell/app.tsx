@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { BrowserRouter } from 'react-router';
+import { SalesAuthStore } from '../server/sales-auth-store';
+import { KioskSessionStore } from '../state/kiosk-session-store';
+import { applyEventAccent } from '../ui/event-accent';
+import styles from './app.module.css';
+import { IdleSupervisor, IdleWarningOverlay } from './idle-supervision';
+import { KioskRoutes } from './routes';
+
+/** Keeps the colour scheme and the event accent on the root view in step with the kiosk session. */
+function useThemeAndAccent(): 'light' | 'dark' {
+  const theme = KioskSessionStore((s) => s.theme);
+  const eventMainColor = KioskSessionStore((s) => s.eventMainColor);
+  useEffect(() => {
+    document.documentElement.setAttribute('data-theme', theme);
+  }, [theme]);
+  useEffect(() => {
+    // The theme is a dependency because the accent's defaults differ per theme.
+    void theme;
+    applyEventAccent(eventMainColor);
+  }, [eventMainColor, theme]);
+  return theme;
+}
+
+/** The one view the kiosk shows for its whole life. */
+export function App() {
+  const hydrated = SalesAuthStore((s) => s.hydrated);
+  const theme = useThemeAndAccent();
+  return (
+    <BrowserRouter>
+      <div
+        className={styles.frame}
+        data-theme={theme}
+        style={{ colorScheme: theme }}
+        data-kiosk-frame=""
+        data-testid="kiosk-root-frame"
+      >
+        <IdleSupervisor enabled />
+        {hydrated ? (
+          <>
+            <KioskRoutes />
+            <IdleWarningOverlay />
+          </>
+        ) : null}
+      </div>
+    </BrowserRouter>
+  );
+}

@@ -1,0 +1,38 @@
+import { detectHostKind, getKioskRuntime } from '../payment/kiosk-runtime';
+import { hydrateKioskDeviceFromServer } from '../server/device-sync';
+import { setHostInfo } from '../server/host-info';
+import { loadPlatformBrand } from '../server/platform-brand';
+import { SalesAuthStore } from '../server/sales-auth-store';
+import { loadSettings } from '../server/settings';
+import { startViewportWatcher } from './viewport';
+
+/** Lets device sync ask the host for its kind and app version without knowing the host. */
+function connectHostInfo(): void {
+  setHostInfo({
+    hostKind: detectHostKind,
+    getAppVersion: async () => {
+      const runtime = getKioskRuntime();
+      if (!runtime.getAppVersion) return '1.0.0';
+      const answer = await runtime.getAppVersion();
+      return typeof answer === 'string' ? answer : '1.0.0';
+    },
+  });
+}
+
+let started = false;
+
+/**
+ * Runs once after the root view is first displayed: settings first (before any server
+ * request), then viewport watching, the platform brand, the sales session and, with a stored
+ * login, the device configuration restore.
+ */
+export async function startKiosk(): Promise<void> {
+  if (started) return;
+  started = true;
+  await loadSettings();
+  connectHostInfo();
+  startViewportWatcher();
+  void loadPlatformBrand();
+  SalesAuthStore.getState().hydrate();
+  if (SalesAuthStore.getState().isAuthenticated) void hydrateKioskDeviceFromServer();
+}
