@@ -93,7 +93,9 @@ const settle = () => act(async () => {});
 const press = (element: HTMLElement) => fireEvent.click(element);
 const where = () => screen.getByRole('status', { name: 'where' }).textContent;
 const productNames = () =>
-  screen.queryAllByRole('listitem').map((item) => within(item).getByRole('button').textContent ?? '');
+  within(screen.queryByRole('list') ?? document.createElement('ul'))
+    .queryAllByRole('button')
+    .map((card) => card.textContent ?? '');
 const cartButton = () => screen.getByRole('button', { name: /^장바구니/ });
 
 beforeEach(() => {
@@ -103,6 +105,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetMenuTextQueue();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -244,6 +247,42 @@ describe('MenuScreen categories', () => {
       '분식',
       '음료',
     ]);
+  });
+});
+
+describe('MenuScreen long menus', () => {
+  it('draws the first cards at once and the next batch when the guest scrolls near the end', async () => {
+    const observers: { callback: IntersectionObserverCallback; connected: boolean }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        entry: { callback: IntersectionObserverCallback; connected: boolean };
+        constructor(callback: IntersectionObserverCallback) {
+          this.entry = { callback, connected: true };
+          observers.push(this.entry);
+        }
+        observe() {}
+        disconnect() {
+          this.entry.connected = false;
+        }
+      },
+    );
+    const reachEnd = () =>
+      act(() => {
+        const live = observers.filter((o) => o.connected);
+        for (const o of live)
+          o.callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as never);
+      });
+    const menus = Array.from({ length: 30 }, (_, i) => product({ productPk: i + 1, name: `메뉴 ${i + 1}` }));
+    vi.spyOn(KioskApi, 'getCatalog').mockResolvedValue({ categories: [], menus });
+    renderMenu();
+    await settle();
+    expect(productNames()).toHaveLength(12);
+    reachEnd();
+    expect(productNames()).toHaveLength(24);
+    reachEnd();
+    expect(productNames()).toHaveLength(30);
+    expect(productNames().at(-1)).toContain('메뉴 30');
   });
 });
 

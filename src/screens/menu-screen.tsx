@@ -7,8 +7,8 @@ import type { CatalogBundle, Category, Product, StoreSummary } from '../server/r
 import { CartStore, selectCartCount } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { Chip, ChipRow, KioskButton, ScreenHeader, ScreenShell, ScreenTitle } from '../ui';
+import { ProductGrid } from './menu-product-grid';
 import styles from './menu-screen.module.css';
-import { ProductCard } from './product-card';
 
 export const ALL_CATEGORIES = 'all';
 type SelectedCategory = typeof ALL_CATEGORIES | number;
@@ -158,15 +158,7 @@ export function MenuScreen() {
       {/* A fresh region per category: it starts at the top and the cards enter again. */}
       <section key={String(category)} className={styles.scroller} data-kiosk-scroll="" aria-label={title}>
         {loaded && !message && shown.length === 0 && <p className={styles.line}>{t('noMenus')}</p>}
-        {shown.length > 0 && (
-          <ul className={styles.grid}>
-            {shown.map((product, index) => (
-              <li key={product.productPk} className={styles.cell}>
-                <ProductCard product={product} index={index} onOpen={openProduct} />
-              </li>
-            ))}
-          </ul>
-        )}
+        {shown.length > 0 && <ProductGrid products={shown} onOpen={openProduct} />}
       </section>
 
       <footer className={styles.footer}>

@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Product } from '../server/records';
+import styles from './menu-screen.module.css';
+import { ProductCard } from './product-card';
+
+/**
+ * Cards drawn at first: more than a screenful on every screen class, so that a store of 300
+ * products opens as fast as one of 10. The rest follow a batch at a time as the guest scrolls
+ * towards them.
+ */
+export const PRODUCT_BATCH = 12;
+
+export interface ProductGridProps {
+  products: Product[];
+  onOpen: (product: Product) => void;
+}
+
+export function ProductGrid({ products, onOpen }: ProductGridProps) {
+  const [count, setCount] = useState(PRODUCT_BATCH);
+  const sentinelRef = useRef<HTMLLIElement>(null);
+  const more = count < products.length;
+
+  useEffect(() => {
+    const sentinel = sentinelRef.current;
+    if (!more || !sentinel) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setCount(products.length);
+      return;
+    }
+    // A fresh observer per batch reports at once whether the end of the grid is still near.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setCount((current) => current + PRODUCT_BATCH);
+      },
+      { root: sentinel.closest('[data-kiosk-scroll]'), rootMargin: '0px 0px 50% 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [more, products.length]);
+
+  return (
+    <ul className={styles.grid}>
+      {products.slice(0, count).map((product, index) => (
+        <li key={product.productPk} className={styles.cell}>
+          <ProductCard product={product} index={index} onOpen={onOpen} />
+        </li>
+      ))}
+      {more && <li ref={sentinelRef} className={styles.sentinel} aria-hidden="true" />}
+    </ul>
+  );
+}
