@@ -1,16 +1,37 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { resetMenuTextQueue } from './src/i18n/menu-text';
-import { setHostObjectsForTests } from './src/payment/host-objects';
-import { setKioskRuntimeForTests } from './src/payment/kiosk-runtime';
-import { resetAllStores } from './src/state/observable';
+import { registerCatalog } from './src/i18n/catalog';
+import { en } from './src/i18n/catalog-en';
+import { ja } from './src/i18n/catalog-ja';
+import { zh } from './src/i18n/catalog-zh';
 
-afterEach(() => {
+// Tests see every locale at once; the kiosk itself loads them after start-up.
+registerCatalog('en', en);
+registerCatalog('zh', zh);
+registerCatalog('ja', ja);
+
+afterEach(async () => {
   cleanup();
-  resetMenuTextQueue();
-  resetAllStores();
-  setKioskRuntimeForTests(null);
-  setHostObjectsForTests(null);
+  // Imported here, not at the top, so that a test file's own module mocks apply; a mocked
+  // module may lack the reset, which is then not needed.
+  const modules = await Promise.all([
+    import('./src/state/observable'),
+    import('./src/i18n/menu-text'),
+    import('./src/payment/host-objects'),
+    import('./src/payment/kiosk-runtime'),
+  ]);
+  const [observable, menuText, hostObjects, runtime] = modules;
+  const attempt = (reset: () => void) => {
+    try {
+      reset();
+    } catch {
+      // A test that mocks the module supplies no reset; it needs none.
+    }
+  };
+  attempt(() => menuText.resetMenuTextQueue());
+  attempt(() => observable.resetAllStores());
+  attempt(() => runtime.setKioskRuntimeForTests(null));
+  attempt(() => hostObjects.setHostObjectsForTests(null));
   globalThis.localStorage?.clear();
   globalThis.sessionStorage?.clear();
   document.documentElement.removeAttribute('style');

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { LOCALES, MESSAGE_CATALOG } from './catalog';
+import { LOCALES, type Locale, type LocaleMessages } from './catalog';
+import { en } from './catalog-en';
+import { ja } from './catalog-ja';
+import { ko } from './catalog-ko';
+import { zh } from './catalog-zh';
+
+const MESSAGE_CATALOG: Record<Locale, LocaleMessages> = { ko, en, zh, ja };
 
 const placeholdersOf = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 const koreanKeys = Object.keys(MESSAGE_CATALOG.ko).sort();

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { defineStore } from '../state/observable';
-import { type Locale, MESSAGE_CATALOG, type MessageKey } from './catalog';
+import { catalogOf, koreanCatalog, LOCALES, type Locale, loadCatalog, type MessageKey } from './catalog';
 import { fillPlaceholders, formatPriceIn, type PlaceholderParams } from './format';
 
 export type { Locale, MessageKey } from './catalog';
@@ -16,6 +16,8 @@ export const LANGUAGES: readonly { code: Locale; label: string }[] = [
 
 interface LocaleState {
   locale: Locale;
+  /** Counts locale catalogs that arrived, so views drawn before a catalog loaded draw again. */
+  catalogsLoaded: number;
   setLocale: (code: Locale) => void;
 }
 
@@ -23,15 +25,32 @@ interface LocaleState {
  * The locale of every screen text. Every launch starts in Korean; the guest's choice then
  * outlives orders, idle resets and logouts (only the language picker changes it).
  */
-export const LocaleStore = defineStore<LocaleState>((set) => ({
+export const LocaleStore = defineStore<LocaleState>((set, get) => ({
   locale: 'ko',
-  setLocale: (code) => set({ locale: code }),
+  catalogsLoaded: 0,
+  setLocale: (code) => {
+    set({ locale: code });
+    if (!catalogOf(code)) {
+      loadCatalog(code).then(
+        () => set({ catalogsLoaded: get().catalogsLoaded + 1 }),
+        () => console.warn(`[kiosk] texts for "${code}" could not be loaded; showing Korean`),
+      );
+    }
+  },
 }));
 
+/** Fetches the other locales' texts in the background, after the first screen is up. */
+export function preloadCatalogs(): void {
+  for (const locale of LOCALES) {
+    if (!catalogOf(locale)) void loadCatalog(locale).catch(() => {});
+  }
+}
+
 function lookup(locale: Locale, key: string): string {
-  const own = MESSAGE_CATALOG[locale];
+  const own = catalogOf(locale);
   if (own && Object.hasOwn(own, key)) return own[key as MessageKey];
-  if (Object.hasOwn(MESSAGE_CATALOG.ko, key)) return MESSAGE_CATALOG.ko[key as MessageKey];
+  const ko = koreanCatalog();
+  if (Object.hasOwn(ko, key)) return ko[key as MessageKey];
   return key;
 }
 
@@ -68,5 +87,12 @@ export type Translate = (key: MessageKey, params?: PlaceholderParams | null) => 
  */
 export function useT(): Translate {
   const locale = useLocale();
-  return useCallback<Translate>((key, params) => translate(locale, key, params), [locale]);
+  const catalogsLoaded = LocaleStore((s) => s.catalogsLoaded);
+  return useCallback<Translate>(
+    (key, params) => {
+      void catalogsLoaded;
+      return translate(locale, key, params);
+    },
+    [locale, catalogsLoaded],
+  );
 }

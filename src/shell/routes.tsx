@@ -1,17 +1,31 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { HomeScreen } from '../admin/home-screen';
-import { CompletionScreen } from '../payment/completion-screen';
-import { PayMethodScreen } from '../payment/pay-method-screen';
-import { PaymentScreen } from '../payment/payment-screen';
-import { CartScreen } from '../screens/cart-screen';
-import { CouponScreen } from '../screens/coupon-screen';
-import { MenuScreen } from '../screens/menu-screen';
-import { PhoneScreen } from '../screens/phone-screen';
-import { ProductDetailScreen } from '../screens/product-detail-screen';
-import { StoreDirectoryScreen } from '../screens/store-directory-screen';
 import { LoginScreen } from '../server/login-screen';
 import { SalesRouteGuard } from './sales-route-guard';
+
+// The Login and Home screens are the first a kiosk shows; the rest load on the way there.
+const StoreDirectoryScreen = lazy(() =>
+  import('../screens/store-directory-screen').then((m) => ({ default: m.StoreDirectoryScreen })),
+);
+const MenuScreen = lazy(() => import('../screens/menu-screen').then((m) => ({ default: m.MenuScreen })));
+const ProductDetailScreen = lazy(() =>
+  import('../screens/product-detail-screen').then((m) => ({ default: m.ProductDetailScreen })),
+);
+const CartScreen = lazy(() => import('../screens/cart-screen').then((m) => ({ default: m.CartScreen })));
+const CouponScreen = lazy(() =>
+  import('../screens/coupon-screen').then((m) => ({ default: m.CouponScreen })),
+);
+const PhoneScreen = lazy(() => import('../screens/phone-screen').then((m) => ({ default: m.PhoneScreen })));
+const PayMethodScreen = lazy(() =>
+  import('../payment/pay-method-screen').then((m) => ({ default: m.PayMethodScreen })),
+);
+const PaymentScreen = lazy(() =>
+  import('../payment/payment-screen').then((m) => ({ default: m.PaymentScreen })),
+);
+const CompletionScreen = lazy(() =>
+  import('../payment/completion-screen').then((m) => ({ default: m.CompletionScreen })),
+);
 
 /** Every guarded path with its screen; anything else is replaced by "/". */
 export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType }> = [
@@ -27,22 +41,32 @@ export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType
   { path: '/complete', screen: CompletionScreen },
 ];
 
+/** Starts fetching the ordering screens while the guest is still on the Home screen. */
+export function prefetchOrderingScreens(): void {
+  void import('../screens/store-directory-screen');
+  void import('../screens/menu-screen');
+  void import('../screens/product-detail-screen');
+  void import('../screens/cart-screen');
+}
+
 export function KioskRoutes() {
   return (
-    <Routes>
-      <Route path="/login" element={<LoginScreen />} />
-      {GUARDED_ROUTES.map(({ path, screen: Screen }) => (
-        <Route
-          key={path}
-          path={path}
-          element={
-            <SalesRouteGuard>
-              <Screen />
-            </SalesRouteGuard>
-          }
-        />
-      ))}
-      <Route path="*" element={<Navigate to="/" replace />} />
-    </Routes>
+    <Suspense fallback={null}>
+      <Routes>
+        <Route path="/login" element={<LoginScreen />} />
+        {GUARDED_ROUTES.map(({ path, screen: Screen }) => (
+          <Route
+            key={path}
+            path={path}
+            element={
+              <SalesRouteGuard>
+                <Screen />
+              </SalesRouteGuard>
+            }
+          />
+        ))}
+        <Route path="*" element={<Navigate to="/" replace />} />
+      </Routes>
+    </Suspense>
   );
 }

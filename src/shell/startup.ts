@@ -1,10 +1,14 @@
+import { preloadCatalogs } from '../i18n/locale-store';
 import { detectHostKind, getKioskRuntime } from '../payment/kiosk-runtime';
 import { hydrateKioskDeviceFromServer } from '../server/device-sync';
 import { setHostInfo } from '../server/host-info';
 import { loadPlatformBrand } from '../server/platform-brand';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { loadSettings } from '../server/settings';
+import { prefetchOrderingScreens } from './routes';
 import { startViewportWatcher } from './viewport';
+
+const PRELOAD_DELAY_MS = 1_500;
 
 /** Lets device sync ask the host for its kind and app version without knowing the host. */
 function connectHostInfo(): void {
@@ -35,4 +39,9 @@ export async function startKiosk(): Promise<void> {
   void loadPlatformBrand();
   SalesAuthStore.getState().hydrate();
   if (SalesAuthStore.getState().isAuthenticated) void hydrateKioskDeviceFromServer();
+  // Other languages and the ordering screens load once the first screen is up.
+  setTimeout(() => {
+    preloadCatalogs();
+    prefetchOrderingScreens();
+  }, PRELOAD_DELAY_MS);
 }
