@@ -95,8 +95,10 @@ function AttractView({ slides, onStart, onOpenAdmin }: AttractViewProps) {
       <div className={styles.centre}>
         {/* Keyed by slide so the words rise in with each new picture. */}
         <div key={shownIndex} className={styles.copy}>
-          <h1 className={styles.headline}>{title.trim() ? title : t('idleHeadline')}</h1>
-          <p className={styles.sub}>{subtitle.trim() ? subtitle : t('idleSub')}</p>
+          <div className={styles.copyText}>
+            <h1 className={styles.headline}>{title.trim() ? title : t('idleHeadline')}</h1>
+            <p className={styles.sub}>{subtitle.trim() ? subtitle : t('idleSub')}</p>
+          </div>
         </div>
         <KioskButton size="lg" className={styles.start} data-branded={branded} onClick={onStart}>
           {t('startOrder')}

@@ -1,0 +1,160 @@
+import { expect, type Page, test } from '@playwright/test';
+import { clearFaults, loginAsDemo, resetPlatform, SCREEN_CLASSES, setFault, snap } from './support';
+
+const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
+const DEMO_EVENT_COLOR = '#FF6B35';
+const FIRST_BANNER_TITLE = '한강 야시장에 오신 것을 환영합니다';
+const BANNER_COUNT = 3;
+const BANNERS_PATH = '/api/v1/sales/kiosk/banners';
+/** The slides crossfade over 1 s; a screenshot waits until the new one is fully shown. */
+const CROSSFADE_SETTLE_MS = 1200;
+
+/** The kiosk serves the demo event, as if staff had chosen it in the settings. */
+async function serveDemoEvent(page: Page) {
+  await page.addInitScript((qr) => {
+    if (!localStorage.getItem('kelo_kiosk_event_group_qr'))
+      localStorage.setItem('kelo_kiosk_event_group_qr', qr);
+  }, DEMO_EVENT_QR);
+}
+
+const headline = (page: Page) => page.getByRole('heading', { level: 1 });
+const startButton = (page: Page) => page.getByRole('button', { name: /^(주문 시작|Start order)$/ });
+const dots = (page: Page) => page.getByRole('button', { name: /^slide \d+$/ });
+
+/** Every control and text of the attract view lies inside the screen, and none covers another. */
+async function expectLaidOut(page: Page) {
+  const parts = [
+    headline(page),
+    startButton(page),
+    page.getByRole('button', { name: /^KIOSK/i }),
+    page.getByRole('button', { name: /^Language: / }),
+  ];
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  const boxes = [];
+  for (const part of parts) {
+    const box = await part.boundingBox();
+    expect(box).not.toBeNull();
+    if (!box) continue;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    boxes.push(box);
+  }
+  const [text, start] = boxes;
+  expect(text.y + text.height).toBeLessThanOrEqual(start.y);
+  const dotCount = await dots(page).count();
+  if (dotCount > 0) {
+    const dotBox = await dots(page).first().boundingBox();
+    if (!dotBox) throw new Error('the dots are not drawn');
+    expect(dotBox.y).toBeGreaterThanOrEqual(start.y + start.height);
+    expect(dotBox.y + dotBox.height).toBeLessThanOrEqual(viewport.height);
+  }
+  const shifted = await page.evaluate(() =>
+    [document.documentElement, ...document.querySelectorAll('body *')]
+      .filter((element) => element.scrollTop !== 0 || element.scrollLeft !== 0)
+      .map((element) => element.outerHTML.slice(0, 80)),
+  );
+  expect(shifted).toEqual([]);
+  const overflows = await page.evaluate(() => ({
+    x: document.documentElement.scrollWidth > window.innerWidth,
+    y: document.documentElement.scrollHeight > window.innerHeight,
+  }));
+  expect(overflows).toEqual({ x: false, y: false });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetPlatform(request);
+});
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request);
+});
+
+test('shows the event banners in the event colour and starts an order', async ({ page }) => {
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  await serveDemoEvent(page);
+  await loginAsDemo(page);
+
+  await expect(headline(page)).toHaveText(FIRST_BANNER_TITLE);
+  await expect(dots(page)).toHaveCount(BANNER_COUNT);
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--accent')))
+    .toBe(DEMO_EVENT_COLOR);
+
+  await startButton(page).click();
+  await page.waitForURL((url) => url.pathname === '/stores');
+});
+
+test('shows the image-less fallback slide with the catalog texts when the banners fail', async ({
+  page,
+  request,
+}) => {
+  await setFault(request, {
+    path: BANNERS_PATH,
+    status: 503,
+    body: { result: false, code: '99', message: '점검 중입니다.', data: null },
+  });
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  await serveDemoEvent(page);
+  await loginAsDemo(page);
+
+  await expect(headline(page)).toHaveText('주문을 시작해 주세요');
+  await expect(page.getByText('터치하여 메뉴를 주문하세요')).toBeVisible();
+  await expect(startButton(page)).toBeVisible();
+  await expect(dots(page)).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelectorAll('img').length)).toBe(0);
+  await expect(page.getByText('점검 중입니다.')).toHaveCount(0);
+  await page.waitForTimeout(CROSSFADE_SETTLE_MS);
+  await snap(page, 'home-kiosk-fallback');
+});
+
+test.describe('layout', () => {
+  for (const screenClass of SCREEN_CLASSES) {
+    test(`every slide fits and reads at ${screenClass.width}x${screenClass.height}`, async ({ page }) => {
+      await page.setViewportSize({ width: screenClass.width, height: screenClass.height });
+      await serveDemoEvent(page);
+      await loginAsDemo(page);
+      await expect(headline(page)).toHaveText(FIRST_BANNER_TITLE);
+
+      for (let i = 0; i < BANNER_COUNT; i++) {
+        await page.getByRole('button', { name: `slide ${i + 1}` }).click();
+        await page.waitForTimeout(CROSSFADE_SETTLE_MS);
+        await expectLaidOut(page);
+        await snap(page, `home-${screenClass.name}-slide-${i + 1}`);
+      }
+    });
+  }
+
+  test('the English texts fit the portrait kiosk', async ({ page }) => {
+    await page.setViewportSize({ width: 1080, height: 1920 });
+    await serveDemoEvent(page);
+    await loginAsDemo(page);
+    await page.getByRole('button', { name: /^Language: / }).click();
+    await page.getByRole('option', { name: /English/ }).click();
+    await expect(headline(page)).toHaveText('Welcome to the Han River Night Market');
+    await expectLaidOut(page);
+    await snap(page, 'home-kiosk-english');
+  });
+
+  test('the loading view shows the platform wordmark on black', async ({ page, request }) => {
+    await setFault(request, { path: BANNERS_PATH, delayMs: 4000, times: 1 });
+    await page.setViewportSize({ width: 1080, height: 1920 });
+    await serveDemoEvent(page);
+    await loginAsDemo(page);
+    await expect(startButton(page)).toHaveCount(0);
+    const wordmark = page.locator('img');
+    await expect(wordmark).toHaveCount(1);
+    await expect
+      .poll(() => wordmark.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    const box = await wordmark.boundingBox();
+    if (!box) throw new Error('the wordmark is not drawn');
+    expect(box.height).toBeLessThanOrEqual(56);
+    expect(box.width).toBeLessThanOrEqual(280);
+    expect(Math.abs(box.x + box.width / 2 - 540)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height / 2 - 960)).toBeLessThanOrEqual(1);
+    await snap(page, 'home-kiosk-loading');
+  });
+});
