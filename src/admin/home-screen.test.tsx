@@ -153,6 +153,18 @@ describe('entry', () => {
     expect(startButton()).toBeTruthy();
   });
 
+  it('drops banners that arrive after the screen was left, settings included', async () => {
+    let answer!: (bundle: BannerBundle) => void;
+    vi.spyOn(KioskApi, 'getBanners').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { unmount } = renderHome();
+    await settle();
+    unmount();
+    answer(bundle({ allowSkipPhone: false, tidPg: 'PG-1' }));
+    await settle();
+    expect(KioskSessionStore.getState()).toMatchObject({ allowSkipPhone: true, tidPg: null });
+    expect(host.callsTo('hardwareSetWitpayConfig')).toEqual([]);
+  });
+
   it('shows the attract view when the terminal refuses the TID', async () => {
     host.answer('hardwareSetWitpayConfig', () => Promise.reject(new Error('bridge down')));
     await showHome(bundle({ tidVan: 'VAN-1' }));
