@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 import type {
   CancelRequest,
   ConfigAnswer,
@@ -100,23 +99,37 @@ export function hasGlobalScope(): boolean {
 export function nativeBridgePlatform(): string {
   if (fakes) return fakes.platform ?? 'web';
   try {
-    return Capacitor.getPlatform();
+    // Read from the bridge the native side injects, so that the framework's own module is
+    // loaded only when a plugin call is made.
+    const scope = globalThis as {
+      Capacitor?: { getPlatform?: () => unknown };
+      androidBridge?: unknown;
+      webkit?: { messageHandlers?: { bridge?: unknown } };
+    };
+    const reported = scope.Capacitor?.getPlatform?.();
+    if (typeof reported === 'string' && reported) return reported;
+    if (scope.androidBridge) return 'android';
+    if (scope.webkit?.messageHandlers?.bridge) return 'ios';
+    return 'web';
   } catch {
     return 'web';
   }
 }
 
 /** Registered on first use only: registering twice makes the framework warn and ignore it. */
-export function keloHardwarePlugin(): KeloHardwarePlugin | null {
-  if (fakes) return fakes.plugin ?? null;
+export async function keloHardwarePlugin(): Promise<{ plugin: KeloHardwarePlugin } | null> {
+  // Wrapped: the plugin is a proxy that answers every name, "then" included, so a promise
+  // resolved with it directly would try to call into the host.
+  if (fakes) return fakes.plugin ? { plugin: fakes.plugin } : null;
   if (!registeredPlugin) {
     try {
-      registeredPlugin = registerPlugin<KeloHardwarePlugin>(HARDWARE_PLUGIN_NAME);
+      const { registerPlugin } = await import('@capacitor/core');
+      registeredPlugin ??= registerPlugin<KeloHardwarePlugin>(HARDWARE_PLUGIN_NAME);
     } catch {
       return null;
     }
   }
-  return registeredPlugin;
+  return { plugin: registeredPlugin };
 }
 
 /** Read at every use: the host may inject it after the kiosk has started. */

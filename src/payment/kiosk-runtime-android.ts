@@ -36,7 +36,7 @@ async function callPlugin<K extends PluginMethod>(
   name: K,
   ...args: PluginArgument<K> extends undefined ? [] : [PluginArgument<K>]
 ): Promise<PluginOutcome<PluginAnswer<K>>> {
-  const plugin = keloHardwarePlugin();
+  const plugin = (await keloHardwarePlugin())?.plugin;
   const method = plugin?.[name] as ((...a: unknown[]) => Promise<PluginAnswer<K>>) | undefined;
   if (typeof method !== 'function') return { status: 'not-offered' };
   try {
