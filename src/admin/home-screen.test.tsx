@@ -25,8 +25,8 @@ const entrance = vi.hoisted(() => ({
     logout: () => void;
   },
 }));
-vi.mock('./admin-entrance', () => ({
-  AdminEntrance: (props: NonNullable<typeof entrance.props>) => {
+vi.mock('./lazy-admin-entrance', () => ({
+  LazyAdminEntrance: (props: NonNullable<typeof entrance.props>) => {
     entrance.props = props;
     return props.overlay === 'none' ? null : <div role="dialog" aria-label={`overlay ${props.overlay}`} />;
   },

@@ -10,11 +10,11 @@ import { SalesAuthStore } from '../server/sales-auth-store';
 import { endGuestTurn } from '../state/guest-turn';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { KioskButton } from '../ui';
-import { AdminEntrance } from './admin-entrance';
 import { idleFallbackSlides, useBannerSlides } from './home-banners';
 import { HomeLoadingView } from './home-loading-view';
 import styles from './home-screen.module.css';
 import { SlideDots, SlideLayers, useSlideRotation } from './home-slides';
+import { LazyAdminEntrance } from './lazy-admin-entrance';
 
 /** The staff layer drawn over the Home screen: none, the PIN dialog, or the Admin panel. */
 export type HomeOverlay = 'none' | 'pin' | 'settings';
@@ -63,7 +63,12 @@ export function HomeScreen() {
       ) : (
         <HomeLoadingView />
       )}
-      <AdminEntrance overlay={overlay} onOverlayChange={setOverlay} reloadBanners={reload} logout={logout} />
+      <LazyAdminEntrance
+        overlay={overlay}
+        onOverlayChange={setOverlay}
+        reloadBanners={reload}
+        logout={logout}
+      />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { prefetchAdminEntrance } from '../admin/lazy-admin-entrance';
 import { preloadCatalogs } from '../i18n/locale-store';
 import { detectHostKind, getKioskRuntime } from '../payment/kiosk-runtime';
 import { hydrateKioskDeviceFromServer } from '../server/device-sync';
@@ -43,5 +44,6 @@ export async function startKiosk(): Promise<void> {
   setTimeout(() => {
     preloadCatalogs();
     prefetchOrderingScreens();
+    prefetchAdminEntrance();
   }, PRELOAD_DELAY_MS);
 }
