@@ -1,29 +1,68 @@
-import { listEventGroups, saveSettings, verifyAdminPin } from './admin-service';
+import type * as AdminService from './admin-service';
 import { getBanners } from './banner-service';
-import { getCatalog, getStores, peekCatalog } from './catalog-service';
-import { lookupCoupons } from './coupon-service';
-import { cancelEventOrder, listEventOrders } from './event-orders-service';
-import { submitOrders } from './order-service';
+import type * as CatalogService from './catalog-service';
+import type * as CouponService from './coupon-service';
+import type * as EventOrdersService from './event-orders-service';
+import type * as OrderService from './order-service';
+
+type Lazy<M> = () => Promise<M>;
+
+/** Loads a service module once, the first time one of its calls is made. */
+function lazyModule<M>(load: () => Promise<M>): Lazy<M> & { loaded: () => M | null } {
+  let module: M | null = null;
+  let pending: Promise<M> | null = null;
+  const get = () => {
+    pending ??= load().then(
+      (m) => {
+        module = m;
+        return m;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return Object.assign(get, { loaded: () => module });
+}
+
+// Only the banners are needed by the first screen; the rest of the service layer loads with
+// the screens that call it.
+const catalog = lazyModule<typeof CatalogService>(() => import('./catalog-service'));
+const orders = lazyModule<typeof OrderService>(() => import('./order-service'));
+const coupons = lazyModule<typeof CouponService>(() => import('./coupon-service'));
+const eventOrders = lazyModule<typeof EventOrdersService>(() => import('./event-orders-service'));
+const admin = lazyModule<typeof AdminService>(() => import('./admin-service'));
 
 /**
  * The kiosk's calls to the platform server. One mutable object, so that screens call
  * `KioskApi.getStores(...)` and tests replace a member with `vi.spyOn`.
  */
 export const KioskApi = {
-  getStores,
-  getCatalog,
-  peekCatalog,
+  getStores: (...args: Parameters<typeof CatalogService.getStores>) =>
+    catalog().then((m) => m.getStores(...args)),
+  getCatalog: (...args: Parameters<typeof CatalogService.getCatalog>) =>
+    catalog().then((m) => m.getCatalog(...args)),
+  /** The cached menu, at once; nothing is cached before the catalog service has loaded one. */
+  peekCatalog: (...args: Parameters<typeof CatalogService.peekCatalog>) =>
+    catalog.loaded()?.peekCatalog(...args) ?? null,
   getBanners,
-  submitOrders,
-  lookupCoupons,
-  listEventOrders,
-  cancelEventOrder,
-  verifyAdminPin,
-  saveSettings,
-  listEventGroups,
+  submitOrders: (...args: Parameters<typeof OrderService.submitOrders>) =>
+    orders().then((m) => m.submitOrders(...args)),
+  lookupCoupons: (...args: Parameters<typeof CouponService.lookupCoupons>) =>
+    coupons().then((m) => m.lookupCoupons(...args)),
+  listEventOrders: (...args: Parameters<typeof EventOrdersService.listEventOrders>) =>
+    eventOrders().then((m) => m.listEventOrders(...args)),
+  cancelEventOrder: (...args: Parameters<typeof EventOrdersService.cancelEventOrder>) =>
+    eventOrders().then((m) => m.cancelEventOrder(...args)),
+  verifyAdminPin: (...args: Parameters<typeof AdminService.verifyAdminPin>) =>
+    admin().then((m) => m.verifyAdminPin(...args)),
+  saveSettings: (...args: Parameters<typeof AdminService.saveSettings>) =>
+    admin().then((m) => m.saveSettings(...args)),
+  listEventGroups: (...args: Parameters<typeof AdminService.listEventGroups>) =>
+    admin().then((m) => m.listEventGroups(...args)),
 };
 
 export { lookupEventBranding } from './banner-service';
-export { extractTableCode } from './catalog-mapping';
-export { displayOrderNumber, OrderSubmitError } from './order-service';
 export { ServiceError } from './transport';

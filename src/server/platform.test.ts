@@ -4,7 +4,8 @@ import { startTestPlatform, type TestPlatform } from '../../platform/src/testing
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { clearCatalogCache } from './catalog-service';
 import { flushKioskDeviceToServer, hydrateKioskDeviceFromServer, readKioskDeviceId } from './device-sync';
-import { KioskApi, OrderSubmitError } from './kiosk-api';
+import { KioskApi } from './kiosk-api';
+import { OrderSubmitError } from './order-service';
 import type { OrderSubmissionLine, Product, StoreSummary } from './records';
 import { SalesAuthService } from './sales-auth-service';
 import { SalesAuthStore } from './sales-auth-store';
