@@ -51,6 +51,10 @@ test('staff choose the event, save the settings and sign out', async ({ page }) 
 
   // A wrong number is refused and the entry empties.
   await page.getByRole('button', { name: 'KIOSK 설정' }).click();
+  // Keys typed before the dialog holds the focus would go to the page.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null))
+    .toBe(true);
   await page.keyboard.type('00000');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('alert')).toHaveText('관리번호가 올바르지 않습니다.');
