@@ -1,6 +1,6 @@
 /**
- * "#" and six upper-case hex digits, or null. The same rule as the accent's colour rule in the
- * toolkit; repeated here because the service layer does not reach into the view toolkit.
+ * "#" and six upper-case hex digits, or null for anything else (three-digit colours and names
+ * included). The one colour rule for server colours, the session store and the accent.
  */
 export function normalizeHexColor(value: unknown): string | null {
   if (typeof value !== 'string') return null;

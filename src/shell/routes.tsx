@@ -13,18 +13,8 @@ const ProductDetailScreen = lazy(() =>
   import('../screens/product-detail-screen').then((m) => ({ default: m.ProductDetailScreen })),
 );
 const CartScreen = lazy(() => import('../screens/cart-screen').then((m) => ({ default: m.CartScreen })));
-const CouponScreen = lazy(() =>
-  import('../screens/coupon-screen').then((m) => ({ default: m.CouponScreen })),
-);
-const PhoneScreen = lazy(() => import('../screens/phone-screen').then((m) => ({ default: m.PhoneScreen })));
-const PayMethodScreen = lazy(() =>
-  import('../payment/pay-method-screen').then((m) => ({ default: m.PayMethodScreen })),
-);
-const PaymentScreen = lazy(() =>
-  import('../payment/payment-screen').then((m) => ({ default: m.PaymentScreen })),
-);
-const CompletionScreen = lazy(() =>
-  import('../payment/completion-screen').then((m) => ({ default: m.CompletionScreen })),
+const PendingScreen = lazy(() =>
+  import('../screens/pending-screen').then((m) => ({ default: m.PendingScreen })),
 );
 
 /** Every guarded path with its screen; anything else is replaced by "/". */
@@ -34,11 +24,11 @@ export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType
   { path: '/menu/:storeId', screen: MenuScreen },
   { path: '/menu/:storeId/item/:productId', screen: ProductDetailScreen },
   { path: '/cart', screen: CartScreen },
-  { path: '/coupon', screen: CouponScreen },
-  { path: '/phone', screen: PhoneScreen },
-  { path: '/pay-method', screen: PayMethodScreen },
-  { path: '/payment', screen: PaymentScreen },
-  { path: '/complete', screen: CompletionScreen },
+  { path: '/coupon', screen: PendingScreen },
+  { path: '/phone', screen: PendingScreen },
+  { path: '/pay-method', screen: PendingScreen },
+  { path: '/payment', screen: PendingScreen },
+  { path: '/complete', screen: PendingScreen },
 ];
 
 /** Starts fetching the ordering screens while the guest is still on the Home screen. */

@@ -1,15 +1,9 @@
 /** Colour rules of the event brand and the accent properties they drive on the root view. */
+import { normalizeHexColor } from '../server/hex-color';
+
+export { normalizeHexColor };
 
 const HEX6 = /^#?([0-9a-f]{6})$/i;
-
-/** "#" and six upper-case hex digits, or null for anything else (three-digit colours and names included). */
-export function normalizeHexColor(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const trimmed = text.trim();
-  if (!trimmed) return null;
-  const withHash = trimmed.startsWith('#') ? trimmed : `#${trimmed}`;
-  return /^#[0-9a-f]{6}$/i.test(withHash) ? withHash.toUpperCase() : null;
-}
 
 export interface Rgb {
   r: number;

@@ -2,8 +2,11 @@ import { useNavigate } from 'react-router';
 import { useT } from '../i18n/locale-store';
 import { KioskButton, ScreenShell } from '../ui';
 
-/** Not built yet: a way home so that the guest is never stuck. */
-export function CouponScreen() {
+/**
+ * Stands in for the checkout screens (phone, coupon, payment method, payment, completion)
+ * until they are built, so that a guest who gets there always has a way back to the start.
+ */
+export function PendingScreen() {
   const t = useT();
   const navigate = useNavigate();
   return (
