@@ -110,6 +110,21 @@ test('shows the image-less fallback slide with the catalog texts when the banner
   await snap(page, 'home-kiosk-fallback');
 });
 
+test('shows the fallback slide when the platform server cannot be reached at all', async ({ page }) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await serveDemoEvent(page);
+  await loginAsDemo(page);
+  await expect(headline(page)).toHaveText(FIRST_BANNER_TITLE);
+
+  // From here on the server is gone: every API request is refused, as by a stopped server.
+  await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expect(headline(page)).toHaveText('주문을 시작해 주세요');
+  await expect(page.getByText('터치하여 메뉴를 주문하세요')).toBeVisible();
+  await expect(dots(page)).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelectorAll('img').length)).toBe(0);
+});
+
 test.describe('layout', () => {
   for (const screenClass of SCREEN_CLASSES) {
     test(`every slide fits and reads at ${screenClass.width}x${screenClass.height}`, async ({ page }) => {

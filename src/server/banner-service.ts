@@ -1,10 +1,12 @@
 import { resolveAssetUrl, resolveOptionalAssetUrl } from './assets';
 import { brandingOf, EMPTY_BRANDING } from './catalog-mapping';
-import { EVENT_SHOP_GROUP_PATH } from './catalog-service';
 import { normalizeHexColor } from './hex-color';
 import type { BannerBundle, BannerSlide, EventBranding } from './records';
 import { callApi, failureTextOf, isOkResult, parseBoolFlag, ServiceError, withQuery } from './transport';
 import { listOf, recordOf, textOf, trimmedText } from './wire';
+
+/** The public record of an event shop group: its branding, subgroups and stores. */
+export const EVENT_SHOP_GROUP_PATH = '/api/v1/front/event-shop-group';
 
 export const BANNERS_PATH = '/api/v1/sales/kiosk/banners';
 const BANNERS_FAILED_TEXT = '키오스크 설정을 불러오지 못했습니다.';

@@ -1,4 +1,5 @@
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { EVENT_SHOP_GROUP_PATH } from './banner-service';
 import {
   brandingOf,
   EMPTY_BRANDING,
@@ -15,7 +16,6 @@ export const CATALOG_TTL_MS = 60_000;
 const STORES_FAILED_TEXT = '가맹점 목록을 불러오지 못했습니다.';
 const CATALOG_FAILED_TEXT = '메뉴를 불러오지 못했습니다.';
 
-export const EVENT_SHOP_GROUP_PATH = '/api/v1/front/event-shop-group';
 export const TABLE_CATALOG_PATH = '/api/v1/front/table/getByCode';
 
 /** The stores of the event shop group behind a QR value, with its subgroups and brand. */
