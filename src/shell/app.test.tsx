@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CheckoutStore } from '../state/checkout-store';
+import { KioskSessionStore } from '../state/kiosk-session-store';
+import { App } from './app';
+
+const started = vi.hoisted(() => ({ deviceRestores: 0 }));
+vi.mock('../server/device-sync', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/device-sync')>()),
+  hydrateKioskDeviceFromServer: vi.fn(async () => {
+    started.deviceRestores += 1;
+  }),
+}));
+vi.mock('../server/platform-brand', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../server/platform-brand')>();
+  return { ...actual, loadPlatformBrand: vi.fn(async () => actual.DEFAULT_PLATFORM_BRAND) };
+});
+
+const frame = () => screen.getByTestId('kiosk-root-frame');
+
+function storeLogin() {
+  localStorage.setItem('sales_token', 'token-1');
+  localStorage.setItem(
+    'sales_user',
+    JSON.stringify({ sales_pk: 1, name: '데모', email: 'd@x', role: 'distributor' }),
+  );
+}
+
+beforeEach(() => {
+  started.deviceRestores = 0;
+  window.history.replaceState(null, '', '/');
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('not found', { status: 404 })),
+  );
+});
+
+describe('the root view', () => {
+  it('shows nothing, not even the idle warning, before the login state is read', () => {
+    CheckoutStore.getState().showIdleWarning(15);
+    render(<App />);
+    expect(frame().childElementCount).toBe(0);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('writes the colour scheme on the page and the frame, and follows the event colour', () => {
+    render(<App />);
+    expect(document.documentElement.getAttribute('data-theme')).toBe('light');
+    expect(frame().getAttribute('data-theme')).toBe('light');
+    act(() => KioskSessionStore.getState().setEventBranding({ mainColor: '#FF8800' }));
+    expect(document.documentElement.style.getPropertyValue('--accent')).toBe('#FF8800');
+    act(() => KioskSessionStore.getState().setEventBranding({ mainColor: null }));
+    expect(document.documentElement.style.getPropertyValue('--accent')).toBe('');
+  });
+});
+
+describe('start-up', () => {
+  it.each([
+    { title: 'with a stored login restores the device configuration once', login: true, restores: 1 },
+    { title: 'without a login restores nothing', login: false, restores: 0 },
+  ])('$title', async ({ login, restores }) => {
+    if (login) storeLogin();
+    vi.resetModules();
+    const { startKiosk } = await import('./startup');
+    const { SalesAuthStore: FreshAuth } = await import('../server/sales-auth-store');
+    await startKiosk();
+    await startKiosk();
+    expect(FreshAuth.getState()).toMatchObject({ hydrated: true, isAuthenticated: login });
+    expect(started.deviceRestores).toBe(restores);
+  });
+});
