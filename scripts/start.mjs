@@ -40,7 +40,7 @@ function buildIsStale() {
 const reason = buildIsStale();
 if (reason) {
   console.log(`Building the kiosk (${reason})…`);
-  const build = spawnSync(bin('vite'), ['build'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) {
     if (fs.existsSync(builtIndex)) {
       console.warn('The kiosk build failed; serving the previous build.');
