@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { clearFaults, loginAsDemo, resetPlatform, SCREEN_CLASSES, setFault, snap } from './support';
 
 const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
-const DEMO_EVENT_COLOR = '#FF6B35';
+const DEMO_EVENT_COLOR = '#CC4A1A';
 const FIRST_BANNER_TITLE = '한강 야시장에 오신 것을 환영합니다';
 const BANNER_COUNT = 3;
 const BANNERS_PATH = '/api/v1/sales/kiosk/banners';

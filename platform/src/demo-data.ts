@@ -129,7 +129,7 @@ export const DEMO_EVENT = {
     'KE:LO 漢江夜市フードフェスタ',
   ),
   publicToken: 'KELO-DEMO-FESTA',
-  mainColor: '#FF6B35',
+  mainColor: '#CC4A1A',
   logo: '/demo-assets/event-logo.svg',
   subgroups: [
     tx('푸드존', 'Food zone', '美食区', 'フードゾーン'),

@@ -78,7 +78,7 @@ describe('public reads', () => {
     const answer = await call(platform.url, 'GET', `/api/v1/front/event-shop-group?qr=${DEMO_QR}`);
     expectOk(answer);
     const { group, subgroups, members } = answer.body.data;
-    expect(group).toMatchObject({ public_token: DEMO_QR, main_color: '#FF6B35' });
+    expect(group).toMatchObject({ public_token: DEMO_QR, main_color: '#CC4A1A' });
     expect(group.logo_url).toMatch(/^\/demo-assets\//);
     expect(Object.keys(group).sort()).toEqual([
       'event_shop_group_pk',
@@ -172,7 +172,7 @@ describe('distributor reads', () => {
     expect(data.list).toHaveLength(3);
     expect(Object.keys(data.list[0]).sort()).toEqual(['id', 'image_url', 'subtitle', 'title']);
     expect(data.list.every((b: { title: string; subtitle: string }) => b.title && b.subtitle)).toBe(true);
-    expect(data).toMatchObject({ allow_skip_phone: true, main_color: '#FF6B35', tid_type: 'PG' });
+    expect(data).toMatchObject({ allow_skip_phone: true, main_color: '#CC4A1A', tid_type: 'PG' });
     expect(data.tid_van).toBeTruthy();
     expect(data.tid_pg).toBeTruthy();
     expect(data.event_name).toBeTruthy();
