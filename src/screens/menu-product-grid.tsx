@@ -27,16 +27,18 @@ export function ProductGrid({ products, onOpen }: ProductGridProps) {
       setCount(products.length);
       return;
     }
-    // A fresh observer per batch reports at once whether the end of the grid is still near.
+    // A fresh observer per batch reports at once whether the end of the grid is still near: an
+    // observer reports only when the end enters or leaves, so one that saw it stay in view after
+    // a batch would never ask for the next.
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setCount((current) => current + PRODUCT_BATCH);
+        if (entries.some((entry) => entry.isIntersecting)) setCount(count + PRODUCT_BATCH);
       },
       { root: sentinel.closest('[data-kiosk-scroll]'), rootMargin: '0px 0px 50% 0px' },
     );
     observer.observe(sentinel);
     return () => observer.disconnect();
-  }, [more, products.length]);
+  }, [more, count, products.length]);
 
   return (
     <ul className={styles.grid}>

@@ -284,6 +284,25 @@ describe('MenuScreen long menus', () => {
     expect(productNames()).toHaveLength(30);
     expect(productNames().at(-1)).toContain('메뉴 30');
   });
+
+  it('keeps drawing batches while the end of the grid stays in view without a scroll', async () => {
+    // A browser reports a newly observed element at once, then only when it enters or leaves.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe() {
+          this.callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as never);
+        }
+        disconnect() {}
+      },
+    );
+    const menus = Array.from({ length: 40 }, (_, i) => product({ productPk: i + 1, name: `메뉴 ${i + 1}` }));
+    vi.spyOn(KioskApi, 'getCatalog').mockResolvedValue({ categories: [], menus });
+    renderMenu();
+    await settle();
+    expect(productNames()).toHaveLength(40);
+  });
 });
 
 describe('MenuScreen product cards', () => {
