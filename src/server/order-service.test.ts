@@ -99,6 +99,29 @@ describe('splitting a checkout into store orders', () => {
     expect(order.user_phone).toBe(userPhone);
   });
 
+  it.each([
+    { couponIssuePk: 0, couponCode: ' C-9 ', carried: { coupon_code: 'C-9' } },
+    { couponIssuePk: Number.NaN, couponCode: 'C-9', carried: { coupon_code: 'C-9' } },
+    { couponIssuePk: 7, couponCode: 'C-9', carried: { coupon_issue_pk: 7 } },
+  ])(
+    'a coupon with issue number $couponIssuePk is carried as $carried',
+    ({ couponIssuePk, couponCode, carried }) => {
+      const [first] = bodies(checkout({ couponAppliedAmount: 60, couponIssuePk, couponCode }));
+      expect(first).toMatchObject({ ...carried, coupon_applied_amount: 60 });
+      expect(Object.keys(first).filter((k) => k === 'coupon_issue_pk' || k === 'coupon_code')).toEqual(
+        Object.keys(carried),
+      );
+    },
+  );
+
+  it('an issue number of 0 is no coupon for working out the pool from the card amount', () => {
+    const orders = bodies(checkout({ couponIssuePk: 0, chargeAmount: 100, approvalNo: 'A' }));
+    expect(orders.map((o) => o.event_discount_won ?? o.coupon_applied_amount)).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('without an applied amount the pool is what the card did not pay', () => {
     const orders = bodies({
       lines: [line(1, 60), line(2, 30)],

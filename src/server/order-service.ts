@@ -106,7 +106,9 @@ export function buildStoreRegistrations(submission: CheckoutSubmission, eventQr 
   }
 
   let pool = Math.max(0, intOf(submission.couponAppliedAmount));
-  const hasCouponIdentity = submission.couponIssuePk !== undefined && submission.couponIssuePk !== null;
+  // A coupon read from a lookup without an issue number carries 0; the code must then go along.
+  const couponIssuePk = pathId(submission.couponIssuePk);
+  const hasCouponIdentity = couponIssuePk !== null;
   if (pool === 0 && hasCouponIdentity && submission.chargeAmount !== undefined) {
     const gross = submission.lines.reduce((sum, line) => sum + lineGross(line), 0);
     pool = Math.max(0, gross - Math.max(0, intOf(submission.chargeAmount)));
@@ -141,7 +143,7 @@ export function buildStoreRegistrations(submission: CheckoutSubmission, eventQr 
     };
     if (share > 0) {
       if (!couponPlaced && (hasCouponIdentity || couponCode)) {
-        if (hasCouponIdentity) body.coupon_issue_pk = submission.couponIssuePk;
+        if (couponIssuePk !== null) body.coupon_issue_pk = couponIssuePk;
         else body.coupon_code = couponCode ?? undefined;
         body.coupon_applied_amount = share;
         couponPlaced = true;
