@@ -107,7 +107,7 @@ export function createOrderReads(db: Db) {
       params.push(filter.organization_pk);
     }
     if (filter.status) {
-      const statuses = STATUS_ALIASES[filter.status] ?? [filter.status];
+      const statuses = STATUS_ALIASES.get(filter.status) ?? [filter.status];
       where.push(`x.order_status IN (${statuses.map(() => '?').join(', ')})`);
       params.push(...statuses);
     }

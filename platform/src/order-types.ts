@@ -87,13 +87,16 @@ export interface OrderRow {
 export const CANCELLED = '취소';
 export const FAILED = '실패';
 /** Stored statuses that the order list shows under one name. */
-export const STATUS_ALIASES: Record<string, string[]> = {
-  '주문 확인': ['접수', '주문 확인'],
-  접수: ['접수', '주문 확인'],
-  '픽업 대기중': ['픽업대기', 'ready', '픽업 대기중'],
-  픽업대기: ['픽업대기', 'ready', '픽업 대기중'],
-  ready: ['픽업대기', 'ready', '픽업 대기중'],
-};
+const RECEIVED = ['접수', '주문 확인'];
+const READY = ['픽업대기', 'ready', '픽업 대기중'];
+/** A Map, so a status named like an object member ("constructor") is just an unknown status. */
+export const STATUS_ALIASES: ReadonlyMap<string, string[]> = new Map([
+  ['주문 확인', RECEIVED],
+  ['접수', RECEIVED],
+  ['픽업 대기중', READY],
+  ['픽업대기', READY],
+  ['ready', READY],
+]);
 export const APPROVED_RES_CODE = '0000';
 
 /** Letters and digits of an approval number, upper-cased: how approvals are matched. */

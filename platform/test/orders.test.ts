@@ -396,6 +396,16 @@ describe('order list', () => {
     expect(pks).toEqual(expected.map((k) => placed[k as keyof typeof placed].order_pk).sort());
   });
 
+  it.each(['constructor', 'toString', '__proto__'])(
+    'answers a status named %s with an empty list, not a server error',
+    async (status) => {
+      await placeSome();
+      const answer = await listOrders(`&status=${status}`);
+      expect(answer.status).toBe(200);
+      expect(answer.body.data).toMatchObject({ list: [], total: 0 });
+    },
+  );
+
   it('finds an order by its slip number and by its order code', async () => {
     const { b } = await placeSome();
     const bySlip = await listOrders(`&slip=${b.slip_daily_sequence}&organization_pk=${b.organization_pk}`);
