@@ -241,6 +241,14 @@ describe('submitOrders', () => {
     expect(outcome).toBeInstanceOf(OrderSubmitError);
   });
 
+  it('puts the checked store number into the path, never the text it came as', async () => {
+    const server = fakeFetch(() => ok({ slip_daily_sequence: 3 }));
+    const padded = ' 7 ' as unknown as number;
+    await submitOrders({ lines: [line(padded, 10), line(7, 20)], notifyChannel: 'none' });
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/sales/organizations/7/kiosk-orders']);
+    expect(server.requests[0].body).toMatchObject({ organization_pk: 7 });
+  });
+
   it('a line with an unusable store number sends nothing', async () => {
     const server = fakeFetch(() => ok({}));
     await expect(submitOrders({ lines: [line(1, 10), line(0, 10)], notifyChannel: 'none' })).rejects.toThrow(

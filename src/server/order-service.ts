@@ -100,9 +100,12 @@ function cardRecord(submission: CheckoutSubmission, charge: number, approvalNo: 
 export function buildStoreRegistrations(submission: CheckoutSubmission, eventQr = ''): StoreRegistration[] {
   const byStore = new Map<number, OrderSubmissionLine[]>();
   for (const line of submission.lines) {
-    const list = byStore.get(line.organizationPk) ?? [];
+    // The checked number, so that it is the one in the path and "7" and 7 are one store; an
+    // unusable one is kept as it came so that `submitOrders` refuses the checkout.
+    const store = pathId(line.organizationPk) ?? line.organizationPk;
+    const list = byStore.get(store) ?? [];
     list.push(line);
-    byStore.set(line.organizationPk, list);
+    byStore.set(store, list);
   }
 
   let pool = Math.max(0, intOf(submission.couponAppliedAmount));
