@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cancelEventOrder, listEventOrders } from './event-orders-service';
 import { fakeFetch, ok, refused, signIn } from './fake-fetch';
+import { overrideSettings } from './settings';
+import { TIMEOUT_FAILURE_TEXT } from './transport';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 describe('listEventOrders', () => {
   it.each([0, -2, Number.NaN])('group %s gives the empty page without a request', async (group) => {
@@ -108,6 +113,21 @@ describe('cancelEventOrder', () => {
   ])('a refused cancellation fails with its text (%#)', async (answer, text) => {
     fakeFetch(() => answer);
     await expect(cancelEventOrder(3, 5, 2)).rejects.toThrow(text);
+  });
+
+  it('waits for the longer order time limit, then fails with the time-out sentence', async () => {
+    vi.useFakeTimers();
+    fakeFetch(() => 'stall');
+    overrideSettings({ requestTimeoutMs: 1_000, orderRequestTimeoutMs: 3_000 });
+    let outcome: unknown = 'pending';
+    const run = cancelEventOrder(3, 5, 2).catch((e: unknown) => {
+      outcome = e;
+    });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(2_000);
+    await run;
+    expect((outcome as Error).message).toBe(TIMEOUT_FAILURE_TEXT);
   });
 
   it('no answer fails with the transport sentence', async () => {
