@@ -22,6 +22,9 @@ const DEVICE_CONFIG_FIELDS = [
   'witpay_reg_no',
   'event_group_qr',
 ] as const;
+const TRANSLATE_BODY_LIMIT_BYTES = 1024 * 1024;
+const TRANSLATE_MAX_TEXTS = 2000;
+const TRANSLATE_MAX_TEXT_CHARS = 2000;
 const LOGIN_FAILED = '이메일 또는 비밀번호가 올바르지 않습니다.';
 const WRONG_PIN = '관리번호가 올바르지 않습니다.';
 
@@ -305,13 +308,19 @@ export function registerSalesRoutes(app: FastifyInstance, ctx: AppContext): void
     '/api/v1/sales/kiosk/translate',
     {
       config: { bearer: true },
+      // The kiosk sends every text a screen shows in one batch; a large menu is many texts.
+      bodyLimit: TRANSLATE_BODY_LIMIT_BYTES,
       schema: {
         body: {
           type: 'object',
           required: ['locale', 'texts'],
           properties: {
             locale: { type: 'string', enum: ['ko', 'en', 'zh', 'ja'] },
-            texts: { type: 'array', maxItems: 500, items: textSchema(500) },
+            texts: {
+              type: 'array',
+              maxItems: TRANSLATE_MAX_TEXTS,
+              items: textSchema(TRANSLATE_MAX_TEXT_CHARS),
+            },
           },
         },
       },

@@ -386,6 +386,18 @@ describe('kiosk administration', () => {
     expect(answer.body.data.translations).toHaveProperty('할매떡볶이');
     expect(answer.body.data.translations).not.toHaveProperty('모르는 글자');
   });
+
+  it('translates every text of a large menu in the one batch the kiosk sends for it', async () => {
+    // A 300-product store: names, descriptions, option names and categories of one screen.
+    const texts = Array.from({ length: 900 }, (_, i) => `${'메뉴 설명 문장 '.repeat(12)}${i}`);
+    texts.push('국물떡볶이');
+    const answer = await call(platform.url, 'POST', '/api/v1/sales/kiosk/translate', {
+      headers: { Authorization: `Bearer ${token}` },
+      body: { locale: 'en', texts },
+    });
+    expectOk(answer);
+    expect(answer.body.data.translations).toEqual({ 국물떡볶이: 'Soupy tteokbokki' });
+  });
 });
 
 describe('authorisation', () => {
