@@ -176,6 +176,8 @@ export function registerSalesRoutes(app: FastifyInstance, ctx: AppContext): void
           data: null,
         });
       }
+      // Counted before the (asynchronous) check, so guesses sent all at once meet the lock too.
+      ctx.pins.recordFailure(scope);
       const pin = request.body.pin;
       let matched: EventGroupRow | null = null;
       if (/^[0-9]{6}$/.test(pin)) {
@@ -187,7 +189,6 @@ export function registerSalesRoutes(app: FastifyInstance, ctx: AppContext): void
         }
       }
       if (!matched) {
-        ctx.pins.recordFailure(scope);
         return reply.code(401).send({ result: false, code: CODE_WRONG_PIN, message: WRONG_PIN, data: null });
       }
       ctx.pins.recordSuccess(scope);

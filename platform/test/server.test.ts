@@ -167,17 +167,27 @@ describe('admin PIN guessing', () => {
     await platform.close();
   });
 
+  const check = (pin: string) =>
+    call(platform.url, 'POST', '/api/v1/sales/kiosk/verify-admin-pin', {
+      body: { pin, event_qr: DEMO_QR },
+    });
+
   it('stops checking the PIN after repeated wrong answers, even the right one', async () => {
-    const check = (pin: string) =>
-      call(platform.url, 'POST', '/api/v1/sales/kiosk/verify-admin-pin', {
-        body: { pin, event_qr: DEMO_QR },
-      });
     for (let i = 0; i < PIN_FAILURE_LIMIT; i++) expect((await check('999999')).body.code).toBe('03');
     const locked = await check(DEMO_PIN);
     expect(locked.body).toMatchObject({ result: false, code: '03' });
     expect(locked.body.message).toMatch(HANGUL);
     await platform.reset();
     expect((await check(DEMO_PIN)).body.data).toMatchObject({ ok: true });
+  });
+
+  it('checks no more PINs than the limit when many guesses arrive at once', async () => {
+    await platform.reset();
+    const guesses = Array.from({ length: 40 }, (_, i) => String(100000 + i));
+    const answers = await Promise.all(guesses.map(check));
+    expect(answers.every((a) => a.body.code === '03')).toBe(true);
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(PIN_FAILURE_LIMIT);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(guesses.length - PIN_FAILURE_LIMIT);
   });
 });
 
