@@ -4,11 +4,16 @@ import type * as CatalogService from './catalog-service';
 import type * as CouponService from './coupon-service';
 import type * as EventOrdersService from './event-orders-service';
 import type * as OrderService from './order-service';
+import { TransportError } from './transport';
 
 type Lazy<M> = () => Promise<M>;
 
-/** Loads a service module once, the first time one of its calls is made. */
-function lazyModule<M>(load: () => Promise<M>): Lazy<M> & { loaded: () => M | null } {
+/**
+ * Loads a service module once, the first time one of its calls is made. A module that cannot
+ * be fetched fails like a server that cannot be reached, so the screens show a Korean sentence
+ * rather than the browser's text; the next call tries again.
+ */
+export function lazyModule<M>(load: () => Promise<M>): Lazy<M> & { loaded: () => M | null } {
   let module: M | null = null;
   let pending: Promise<M> | null = null;
   const get = () => {
@@ -19,7 +24,7 @@ function lazyModule<M>(load: () => Promise<M>): Lazy<M> & { loaded: () => M | nu
       },
       (error: unknown) => {
         pending = null;
-        throw error;
+        throw new TransportError('network', error);
       },
     );
     return pending;
