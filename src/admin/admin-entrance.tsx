@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MessageKey } from '../i18n/catalog';
 import { useT } from '../i18n/locale-store';
 import { readKioskDeviceDisplayName } from '../server/device-sync';
@@ -37,6 +37,11 @@ export function AdminEntrance({ overlay, onOverlayChange, reloadBanners, logout 
   // The alias is read once per Home screen and kept across openings of the panel.
   const [alias, setAlias] = useState(readKioskDeviceDisplayName);
 
+  // An event change outlives the panel that started it: a panel opened again meanwhile must
+  // still hold Save and the event choice, or the old event's terminal ids could be saved for
+  // the new one before its own settings have arrived.
+  const [eventChange, setEventChange] = useState<Promise<unknown> | null>(null);
+
   const alive = useRef(true);
   const overlayRef = useRef(overlay);
   overlayRef.current = overlay;
@@ -49,6 +54,14 @@ export function AdminEntrance({ overlay, onOverlayChange, reloadBanners, logout 
     return () => {
       alive.current = false;
     };
+  }, []);
+
+  const trackEventChange = useCallback((run: Promise<unknown>) => {
+    setEventChange(run);
+    const settled = () => {
+      if (alive.current) setEventChange((current) => (current === run ? null : current));
+    };
+    run.then(settled, settled);
   }, []);
 
   // Every opening of the number entry starts empty.
@@ -149,6 +162,8 @@ export function AdminEntrance({ overlay, onOverlayChange, reloadBanners, logout 
         alias={alias}
         onAliasChange={setAlias}
         reloadBanners={reloadBanners}
+        eventChange={eventChange}
+        onEventChange={trackEventChange}
         onClose={close}
         onLogout={logout}
       />

@@ -71,12 +71,18 @@ interface Setup {
 function Harness({ reloadBanners, logout }: { reloadBanners: Setup['reloadBanners']; logout: () => void }) {
   const [overlay, setOverlay] = useState<AdminOverlay>('settings');
   return (
-    <AdminEntrance
-      overlay={overlay}
-      onOverlayChange={setOverlay}
-      reloadBanners={reloadBanners ?? (async () => bundle())}
-      logout={logout}
-    />
+    <>
+      {/* Stands for a correct PIN entered again: the Home screen opens the panel anew. */}
+      <button type="button" onClick={() => setOverlay('settings')}>
+        open the panel again
+      </button>
+      <AdminEntrance
+        overlay={overlay}
+        onOverlayChange={setOverlay}
+        reloadBanners={reloadBanners ?? (async () => bundle())}
+        logout={logout}
+      />
+    </>
   );
 }
 
@@ -255,6 +261,56 @@ describe('event list', () => {
     expect(within(panel).getByText('orders of event 9 (disabled)')).toBeTruthy();
     await act(async () => finish());
     expect(within(panel).getByText('orders of event 9')).toBeTruthy();
+  });
+
+  it('still holds Save when the panel is closed and opened again before the new event has loaded', async () => {
+    let finish!: () => void;
+    const reloadBanners = () =>
+      new Promise<BannerBundle>((resolve) => {
+        finish = () => {
+          KioskSessionStore.getState().setWitpayTids({ tidVan: 'VAN-SUMMER', tidPg: null });
+          resolve(bundle({ tidVan: 'VAN-SUMMER' }));
+        };
+      });
+    const { user, panel } = await openSettings({
+      qr: 'QR-SPRING',
+      tidVan: 'VAN-SPRING',
+      events: [event(), event({ eventShopGroupPk: 9, name: '여름 축제', publicToken: 'QR-SUMMER' })],
+      reloadBanners,
+    });
+    await user.selectOptions(selector(), 'QR-SUMMER');
+    await user.click(within(panel).getAllByRole('button', { name: '닫기' })[0]);
+    await user.click(screen.getByRole('button', { name: 'open the panel again' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('tab', { name: '설정' }));
+
+    // The spring terminal ids are still on screen: saving them now would give them to the summer event.
+    expect(field('TID-VAN').value).toBe('VAN-SPRING');
+    expect(saveButton().hasAttribute('disabled')).toBe(true);
+    expect(selector().disabled).toBe(true);
+
+    await act(async () => finish());
+    expect(field('TID-VAN').value).toBe('VAN-SUMMER');
+    expect(saveButton().hasAttribute('disabled')).toBe(false);
+    expect(selector().disabled).toBe(false);
+  });
+
+  it('shows why in a panel opened again when the new event fails to load', async () => {
+    let fail!: () => void;
+    const { user, panel } = await openSettings({
+      qr: 'QR-SPRING',
+      events: [event(), event({ eventShopGroupPk: 9, name: '여름 축제', publicToken: 'QR-SUMMER' })],
+      reloadBanners: () =>
+        new Promise<BannerBundle>((_, reject) => {
+          fail = () => reject(new ServiceError('배너를 불러오지 못했습니다.'));
+        }),
+    });
+    await user.selectOptions(selector(), 'QR-SUMMER');
+    await user.click(within(panel).getAllByRole('button', { name: '닫기' })[0]);
+    await user.click(screen.getByRole('button', { name: 'open the panel again' }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('tab', { name: '설정' }));
+    await act(async () => fail());
+    expect(screen.getByRole('alert').textContent).toBe('배너를 불러오지 못했습니다.');
+    expect(selector().disabled).toBe(false);
   });
 
   it('keeps the new event and shows why when its banners fail to load', async () => {

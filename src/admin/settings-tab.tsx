@@ -91,7 +91,7 @@ export function SettingsTab({ form, onLogout }: SettingsTabProps) {
             aria-label={t('settingsSelectEvent')}
             value={form.eventGroupQr}
             disabled={selectorDisabled}
-            onChange={(event) => void form.changeEvent(event.target.value)}
+            onChange={(event) => form.changeEvent(event.target.value)}
           >
             <option value="">{t('settingsClearEvent')}</option>
             {form.events.map((entry) => (

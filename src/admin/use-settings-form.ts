@@ -88,6 +88,10 @@ export interface SettingsFormOptions {
   alias: string;
   onAliasChange: (alias: string) => void;
   reloadBanners: (qr?: string) => Promise<BannerBundle>;
+  /** The event change still running, whichever opening of the panel started it; null when none. */
+  eventChange: Promise<unknown> | null;
+  /** Hands a started event change to the Home screen's staff side, which outlives the panel. */
+  onEventChange: (run: Promise<unknown>) => void;
 }
 
 /**
@@ -95,7 +99,14 @@ export interface SettingsFormOptions {
  * store and host work that has started finishes even when the panel closes meanwhile, but the
  * panel's own state is no longer touched then.
  */
-export function useSettingsForm({ initialNotice, alias, onAliasChange, reloadBanners }: SettingsFormOptions) {
+export function useSettingsForm({
+  initialNotice,
+  alias,
+  onAliasChange,
+  reloadBanners,
+  eventChange,
+  onEventChange,
+}: SettingsFormOptions) {
   const t = useT();
   const eventGroupQr = KioskSessionStore((s) => s.eventGroupQr.trim());
   const storedEventName = KioskSessionStore((s) => s.eventName);
@@ -115,7 +126,7 @@ export function useSettingsForm({ initialNotice, alias, onAliasChange, reloadBan
     return placeholder ? [placeholder] : [];
   });
   const [listLoading, setListLoading] = useState(true);
-  const [changingEvent, setChangingEvent] = useState(false);
+  const changingEvent = eventChange !== null;
   const [saving, setSaving] = useState(false);
   const [downloading, setDownloading] = useState(false);
   const [notice, setNotice] = useState<Notice | null>(initialNotice);
@@ -168,19 +179,34 @@ export function useSettingsForm({ initialNotice, alias, onAliasChange, reloadBan
     if (alive.current) setNotice(next);
   };
 
-  async function changeEvent(token: string) {
-    setChangingEvent(true);
+  // The end of an event change, also one started by an earlier opening of the panel: the new
+  // event's settings come into the form, or the notice says why they did not.
+  const latestT = useRef(t);
+  latestT.current = t;
+  useEffect(() => {
+    if (!eventChange) return;
+    eventChange.then(
+      () => {
+        if (alive.current) setValues(loadSettingsForm());
+      },
+      (error: unknown) => {
+        if (alive.current)
+          setNotice({ tone: 'err', text: messageOf(error) || latestT.current('settingsSaveFailed') });
+      },
+    );
+  }, [eventChange]);
+
+  function changeEvent(token: string) {
     setNotice(null);
     const qr = token.trim();
     KioskSessionStore.getState().setEventGroupQr(qr);
+    let run: Promise<unknown>;
     try {
-      await reloadBanners(qr || undefined);
-      if (alive.current) setValues(loadSettingsForm());
+      run = reloadBanners(qr || undefined);
     } catch (error) {
-      report({ tone: 'err', text: messageOf(error) || t('settingsSaveFailed') });
-    } finally {
-      if (alive.current) setChangingEvent(false);
+      run = Promise.reject(error);
     }
+    onEventChange(run);
   }
 
   function chooseTidType(type: TidType) {
