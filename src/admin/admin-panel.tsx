@@ -34,7 +34,9 @@ export function AdminPanel({ onClose, onLogout, ...formOptions }: AdminPanelProp
     <Dialog
       open
       onClose={onClose}
-      closeOnBackdrop
+      // Like the Close buttons: a panel closed mid-save could be opened again on the old values.
+      closeOnEscape={!form.saving}
+      closeOnBackdrop={!form.saving}
       fullScreenOnCompact
       aria-labelledby={ids.title}
       className={cx(styles.frame, tab === 'settings' && styles.narrow)}

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -538,6 +538,28 @@ describe('Save', () => {
     expect(screen.getByRole('button', { name: '로그아웃' }).hasAttribute('disabled')).toBe(true);
     await act(async () => finish(saved()));
     expect(saveButton().hasAttribute('disabled')).toBe(false);
+  });
+
+  it.each([
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+    [
+      'the backdrop',
+      () => {
+        const backdrop = screen.getByRole('dialog').parentElement as HTMLElement;
+        fireEvent.pointerDown(backdrop);
+        fireEvent.click(backdrop);
+      },
+    ],
+  ])('stays open on %s while saving, and closes on it afterwards', async (_, close) => {
+    const { user, saveSettings } = await openSettings({ qr: 'QR-SPRING' });
+    let finish!: (value: SavedKioskSettings) => void;
+    saveSettings.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await user.click(saveButton());
+    close();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await act(async () => finish(saved()));
+    close();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it.each([
