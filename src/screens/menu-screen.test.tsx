@@ -7,6 +7,8 @@ import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, Product, StoreSummary } from '../server/records';
 import { ServiceError } from '../server/transport';
 import { CartStore } from '../state/cart-store';
+import { endGuestTurn } from '../state/guest-turn';
+import { IDLE_RESET_GUARD_MS, markIdleReset } from '../state/idle-reset';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { MenuScreen } from './menu-screen';
 
@@ -75,6 +77,21 @@ function GoTo({ path }: { path: string }) {
   );
 }
 
+/** The idle reset as the kiosk runs it: the guest's turn ends, then the way home. */
+function IdleReset() {
+  const navigate = useNavigate();
+  const reset = () => {
+    markIdleReset();
+    endGuestTurn();
+    navigate('/', { replace: true });
+  };
+  return (
+    <button type="button" onClick={reset}>
+      idle reset
+    </button>
+  );
+}
+
 function renderMenu(path = '/menu/12') {
   return render(
     <MemoryRouter initialEntries={[path]}>
@@ -85,6 +102,7 @@ function renderMenu(path = '/menu/12') {
       <Where />
       <GoTo path="/menu/13" />
       <GoTo path="/" />
+      <IdleReset />
     </MemoryRouter>,
   );
 }
@@ -148,6 +166,19 @@ describe('MenuScreen store check', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('분식왕');
     expect(KioskApi.peekCatalog).toHaveBeenCalledWith(12, 'TABLE-12');
     expect(getCatalog).toHaveBeenCalledWith(12, 'TABLE-12');
+  });
+
+  it('chooses no store for the next guest when an idle reset leaves the menu', async () => {
+    KioskSessionStore.getState().selectStore(selected());
+    vi.spyOn(KioskApi, 'getCatalog').mockResolvedValue(CATALOG());
+    renderMenu();
+    await settle();
+    press(screen.getByRole('button', { name: 'idle reset' }));
+    await settle();
+    act(() => vi.advanceTimersByTime(IDLE_RESET_GUARD_MS));
+    await settle();
+    expect(where()).toBe('/ REPLACE');
+    expect(KioskSessionStore.getState().selectedStore).toBeNull();
   });
 });
 

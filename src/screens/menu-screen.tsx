@@ -5,6 +5,7 @@ import { useMenuText, useWatchMenuTexts } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, Category, Product, StoreSummary } from '../server/records';
 import { CartStore, selectCartCount } from '../state/cart-store';
+import { isIdleResetInProgress } from '../state/idle-reset';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { Chip, ChipRow, KioskButton, ScreenHeader, ScreenShell, ScreenTitle } from '../ui';
 import { ProductGrid } from './menu-product-grid';
@@ -64,7 +65,9 @@ export function MenuScreen() {
       navigate('/stores', { replace: true });
       return;
     }
-    if (selectedStore?.organizationPk !== storeNumber) {
+    // An idle reset has just ended the guest's turn and is on its way home: choosing a store
+    // now would leave this guest's store selected for the next one.
+    if (selectedStore?.organizationPk !== storeNumber && !isIdleResetInProgress()) {
       KioskSessionStore.getState().selectStore(placeholderStore(storeNumber));
     }
   }, [storeNumber, selectedStore, navigate]);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue, textKey } from '../i18n/menu-text';
@@ -7,6 +7,8 @@ import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, OptionGroup, Product, StoreSummary } from '../server/records';
 import { ServiceError } from '../server/transport';
 import { CartStore } from '../state/cart-store';
+import { endGuestTurn } from '../state/guest-turn';
+import { IDLE_RESET_GUARD_MS, markIdleReset } from '../state/idle-reset';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { ProductDetailScreen } from './product-detail-screen';
 
@@ -75,6 +77,21 @@ function Where() {
   return <output aria-label="where">{useLocation().pathname}</output>;
 }
 
+/** The idle reset as the kiosk runs it: the guest's turn ends, then the way home. */
+function IdleReset() {
+  const navigate = useNavigate();
+  const reset = () => {
+    markIdleReset();
+    endGuestTurn();
+    navigate('/', { replace: true });
+  };
+  return (
+    <button type="button" onClick={reset}>
+      idle reset
+    </button>
+  );
+}
+
 function renderDetail(path = '/menu/3/item/7') {
   return render(
     <MemoryRouter initialEntries={[path]}>
@@ -83,6 +100,7 @@ function renderDetail(path = '/menu/3/item/7') {
         <Route path="*" element={<p>elsewhere</p>} />
       </Routes>
       <Where />
+      <IdleReset />
     </MemoryRouter>,
   );
 }
@@ -118,6 +136,19 @@ describe('loading', () => {
     await settle();
     expect(where()).toBe('/stores');
     expect(getCatalog).not.toHaveBeenCalled();
+  });
+
+  it('lets an idle reset take the kiosk home, not to the store list', async () => {
+    vi.useFakeTimers();
+    serve(catalog(product()));
+    renderDetail();
+    await settle();
+    press('idle reset');
+    await settle();
+    act(() => vi.advanceTimersByTime(IDLE_RESET_GUARD_MS));
+    vi.useRealTimers();
+    await settle();
+    expect(where()).toBe('/');
   });
 
   it('shows the loading text until the catalog arrives, asking with the store and its table code', async () => {

@@ -4,6 +4,7 @@ import { useT } from '../i18n/locale-store';
 import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, OptionGroup, Product } from '../server/records';
 import { CartStore } from '../state/cart-store';
+import { isIdleResetInProgress } from '../state/idle-reset';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { KioskButton, ScreenHeader, ScreenShell, Spinner } from '../ui';
 import styles from './product-detail-screen.module.css';
@@ -42,7 +43,8 @@ export function ProductDetailScreen() {
 
   useEffect(() => {
     // Not a layout effect: the router starts listening only after its children's layout effects.
-    if (!store) navigate('/stores', { replace: true });
+    // An idle reset empties the session before it goes home; its way home must stand.
+    if (!store && !isIdleResetInProgress()) navigate('/stores', { replace: true });
   }, [store, navigate]);
 
   // Before the first paint, so that a cached product is on screen at once.
