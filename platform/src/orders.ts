@@ -21,7 +21,9 @@ export type { CardPayment, OrderFilter, OrderSubmission } from './order-types';
 export function createOrderService(db: Db, catalog: CatalogQueries, coupons: CouponQueries) {
   const reads = createOrderReads(db);
   const { load } = reads;
-  const byApproval = db.prepare('SELECT order_pk FROM orders WHERE organization_pk = ? AND approval_key = ?');
+  const byApproval = db.prepare(
+    'SELECT order_pk, event_shop_group_pk FROM orders WHERE organization_pk = ? AND approval_key = ?',
+  );
   const storeOpen = db.prepare('SELECT store_open FROM organizations WHERE organization_pk = ?');
   const nextSeq = db.prepare(
     'SELECT COALESCE(MAX(slip_daily_sequence), 0) + 1 AS seq FROM orders WHERE organization_pk = ? AND business_day = ?',
@@ -81,7 +83,13 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     const approvalKey = card ? approvalKeyOf(card.approval_no) : '';
     if (card && approvalKey === '') throw badInput('승인번호가 올바르지 않습니다.');
     if (approvalKey) {
-      const existing = byApproval.get(body.organization_pk, approvalKey) as { order_pk: number } | undefined;
+      const existing = byApproval.get(body.organization_pk, approvalKey) as
+        | { order_pk: number; event_shop_group_pk: number }
+        | undefined;
+      // The order of a store that another event also holds belongs to that event; it is not shown here.
+      if (existing && existing.event_shop_group_pk !== group.event_shop_group_pk) {
+        throw conflict('이미 다른 이벤트에서 등록된 승인번호입니다.');
+      }
       // A second registration of the same approval (the kiosk retrying) gets the order already made.
       if (existing) return { ...load(existing.order_pk), duplicate: true };
     }

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../src/testing';
 import { seoulDay } from '../src/time';
@@ -9,6 +11,8 @@ import {
   HANGUL,
   login,
   nextApproval,
+  OTHER_LOGIN,
+  OTHER_QR,
   orderPath,
   type StoreMenu,
   storeNamed,
@@ -187,6 +191,30 @@ describe('order registration', () => {
     expect(again.body.data.slip_daily_sequence).toBe(first.body.data.slip_daily_sequence);
     expect(again.body.data.duplicate).toBe(true);
     expect((await listOrders()).body.data.total).toBe(1);
+  });
+
+  it("never answers another event's order for a store both events hold", async () => {
+    const menu = stores.bulkkot;
+    const body = cardOrder(menu);
+    const mine = (await api.post(orderPath(menu.organizationPk), body)).body.data;
+    const db = new Database(path.join(platform.dataDir, 'platform.sqlite'));
+    try {
+      const otherGroup = db
+        .prepare('SELECT event_shop_group_pk FROM event_groups WHERE public_token = ?')
+        .pluck()
+        .get(OTHER_QR);
+      db.prepare('INSERT INTO group_members (event_shop_group_pk, organization_pk) VALUES (?, ?)').run(
+        otherGroup,
+        menu.organizationPk,
+      );
+    } finally {
+      db.close();
+    }
+    const other = client(platform.url, await login(platform.url, OTHER_LOGIN));
+    const answer = await other.post(orderPath(menu.organizationPk), { ...body, event_qr: OTHER_QR });
+    expect(answer.body.result).toBe(false);
+    expect(answer.body.message).toMatch(HANGUL);
+    expect(JSON.stringify(answer.body)).not.toContain(mine.order_code);
   });
 
   it('links the orders of one checkout that share an approval', async () => {
