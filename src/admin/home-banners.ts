@@ -52,26 +52,31 @@ export interface BannerSlides {
 
 /**
  * The Home screen's slides: loaded once on entry with the kiosk's event, and again whenever a
- * staff overlay asks (after a settings change). Results that arrive after the screen was left
- * are dropped, settings included, so a late answer never reconfigures the terminal mid-order.
+ * staff overlay asks (after a settings change). The entry load's answer is dropped entirely
+ * once the screen was left, so a late answer never reconfigures the terminal mid-order. A
+ * staff reload is the second half of an event change that has already happened: its settings
+ * are applied even then, or the kiosk would take orders for the new event on the old one's
+ * terminal ids.
  */
 export function useBannerSlides(): BannerSlides {
   const [slides, setSlides] = useState<BannerSlide[]>([]);
   const [ready, setReady] = useState(false);
   const alive = useRef(false);
 
-  const reload = useCallback(async (qr?: string) => {
+  const load = useCallback(async (qr: string | undefined, settingsAfterLeaving: boolean) => {
     const eventQr = qr?.trim() || undefined;
     const bundle = await KioskApi.getBanners(eventQr);
-    if (!alive.current) return bundle;
-    setSlides(bundle.slides);
+    if (alive.current) setSlides(bundle.slides);
+    else if (!settingsAfterLeaving) return bundle;
     await applyKioskSettings(bundle);
     return bundle;
   }, []);
 
+  const reload = useCallback((qr?: string) => load(qr, true), [load]);
+
   useEffect(() => {
     alive.current = true;
-    reload(KioskSessionStore.getState().eventGroupQr)
+    load(KioskSessionStore.getState().eventGroupQr, false)
       .catch(() => {
         // No message on purpose: the attract screen stays usable with the catalog texts.
         if (alive.current) setSlides(idleFallbackSlides());
@@ -82,7 +87,7 @@ export function useBannerSlides(): BannerSlides {
     return () => {
       alive.current = false;
     };
-  }, [reload]);
+  }, [load]);
 
   return { slides, ready, reload };
 }

@@ -165,6 +165,29 @@ describe('entry', () => {
     expect(host.callsTo('hardwareSetWitpayConfig')).toEqual([]);
   });
 
+  it('still applies the settings of an event staff chose when the screen is left before they arrive', async () => {
+    await showHome(bundle({ tidVan: 'VAN-OLD' }));
+    let answer!: (bundle: BannerBundle) => void;
+    vi.mocked(KioskApi.getBanners).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    // The Settings tab has switched the kiosk to the new event and asked for its banners.
+    KioskSessionStore.getState().setEventGroupQr('NEW-QR');
+    let reloaded: unknown;
+    void entrance.props?.reloadBanners('NEW-QR').then((result) => (reloaded = result));
+    fireEvent.click(startButton());
+    expect(screen.getByTestId('location').textContent).toBe('/stores');
+
+    const newEvent = bundle({ allowSkipPhone: false, tidPg: 'PG-NEW', tidVan: null });
+    answer(newEvent);
+    await settle();
+    expect(reloaded).toBe(newEvent);
+    expect(KioskSessionStore.getState()).toMatchObject({
+      allowSkipPhone: false,
+      tidPg: 'PG-NEW',
+      tidVan: null,
+    });
+    expect(host.callsTo('hardwareSetWitpayConfig').at(-1)).toEqual([{ tidType: 'PG', tid: 'PG-NEW' }]);
+  });
+
   it('shows the attract view when the terminal refuses the TID', async () => {
     host.answer('hardwareSetWitpayConfig', () => Promise.reject(new Error('bridge down')));
     await showHome(bundle({ tidVan: 'VAN-1' }));
