@@ -1,21 +1,23 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
 import { HomeScreen } from '../admin/home-screen';
 import { LoginScreen } from '../server/login-screen';
+import { lazyNamed } from '../ui/lazy-with-retry';
 import { SalesRouteGuard } from './sales-route-guard';
+import { ScreenLoadBoundary } from './screen-load-boundary';
 
 // The Login and Home screens are the first a kiosk shows; the rest load on the way there.
-const StoreDirectoryScreen = lazy(() =>
-  import('../screens/store-directory-screen').then((m) => ({ default: m.StoreDirectoryScreen })),
+const StoreDirectoryScreen = lazyNamed(
+  () => import('../screens/store-directory-screen'),
+  'StoreDirectoryScreen',
 );
-const MenuScreen = lazy(() => import('../screens/menu-screen').then((m) => ({ default: m.MenuScreen })));
-const ProductDetailScreen = lazy(() =>
-  import('../screens/product-detail-screen').then((m) => ({ default: m.ProductDetailScreen })),
+const MenuScreen = lazyNamed(() => import('../screens/menu-screen'), 'MenuScreen');
+const ProductDetailScreen = lazyNamed(
+  () => import('../screens/product-detail-screen'),
+  'ProductDetailScreen',
 );
-const CartScreen = lazy(() => import('../screens/cart-screen').then((m) => ({ default: m.CartScreen })));
-const PendingScreen = lazy(() =>
-  import('../screens/pending-screen').then((m) => ({ default: m.PendingScreen })),
-);
+const CartScreen = lazyNamed(() => import('../screens/cart-screen'), 'CartScreen');
+const PendingScreen = lazyNamed(() => import('../screens/pending-screen'), 'PendingScreen');
 
 /** Every guarded path with its screen; anything else is replaced by "/". */
 export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType }> = [
@@ -33,30 +35,33 @@ export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType
 
 /** Starts fetching the ordering screens while the guest is still on the Home screen. */
 export function prefetchOrderingScreens(): void {
-  void import('../screens/store-directory-screen');
-  void import('../screens/menu-screen');
-  void import('../screens/product-detail-screen');
-  void import('../screens/cart-screen');
+  // A failed prefetch is harmless: the screen is fetched again when the guest opens it.
+  void import('../screens/store-directory-screen').catch(() => {});
+  void import('../screens/menu-screen').catch(() => {});
+  void import('../screens/product-detail-screen').catch(() => {});
+  void import('../screens/cart-screen').catch(() => {});
 }
 
 export function KioskRoutes() {
   return (
-    <Suspense fallback={null}>
-      <Routes>
-        <Route path="/login" element={<LoginScreen />} />
-        {GUARDED_ROUTES.map(({ path, screen: Screen }) => (
-          <Route
-            key={path}
-            path={path}
-            element={
-              <SalesRouteGuard>
-                <Screen />
-              </SalesRouteGuard>
-            }
-          />
-        ))}
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </Routes>
-    </Suspense>
+    <ScreenLoadBoundary>
+      <Suspense fallback={null}>
+        <Routes>
+          <Route path="/login" element={<LoginScreen />} />
+          {GUARDED_ROUTES.map(({ path, screen: Screen }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <SalesRouteGuard>
+                  <Screen />
+                </SalesRouteGuard>
+              }
+            />
+          ))}
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </Routes>
+      </Suspense>
+    </ScreenLoadBoundary>
   );
 }
