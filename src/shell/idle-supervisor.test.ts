@@ -91,7 +91,7 @@ describe('idle supervision', () => {
     expect(goHome).not.toHaveBeenCalled();
   });
 
-  it.each(['/', '/complete', '/login', '/payment'])(
+  it.each(['/', '/complete', '/login', '/payment', '/payment/', '/Complete'])(
     'never warns on %s and hides a showing warning',
     (path) => {
       const { core, goHome, warning } = setup();

@@ -11,6 +11,15 @@ export const IDLE_EXEMPT_PATHS: ReadonlySet<string> = new Set(['/', '/complete',
 
 const ACTIVITY_EVENTS = ['pointerdown', 'pointermove', 'keydown', 'touchstart'] as const;
 
+/**
+ * The path as the router matches it: letter case and trailing slashes do not pick another
+ * screen, so they must not lift an exemption either.
+ */
+export function isIdleExemptPath(path: string): boolean {
+  const normalized = path.toLowerCase().replace(/\/+$/, '') || '/';
+  return IDLE_EXEMPT_PATHS.has(normalized);
+}
+
 export interface IdleSupervisorDeps {
   /** Where activity is listened for (the kiosk view). */
   target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
@@ -40,7 +49,7 @@ export class IdleSupervisorCore {
   /** Tears down what was armed for the previous path, then arms for this one unless it is exempt. */
   follow(path: string): void {
     this.stop();
-    if (IDLE_EXEMPT_PATHS.has(path)) return;
+    if (isIdleExemptPath(path)) return;
     for (const type of ACTIVITY_EVENTS) {
       this.deps.target.addEventListener(type, this.onActivity, { capture: true, passive: true });
     }
