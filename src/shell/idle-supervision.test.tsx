@@ -14,12 +14,22 @@ function Where() {
   return <output aria-label="path">{pathname}</output>;
 }
 
-function renderAt(path: string) {
+function renderAt(path: string, onScreenTap?: () => void) {
   return render(
     <MemoryRouter initialEntries={[path]}>
       <IdleSupervisor enabled />
       <Routes>
-        <Route path="*" element={<Where />} />
+        <Route
+          path="*"
+          element={
+            <>
+              <Where />
+              <button type="button" onClick={onScreenTap}>
+                Remove line
+              </button>
+            </>
+          }
+        />
       </Routes>
       <IdleWarningOverlay />
     </MemoryRouter>,
@@ -83,6 +93,21 @@ describe('idle warning', () => {
     expect(LocaleStore.getState().locale).toBe('en');
     advance(200_000);
     expect(currentPath()).toBe('/');
+  });
+
+  it('keeps the tap that dismisses the warning from acting on the screen beneath', () => {
+    const removeLine = vi.fn();
+    renderAt('/cart', removeLine);
+    advance(76_000);
+    // On a touch screen the click of that tap lands where the overlay was.
+    fireEvent.pointerDown(screen.getByRole('button', { name: '계속하기' }));
+    fireEvent.pointerUp(document.body);
+    fireEvent.click(screen.getByRole('button', { name: 'Remove line' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(removeLine).not.toHaveBeenCalled();
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Remove line' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Remove line' }));
+    expect(removeLine).toHaveBeenCalledTimes(1);
   });
 
   it('hides at once when the guest moves to an exempt screen', () => {

@@ -15,7 +15,16 @@ function setup() {
     const s = CheckoutStore.getState();
     return s.idleWarningVisible ? s.idleWarningSeconds : null;
   };
-  return { core, goHome, touch, warning };
+  /** Whether a click now reaches the screen (listeners added after the supervisor's). */
+  const click = () => {
+    const received = vi.fn();
+    target.addEventListener('click', received, { once: true });
+    const event = new Event('click', { cancelable: true });
+    target.dispatchEvent(event);
+    target.removeEventListener('click', received);
+    return received.mock.calls.length > 0 && !event.defaultPrevented;
+  };
+  return { core, goHome, touch, warning, click };
 }
 
 function fillOrder() {
@@ -126,6 +135,56 @@ describe('idle supervision', () => {
     expect(isIdleResetInProgress()).toBe(true);
     vi.advanceTimersByTime(1);
     expect(isIdleResetInProgress()).toBe(false);
+  });
+
+  const play = (touch: (type: string) => void, events: readonly string[]) => {
+    for (const event of events) {
+      if (event.startsWith('wait ')) vi.advanceTimersByTime(Number(event.slice(5)));
+      else touch(event);
+    }
+  };
+
+  it.each([
+    { title: 'a tap', events: ['pointerdown', 'touchstart', 'pointerup', 'touchend'] },
+    { title: 'a press released late', events: ['pointerdown', 'touchstart', 'wait 1500', 'pointerup'] },
+  ])('swallows the click of $title that dismissed the warning, and only that one', ({ events }) => {
+    const { core, touch, warning, click } = setup();
+    core.follow('/cart');
+    vi.advanceTimersByTime(76_000);
+    play(touch, events);
+    expect(warning()).toBeNull();
+    expect(click()).toBe(false);
+    play(touch, ['pointerdown', 'pointerup']);
+    expect(click()).toBe(true);
+  });
+
+  it.each([
+    {
+      title: 'the next tap when the dismissing press gave no click',
+      dismiss: 'pointerdown',
+      next: ['pointerdown'],
+    },
+    { title: 'a click well after the release', dismiss: 'pointerdown', next: ['wait 400'] },
+    { title: 'a click after a key dismissed the warning', dismiss: 'keydown', next: [] },
+    { title: 'a tap while no warning shows', dismiss: null, next: ['pointerdown'] },
+  ])('lets through $title', ({ dismiss, next }) => {
+    const { core, touch, click } = setup();
+    core.follow('/cart');
+    if (dismiss) {
+      vi.advanceTimersByTime(76_000);
+      play(touch, [dismiss, 'pointerup']);
+    }
+    play(touch, next);
+    expect(click()).toBe(true);
+  });
+
+  it('stops catching clicks once the screen is left', () => {
+    const { core, touch, click } = setup();
+    core.follow('/cart');
+    vi.advanceTimersByTime(76_000);
+    touch('pointerdown');
+    core.follow('/');
+    expect(click()).toBe(true);
   });
 
   it('stops listening once left for an exempt path', () => {

@@ -10,6 +10,10 @@ export const IDLE_COUNTDOWN_TICK_MS = 200;
 export const IDLE_EXEMPT_PATHS: ReadonlySet<string> = new Set(['/', '/complete', '/login', '/payment']);
 
 const ACTIVITY_EVENTS = ['pointerdown', 'pointermove', 'keydown', 'touchstart'] as const;
+const PRESS_EVENTS: ReadonlySet<string> = new Set(['pointerdown', 'touchstart']);
+const RELEASE_EVENTS = ['pointerup', 'pointercancel', 'touchend', 'touchcancel'] as const;
+/** A tap's click follows its release at once; a release without one leaves no click to catch. */
+const CLICK_AFTER_RELEASE_MS = 400;
 
 /**
  * The path as the router matches it: letter case and trailing slashes do not pick another
@@ -38,13 +42,55 @@ export class IdleSupervisorCore {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private deadline = 0;
   private listening = false;
+  private shielding = false;
+  private shieldTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly now: () => number;
 
   constructor(private readonly deps: IdleSupervisorDeps) {
     this.now = deps.now ?? (() => Date.now());
   }
 
-  private readonly onActivity = () => this.arm();
+  private readonly onActivity = (event: Event) => {
+    if (event.type === 'pointerdown') this.dropShield();
+    if (PRESS_EVENTS.has(event.type) && CheckoutStore.getState().idleWarningVisible) this.raiseShield();
+    this.arm();
+  };
+
+  /**
+   * The press that dismisses the warning removes the overlay under the finger; on a touch
+   * screen the click of that tap would then land on the screen beneath (removing a cart line,
+   * opening a store). That one click is swallowed.
+   */
+  private raiseShield(): void {
+    if (this.shielding) return;
+    this.shielding = true;
+    this.deps.target.addEventListener('click', this.swallowClick, { capture: true });
+    for (const type of RELEASE_EVENTS) {
+      this.deps.target.addEventListener(type, this.onRelease, { capture: true, passive: true });
+    }
+  }
+
+  private dropShield(): void {
+    clearTimeout(this.shieldTimer);
+    this.shieldTimer = undefined;
+    if (!this.shielding) return;
+    this.shielding = false;
+    this.deps.target.removeEventListener('click', this.swallowClick, { capture: true });
+    for (const type of RELEASE_EVENTS) {
+      this.deps.target.removeEventListener(type, this.onRelease, { capture: true });
+    }
+  }
+
+  private readonly swallowClick = (event: Event) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    this.dropShield();
+  };
+
+  private readonly onRelease = () => {
+    clearTimeout(this.shieldTimer);
+    this.shieldTimer = setTimeout(() => this.dropShield(), CLICK_AFTER_RELEASE_MS);
+  };
 
   /** Tears down what was armed for the previous path, then arms for this one unless it is exempt. */
   follow(path: string): void {
@@ -60,6 +106,7 @@ export class IdleSupervisorCore {
   /** Stops every timer, clears the warning and stops listening. */
   stop(): void {
     this.stopTimers();
+    this.dropShield();
     CheckoutStore.getState().clearIdleWarning();
     if (this.listening) {
       for (const type of ACTIVITY_EVENTS) {
