@@ -8,11 +8,13 @@ export interface ChipRowProps extends HTMLAttributes<HTMLDivElement> {
 }
 
 export function ChipRow({ scrollX = false, className, children, ...rest }: ChipRowProps) {
+  // The marker may come as the prop or as the attribute itself.
+  const scrolls = scrollX || (rest as { 'data-scroll'?: unknown })['data-scroll'] === 'x';
   return (
     <div
       {...rest}
       data-chip-row=""
-      data-scroll={scrollX ? 'x' : undefined}
+      data-scroll={scrolls ? 'x' : undefined}
       className={cx(styles.row, className)}
     >
       {children}
