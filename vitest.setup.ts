@@ -19,8 +19,9 @@ afterEach(async () => {
     import('./src/i18n/menu-text'),
     import('./src/payment/host-objects'),
     import('./src/payment/kiosk-runtime'),
+    import('./src/state/idle-reset'),
   ]);
-  const [observable, menuText, hostObjects, runtime] = modules;
+  const [observable, menuText, hostObjects, runtime, idleReset] = modules;
   const attempt = (reset: () => void) => {
     try {
       reset();
@@ -32,6 +33,7 @@ afterEach(async () => {
   attempt(() => observable.resetAllStores());
   attempt(() => runtime.setKioskRuntimeForTests(null));
   attempt(() => hostObjects.setHostObjectsForTests(null));
+  attempt(() => idleReset.clearIdleReset());
   globalThis.localStorage?.clear();
   globalThis.sessionStorage?.clear();
   document.documentElement.removeAttribute('style');

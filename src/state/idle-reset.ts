@@ -20,3 +20,10 @@ export function markIdleReset(): void {
     guardTimer = undefined;
   }, IDLE_RESET_GUARD_MS);
 }
+
+/** Drops the flag at once (between tests). */
+export function clearIdleReset(): void {
+  clearTimeout(guardTimer);
+  guardTimer = undefined;
+  resetInProgress = false;
+}
