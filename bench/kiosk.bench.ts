@@ -3,6 +3,7 @@
  * the font files fetched for the first screen, and the first-render time in Chromium as a
  * ratio to an empty React page built with the same toolchain in the same run.
  */
+
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +12,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 7;
@@ -99,15 +101,8 @@ async function main() {
     const kioskServer = await serve(kioskDist);
     const emptyServer = await serve(emptyDist);
     const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: CHROMIUM_PATH,
+      args: CHROMIUM_ARGS,
     });
     try {
       const firstRender = async (url: string, ready: string) => {

@@ -5,6 +5,7 @@
  * store of 10 products in the same run (goal: under 2x), and counts the DOM mutations of a
  * store-directory refresh that brings unchanged data (goal: 0).
  */
+
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,20 +16,13 @@ import { hashSecretSync } from '../platform/src/secrets';
 import { seedDemo } from '../platform/src/seed';
 import { startPlatformServer } from '../platform/src/server';
 import { DEFAULT_SETTINGS } from '../platform/src/settings';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 const CPU_THROTTLE_RATE = 4;
 const REFRESH_INTERVAL_MS = 20_000;
 const VIEWPORT = { width: 1080, height: 1920 };
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const BENCH_QR = 'KELO-BENCH-LARGE';
 const BENCH_DEVICE_ID = 'kelo-bench-device';
@@ -265,7 +259,7 @@ async function main() {
     db.close();
     server = await startPlatformServer({ port: 0, host: '127.0.0.1', dataDir, distDir });
     browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      executablePath: CHROMIUM_PATH,
       args: CHROMIUM_ARGS,
     });
 

@@ -4,11 +4,13 @@
  * Writes src/brand/*.svg|png and public/{favicon.svg,favicon.ico,apple-touch-icon.png,login-hero.png}.
  * The PNGs are committed; run this again only when the drawings change.
  */
+
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../../scripts/chromium';
 import { heroSvg, symbolSvg, wordmarkHtml } from './brand-art';
 import { encodePalettePng } from './palette-png';
 
@@ -78,15 +80,8 @@ async function heroPixels(page: Page): Promise<Uint8Array> {
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: CHROMIUM_PATH,
+    args: CHROMIUM_ARGS,
   });
   const work = mkdtempSync(join(tmpdir(), 'kelo-brand-'));
   try {
