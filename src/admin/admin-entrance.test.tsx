@@ -196,6 +196,22 @@ describe('admin number entry', () => {
     expect(dots()).toBe('0 / 6');
   });
 
+  it('keeps an alias typed into the panel when the panel is closed before the field loses the focus', async () => {
+    verify.mockResolvedValue(true);
+    openPinDialog();
+    press('1', '2', '3', '4', '5', '6');
+    act(() => vi.advanceTimersByTime(ADMIN_PIN_AUTO_CHECK_MS));
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: '설정' }));
+    const aliasField = screen.getByPlaceholderText('예: 입구 키오스크');
+    aliasField.focus();
+    fireEvent.change(aliasField, { target: { value: '  입구 키오스크  ' } });
+    press('Escape');
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(localStorage.getItem('kelo_kiosk_device_display_name')).toBe('입구 키오스크');
+  });
+
   it('opens the panel when a check that outlived an Escape says yes', async () => {
     let answer!: (accepted: boolean) => void;
     verify.mockReturnValue(new Promise((resolve) => (answer = resolve)));

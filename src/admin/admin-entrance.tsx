@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MessageKey } from '../i18n/catalog';
 import { useT } from '../i18n/locale-store';
-import { readKioskDeviceDisplayName } from '../server/device-sync';
+import { persistKioskDeviceDisplayName, readKioskDeviceDisplayName } from '../server/device-sync';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle } from '../server/records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
@@ -36,6 +36,8 @@ export function AdminEntrance({ overlay, onOverlayChange, reloadBanners, logout 
   const [panelNotice, setPanelNotice] = useState<Notice | null>(null);
   // The alias is read once per Home screen and kept across openings of the panel.
   const [alias, setAlias] = useState(readKioskDeviceDisplayName);
+  const aliasRef = useRef(alias);
+  aliasRef.current = alias;
 
   // An event change outlives the panel that started it: a panel opened again meanwhile must
   // still hold Save and the event choice, or the old event's terminal ids could be saved for
@@ -67,6 +69,13 @@ export function AdminEntrance({ overlay, onOverlayChange, reloadBanners, logout 
   // Every opening of the number entry starts empty.
   const previousOverlay = useRef(overlay);
   useEffect(() => {
+    // A panel closed (by Escape or the backdrop) while the alias field still held the focus
+    // never saw it blur: keep what staff typed all the same.
+    if (previousOverlay.current === 'settings' && overlay !== 'settings') {
+      if (aliasRef.current.trim() !== readKioskDeviceDisplayName()) {
+        void persistKioskDeviceDisplayName(aliasRef.current);
+      }
+    }
     if (overlay === 'pin' && previousOverlay.current !== 'pin') {
       setPin('');
       setErrorKey(null);
