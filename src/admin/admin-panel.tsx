@@ -5,6 +5,7 @@ import { cx, Dialog, KioskButton } from '../ui';
 import styles from './admin-panel.module.css';
 import { OrdersTab } from './orders-tab-placeholder';
 import { SettingsTab } from './settings-tab';
+import header from './staff-dialog-header.module.css';
 import { type SettingsFormOptions, useSettingsForm } from './use-settings-form';
 
 export type AdminTab = 'orders' | 'settings';
@@ -42,12 +43,12 @@ export function AdminPanel({ onClose, onLogout, ...formOptions }: AdminPanelProp
       className={cx(styles.frame, tab === 'settings' && styles.narrow)}
     >
       <header className={styles.header}>
-        <h2 id={ids.title} className={styles.title}>
+        <h2 id={ids.title} className={header.title}>
           {tab === 'orders' ? t('adminOrdersTab') : t('adminSettings')}
         </h2>
         <button
           type="button"
-          className={styles.closeIcon}
+          className={header.closeIcon}
           aria-label={t('close')}
           disabled={form.saving}
           onClick={onClose}

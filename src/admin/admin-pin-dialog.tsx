@@ -3,6 +3,7 @@ import { type KeyboardEvent, useId, useRef } from 'react';
 import { useT } from '../i18n/locale-store';
 import { Dialog, KioskButton, NumericKeypad } from '../ui';
 import styles from './admin-pin-dialog.module.css';
+import header from './staff-dialog-header.module.css';
 
 export const ADMIN_PIN_LENGTH = 6;
 
@@ -59,12 +60,12 @@ export function AdminPinDialog({
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the keys typed while the dialog holds the focus land here */}
       <div ref={surfaceRef} tabIndex={-1} className={styles.surface} onKeyDown={onKeyDown}>
         <header className={styles.header}>
-          <h2 id={titleId} className={styles.title}>
+          <h2 id={titleId} className={header.title}>
             {t('adminPinLabel')}
           </h2>
           <button
             type="button"
-            className={styles.closeIcon}
+            className={header.closeIcon}
             aria-label={t('close')}
             disabled={checking}
             onClick={onClose}
