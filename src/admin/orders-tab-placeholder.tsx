@@ -1,5 +1,6 @@
 import { useT } from '../i18n/locale-store';
 import styles from './orders-tab-placeholder.module.css';
+import { UnfinishedApprovalsSection } from './unfinished-approvals-section';
 
 export interface OrdersTabProps {
   /** The event's number in the event list; 0 while the kiosk has no event the list knows. */
@@ -11,8 +12,14 @@ export interface OrdersTabProps {
 /** The Orders tab until the order list arrives: it asks for an event, else keeps the list's place. */
 export function OrdersTab({ eventShopGroupPk, disabled }: OrdersTabProps) {
   const t = useT();
-  if (eventShopGroupPk <= 0) {
-    return <p className={styles.needEvent}>{t('settingsNeedEventQr')}</p>;
-  }
-  return <div className={styles.list} aria-busy={disabled} data-event={eventShopGroupPk} />;
+  return (
+    <>
+      <UnfinishedApprovalsSection />
+      {eventShopGroupPk <= 0 ? (
+        <p className={styles.needEvent}>{t('settingsNeedEventQr')}</p>
+      ) : (
+        <div className={styles.list} aria-busy={disabled} data-event={eventShopGroupPk} />
+      )}
+    </>
+  );
 }
