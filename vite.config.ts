@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { firstScreenPreloads } from './scripts/first-screen-preloads.ts';
 
 const BRAND_DIR = resolve(import.meta.dirname, 'src/brand');
 const BRAND_TYPES: Record<string, string> = {
@@ -35,7 +36,7 @@ function brandImages(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), brandImages()],
+  plugins: [react(), brandImages(), firstScreenPreloads(import.meta.dirname)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,7 +1,8 @@
 /**
  * Kiosk bundle and first-render budgets: initial JavaScript and CSS (gzip) of the built kiosk,
- * the font files fetched for the first screen, and the first-render time in Chromium as a
- * ratio to an empty React page built with the same toolchain in the same run.
+ * the font files fetched for the first screen, and the first-render time of the Login screen
+ * in Chromium as a ratio to an empty React page built with the same toolchain in the same run
+ * (budget 1.3x), with the first contentful paint of both beside it.
  */
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,9 +16,10 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const RUNS = 7;
+const RUNS = 11;
 const JS_BUDGET_KB = 110;
 const CSS_BUDGET_KB = 25;
+const FIRST_RENDER_BUDGET = 1.3;
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -32,7 +34,8 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
     if (path === '/config.json') {
-      res.writeHead(404).end();
+      // An installation's settings file that changes nothing.
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' }).end('{}');
       return;
     }
     let file = normalize(join(dir, path));
@@ -60,6 +63,33 @@ function initialAssets(dist: string) {
       .filter((r) => r.endsWith(ext))
       .reduce((sum, r) => sum + gzipSync(readFileSync(join(dist, r.replace(/^\.?\//, '')))).length, 0);
   return { jsKb: size('.js') / 1024, cssKb: size('.css') / 1024 };
+}
+
+interface ProbeWindow {
+  __firstRender?: { shown?: number; drawn?: number };
+}
+
+/**
+ * Runs in the page before its own scripts: notes when the element that marks the screen as
+ * shown enters the document, and when the frame that holds it has been produced (the task after
+ * that frame's animation callbacks), in the page's own clock. No polling from outside, so the
+ * figure does not carry the automation's round trips.
+ */
+function FIRST_RENDER_PROBE(ready: string) {
+  const probe: { shown?: number; drawn?: number } = {};
+  (window as unknown as ProbeWindow).__firstRender = probe;
+  const check = () => {
+    if (probe.shown !== undefined || !document.querySelector(ready)) return;
+    probe.shown = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        probe.drawn = performance.now();
+      }, 0),
+    );
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -105,30 +135,51 @@ async function main() {
       args: CHROMIUM_ARGS,
     });
     try {
-      const firstRender = async (url: string, ready: string) => {
-        const times: number[] = [];
-        const fonts = new Set<string>();
-        for (let i = 0; i < RUNS; i++) {
-          const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
-          const page = await context.newPage();
+      const fonts = new Set<string>();
+      const firstRender = async (url: string, ready: string, watchFonts: boolean) => {
+        const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+        // The name helper that tsx adds to functions this script hands to the page.
+        await context.addInitScript('globalThis.__name = (fn) => fn;');
+        await context.addInitScript(FIRST_RENDER_PROBE, ready);
+        const page = await context.newPage();
+        if (watchFonts) {
           page.on('request', (r) => {
             if (r.resourceType() === 'font') fonts.add(r.url().split('/').pop() ?? r.url());
           });
-          await page.goto(url);
-          await page.waitForSelector(ready);
-          times.push(await page.evaluate(() => performance.now()));
-          await page.waitForLoadState('networkidle');
-          await context.close();
         }
-        return { ms: median(times), fonts };
+        await page.goto(url);
+        const drawn = (await (
+          await page.waitForFunction(() => (window as unknown as ProbeWindow).__firstRender?.drawn)
+        ).jsonValue()) as unknown as number;
+        const paint = (await (
+          await page.waitForFunction(
+            () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+          )
+        ).jsonValue()) as unknown as number;
+        await page.waitForLoadState('networkidle');
+        await context.close();
+        return { drawn, paint };
       };
-      const base = await firstRender(`${emptyServer.url}/`, 'button');
-      const shown = await firstRender(`${kioskServer.url}/login`, 'button[type="submit"]');
+      const kiosk = { drawn: [] as number[], paint: [] as number[] };
+      const empty = { drawn: [] as number[], paint: [] as number[] };
+      // Interleaved, so that a busy moment of the machine falls on both pages alike.
+      for (let i = 0; i < RUNS; i++) {
+        const e = await firstRender(`${emptyServer.url}/`, 'button', false);
+        const k = await firstRender(`${kioskServer.url}/login`, 'button[type="submit"]', true);
+        empty.drawn.push(e.drawn);
+        empty.paint.push(e.paint);
+        kiosk.drawn.push(k.drawn);
+        kiosk.paint.push(k.paint);
+      }
+      const ratio = median(kiosk.drawn) / median(empty.drawn);
       console.log(
-        `first render: kiosk login ${shown.ms.toFixed(0)} ms, empty React page ${base.ms.toFixed(0)} ms, ratio ${(shown.ms / base.ms).toFixed(2)}x (median of ${RUNS})`,
+        `first render (screen in the page and its frame drawn): kiosk login ${median(kiosk.drawn).toFixed(0)} ms, empty React page ${median(empty.drawn).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x (budget ${FIRST_RENDER_BUDGET}x) ${ratio <= FIRST_RENDER_BUDGET ? 'ok' : 'OVER'} (median of ${RUNS})`,
       );
       console.log(
-        `font files fetched for the first screen: ${shown.fonts.size} (${[...shown.fonts].join(', ') || 'none'})`,
+        `first contentful paint: kiosk login ${median(kiosk.paint).toFixed(0)} ms, empty React page ${median(empty.paint).toFixed(0)} ms, ratio ${(median(kiosk.paint) / median(empty.paint)).toFixed(2)}x`,
+      );
+      console.log(
+        `font files fetched for the first screen: ${fonts.size} (${[...fonts].join(', ') || 'none'})`,
       );
     } finally {
       await browser.close();

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getSettings, loadSettings } from './settings';
+import { sendRequest } from './transport';
 
 const answer = (status: number, text: string) =>
   vi.fn(async () => new Response(text, { status, headers: { 'Content-Type': 'application/json' } }));
@@ -43,6 +44,56 @@ describe('settings file', () => {
 
   it('starts with the defaults when the request fails', async () => {
     await loadSettings(vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    expect(getSettings().apiBaseUrl).toBe(window.location.origin);
+  });
+});
+
+describe('settings before any server request', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('holds a request made while the file is read, then sends it to the address the file names', async () => {
+    let deliver: (response: Response) => void = () => {};
+    const reading = loadSettings(vi.fn(() => new Promise<Response>((resolve) => (deliver = resolve))));
+    const api = vi.fn(async () => new Response('{"result":true}', { status: 200 }));
+    vi.stubGlobal('fetch', api);
+    const sent = sendRequest('/api/v1/public/platform-brand', { token: 'none' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api).not.toHaveBeenCalled();
+
+    deliver(new Response(JSON.stringify({ apiBaseUrl: 'https://api.event.test' }), { status: 200 }));
+    await reading;
+    await sent;
+    expect(api).toHaveBeenCalledTimes(1);
+    expect(String((api.mock.calls[0] as unknown[])[0])).toBe(
+      'https://api.event.test/api/v1/public/platform-brand',
+    );
+  });
+
+  it('takes the answer to the request the page started itself, once, and asks again later', async () => {
+    const page = globalThis as { __keloConfigRequest?: unknown };
+    page.__keloConfigRequest = Promise.resolve(
+      new Response(JSON.stringify({ assetHost: 'early.event.test' }), { status: 200 }),
+    );
+    const own = answer(200, JSON.stringify({ assetHost: 'own.event.test' }));
+    vi.stubGlobal('fetch', own);
+
+    await loadSettings();
+    expect(getSettings().assetHost).toBe('early.event.test');
+    expect(own).not.toHaveBeenCalled();
+
+    await loadSettings();
+    expect(getSettings().assetHost).toBe('own.event.test');
+    expect(own).toHaveBeenCalledTimes(1);
+  });
+
+  it('falls back to the defaults when the request the page started failed', async () => {
+    const page = globalThis as { __keloConfigRequest?: unknown };
+    const failed = Promise.reject(new TypeError('Failed to fetch'));
+    failed.catch(() => {});
+    page.__keloConfigRequest = failed;
+    await loadSettings();
     expect(getSettings().apiBaseUrl).toBe(window.location.origin);
   });
 });

@@ -99,19 +99,48 @@ export function mergeSettings(defaults: KioskSettingsConfig, raw: unknown): Kios
   return merged;
 }
 
+/**
+ * The request for `config.json` that the page itself starts before any script is loaded
+ * (index.html); taken once, so a later read asks the server again.
+ */
+function takeEarlyRequest(): Promise<Response> | null {
+  const holder = globalThis as { __keloConfigRequest?: unknown };
+  const early = holder.__keloConfigRequest;
+  holder.__keloConfigRequest = undefined;
+  return early instanceof Promise ? (early as Promise<Response>) : null;
+}
+
+let reading: Promise<KioskSettingsConfig> | null = null;
+
+/**
+ * Settles once the settings file has been read (at once when no read is under way). Every
+ * server request waits for it, so none goes out with the built-in address by mistake.
+ */
+export function settingsLoaded(): Promise<KioskSettingsConfig> {
+  return reading ?? Promise.resolve(current);
+}
+
 /** Reads `config.json` beside the page. Never fails. */
-export async function loadSettings(fetchImpl: typeof fetch = globalThis.fetch): Promise<KioskSettingsConfig> {
+export function loadSettings(fetchImpl: typeof fetch = globalThis.fetch): Promise<KioskSettingsConfig> {
+  const read = readSettingsFile(fetchImpl);
+  reading = read;
+  return read;
+}
+
+async function readSettingsFile(fetchImpl: typeof fetch): Promise<KioskSettingsConfig> {
   const defaults = builtInDefaults();
   current = defaults;
   let response: Response;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CONFIG_TIMEOUT_MS);
+  const early = fetchImpl === globalThis.fetch ? takeEarlyRequest() : null;
   try {
-    response = await fetchImpl(new URL('config.json', globalThis.document?.baseURI ?? pageOrigin()).href, {
-      cache: 'no-store',
-      headers: { Accept: 'application/json' },
-      signal: controller.signal,
-    });
+    response = await (early ??
+      fetchImpl(new URL('config.json', globalThis.document?.baseURI ?? pageOrigin()).href, {
+        cache: 'no-store',
+        headers: { Accept: 'application/json' },
+        signal: controller.signal,
+      }));
   } catch {
     clearTimeout(timer);
     return current;

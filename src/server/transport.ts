@@ -1,5 +1,5 @@
 import { readSalesToken } from './sales-session';
-import { getSettings } from './settings';
+import { getSettings, settingsLoaded } from './settings';
 
 /** Every server answer. */
 export interface ApiEnvelope {
@@ -103,6 +103,7 @@ export async function sendRequest(
   path: string,
   options: RequestOptions & { token?: TokenMode } = {},
 ): Promise<RawResponse> {
+  await settingsLoaded();
   const method = options.method ?? 'GET';
   const hasBody = options.body !== undefined && method !== 'GET';
   const headers = mergeHeaders(

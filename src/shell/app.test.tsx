@@ -68,4 +68,18 @@ describe('start-up', () => {
     expect(FreshAuth.getState()).toMatchObject({ hydrated: true, isAuthenticated: login });
     expect(started.deviceRestores).toBe(restores);
   });
+
+  it('draws the Login screen while the settings file is still on its way', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => {})),
+    );
+    vi.resetModules();
+    const { startKiosk } = await import('./startup');
+    const { App: FreshApp } = await import('./app');
+    window.history.replaceState(null, '', '/login');
+    render(<FreshApp />);
+    void startKiosk();
+    expect(await screen.findByRole('button', { name: '로그인' })).toBeTruthy();
+  });
 });

@@ -27,14 +27,15 @@ function connectHostInfo(): void {
 let started = false;
 
 /**
- * Runs once after the root view is first displayed: settings first (before any server
- * request), then viewport watching, the platform brand, the sales session and, with a stored
- * login, the device configuration restore.
+ * Runs once after the root view is first displayed: the settings file is read first, then
+ * viewport watching, the platform brand, the sales session and, with a stored login, the device
+ * configuration restore. Every server request waits for the settings; the first screen does
+ * not, since it needs none of them to be drawn. Settles once the settings are read.
  */
 export async function startKiosk(): Promise<void> {
   if (started) return;
   started = true;
-  await loadSettings();
+  const settings = loadSettings();
   connectHostInfo();
   startViewportWatcher();
   void loadPlatformBrand();
@@ -46,4 +47,5 @@ export async function startKiosk(): Promise<void> {
     prefetchOrderingScreens();
     prefetchAdminEntrance();
   }, PRELOAD_DELAY_MS);
+  await settings;
 }

@@ -1,0 +1,145 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+
+/**
+ * Lets the built page ask for what its first screen needs before any script has run:
+ *
+ * - the installation's settings file, fetched by a small inline script as the page is read
+ *   (the kiosk takes that answer when it starts instead of asking again), beside index.html
+ *   wherever the kiosk is installed: found from the entry script's own address;
+ * - the font files that the Login screen's texts are drawn with: the faces of the style sheet
+ *   whose character ranges hold a character of those texts.
+ *
+ * Only in the build; the dev server reads everything as it comes.
+ */
+
+/** Sources of the screen a kiosk shows first: its texts are fixed literals in the source. */
+const FIRST_SCREEN_SOURCES = ['src/server/login-screen.tsx'];
+
+interface FontFace {
+  url: string;
+  ranges: Array<[number, number]>;
+}
+
+/** The texts a source file shows: its string literals and the text between JSX tags. */
+export function shownCharacters(source: string): Set<number> {
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
+  const texts = [
+    ...code.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g),
+    ...code.matchAll(/>([^<>{}]+)</g),
+  ].map((m) => m.slice(1).find((group) => group !== undefined) ?? '');
+  const characters = new Set<number>();
+  for (const text of texts) {
+    for (const character of text) {
+      const point = character.codePointAt(0) ?? 0;
+      if (point > 0x20) characters.add(point);
+    }
+  }
+  return characters;
+}
+
+function parseRange(part: string): [number, number] | null {
+  const match = /^U\+([0-9A-F?]+)(?:-([0-9A-F]+))?$/i.exec(part.trim());
+  if (!match) return null;
+  const [, start, end] = match;
+  if (start.includes('?')) {
+    return [Number.parseInt(start.replace(/\?/g, '0'), 16), Number.parseInt(start.replace(/\?/g, 'F'), 16)];
+  }
+  return [Number.parseInt(start, 16), Number.parseInt(end ?? start, 16)];
+}
+
+/** The woff2 faces of a built style sheet with their character ranges. */
+export function fontFaces(css: string): FontFace[] {
+  const faces: FontFace[] = [];
+  for (const [block] of css.matchAll(/@font-face\s*{[^}]*}/g)) {
+    const url = /url\(\s*['"]?([^'")]+\.woff2)['"]?\s*\)/.exec(block)?.[1];
+    if (!url) continue;
+    const rangeText = /unicode-range:\s*([^;}]+)/.exec(block)?.[1];
+    const ranges = rangeText
+      ? rangeText
+          .split(',')
+          .map(parseRange)
+          .filter((range): range is [number, number] => range !== null)
+      : [[0, 0x10ffff] as [number, number]];
+    faces.push({ url, ranges });
+  }
+  return faces;
+}
+
+export function facesFor(faces: FontFace[], characters: Set<number>): string[] {
+  const points = [...characters];
+  return faces
+    .filter((face) =>
+      points.some((point) => face.ranges.some(([low, high]) => point >= low && point <= high)),
+    )
+    .map((face) => face.url);
+}
+
+/** The inline script that starts the settings request; `depth` is how deep the entry script lies. */
+function settingsRequestScript(depth: number): string {
+  const path = `${'../'.repeat(depth)}config.json`;
+  return `(function () {
+  try {
+    var entry = document.querySelector('script[type="module"][src]');
+    if (!entry || typeof fetch !== 'function') return;
+    var init = { cache: 'no-store', headers: { Accept: 'application/json' } };
+    if (typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function') init.signal = AbortSignal.timeout(5000);
+    var request = fetch(new URL(${JSON.stringify(path)}, entry.src).href, init);
+    request.catch(function () {});
+    window.__keloConfigRequest = request;
+  } catch (e) {}
+})();`;
+}
+
+export function firstScreenPreloads(root: string): Plugin {
+  let base = '/';
+  /** A url() of a built style sheet as the page must write it: relative ones lie beside the sheet. */
+  const pageAddress = (url: string, sheet: string) => {
+    if (/^(?:[a-z]+:|\/)/i.test(url)) return url;
+    const folder = sheet.includes('/') ? sheet.slice(0, sheet.lastIndexOf('/') + 1) : '';
+    return `${base}${folder}${url.replace(/^\.\//, '')}`;
+  };
+  return {
+    name: 'kelo-first-screen-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle ?? {};
+        const files = Object.values(bundle);
+        const entry = files.find((file) => file.type === 'chunk' && file.isEntry);
+        const faces = files.flatMap((file) =>
+          file.type === 'asset' && file.fileName.endsWith('.css')
+            ? fontFaces(String(file.source)).map((face) => ({
+                ...face,
+                url: pageAddress(face.url, file.fileName),
+              }))
+            : [],
+        );
+        const characters = new Set<number>();
+        for (const source of FIRST_SCREEN_SOURCES) {
+          for (const point of shownCharacters(readFileSync(resolve(root, source), 'utf8')))
+            characters.add(point);
+        }
+        const fonts = facesFor(faces, characters);
+        const tags: HtmlTagDescriptor[] = fonts.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: '' },
+          injectTo: 'head',
+        }));
+        if (entry) {
+          tags.unshift({
+            tag: 'script',
+            children: settingsRequestScript(entry.fileName.split('/').length - 1),
+            injectTo: 'head',
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
