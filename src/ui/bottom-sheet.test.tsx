@@ -35,7 +35,7 @@ describe('BottomSheet', () => {
     fireEvent.click(opener);
     const sheet = screen.getByRole('dialog', { name: '약관 동의' });
     expect(sheet.getAttribute('aria-modal')).toBe('true');
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: '확인' }));
+    expect(document.activeElement).toBe(sheet);
     expect(document.body.style.overflow).toBe('hidden');
 
     fireEvent.keyDown(document, { key: 'Escape' });

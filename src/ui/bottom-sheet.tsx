@@ -51,7 +51,8 @@ function SheetSurface({
   const panelRef = useRef<HTMLDivElement>(null);
   const pressStartedOnBackdrop = useRef(false);
   const titleId = useId();
-  useModalFocus(panelRef, { onClose });
+  // The panel itself takes the focus, so a long document opens at its top, not at its link.
+  useModalFocus(panelRef, { onClose, initialFocus: panelRef });
   useScrollLock();
 
   const zIndex = (layer ?? SHEET_LAYER) > SHEET_LAYER ? SHEET_LAYER_RAISED : SHEET_LAYER;
