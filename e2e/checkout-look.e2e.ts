@@ -6,7 +6,8 @@ const button = (page: Page, name: string | RegExp) => page.getByRole('button', {
 
 async function cartWithOneItem(page: Page) {
   await page.addInitScript((qr) => {
-    if (!localStorage.getItem('kelo_kiosk_event_group_qr')) localStorage.setItem('kelo_kiosk_event_group_qr', qr);
+    if (!localStorage.getItem('kelo_kiosk_event_group_qr'))
+      localStorage.setItem('kelo_kiosk_event_group_qr', qr);
   }, DEMO_EVENT_QR);
   await loginAsDemo(page);
   await button(page, '주문 시작').click();
@@ -39,7 +40,10 @@ for (const size of SCREEN_CLASSES) {
     await button(page, /보기 \[필수\] 개인정보/).click();
     await expect(page.getByRole('dialog', { name: '개인정보 수집·이용 동의' })).toBeVisible();
     await snap(page, `look-privacy-${size.name}`);
-    await page.getByRole('dialog', { name: '개인정보 수집·이용 동의' }).getByRole('button', { name: '닫기' }).click();
+    await page
+      .getByRole('dialog', { name: '개인정보 수집·이용 동의' })
+      .getByRole('button', { name: '닫기' })
+      .click();
     await button(page, /보기 \[선택\] 마케팅/).click();
     await expect(page.getByRole('dialog', { name: '마케팅/광고 활용 동의' })).toBeVisible();
     await snap(page, `look-marketing-${size.name}`);

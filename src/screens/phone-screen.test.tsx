@@ -38,7 +38,7 @@ function deferBanners() {
 }
 
 const open = () => renderAt('/phone', <PhoneScreen />);
-const display = () => screen.getByText(/^010/).parentElement?.textContent;
+const display = () => screen.getByTestId('number-display').textContent;
 const type = (digits: string) => {
   for (const digit of digits) fireEvent.click(button(digit));
 };
