@@ -248,7 +248,11 @@ export function registerSalesRoutes(app: FastifyInstance, ctx: AppContext): void
       const sales = salesOf(request);
       const stored = ctx.devices.find(sales.sales_pk, request.query.device_id);
       if (stored) return ok(stored);
-      // A kiosk seen for the first time gets the distributor's first event, so it can take orders at once.
+      // Unless the demo convenience is off, a kiosk seen for the first time gets the distributor's
+      // first event, so it can take orders at once.
+      if (!ctx.settings.demoDeviceDefault) {
+        return ok({ display_name: null, device_config: null, config_source: 'none' });
+      }
       const first = events.firstOwn(sales.sales_pk);
       if (!first) return ok({ display_name: null, device_config: null, config_source: 'default' });
       return ok({
