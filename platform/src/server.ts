@@ -16,6 +16,7 @@ import { registerOrderRoutes } from './routes-orders';
 import { registerPublicRoutes } from './routes-public';
 import { registerSalesRoutes } from './routes-sales';
 import { ensureCounterOrders, isSeeded, seedDemo } from './seed';
+import { DEFAULT_LIMITS, guardServer, httpLayerOptions, type ServerLimits } from './server-limits';
 import { DEFAULT_SETTINGS, type PlatformSettings, PROJECT_ROOT, settingsFromEnv } from './settings';
 import { cacheControlFor, resolveInside, sendFile } from './static-files';
 
@@ -33,6 +34,8 @@ export interface PlatformServerOptions {
   log?: boolean;
   /** Overrides of individual settings (demo login, token lifetime, …). */
   settings?: Partial<PlatformSettings>;
+  /** Overrides of the time limits and the connection cap. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface PlatformServer {
@@ -67,15 +70,17 @@ export interface BuildAppOptions {
   log: boolean;
   /** Address the server is reached at, for config.json when the Host header is unusable. */
   fallbackOrigin: () => string;
+  limits?: Partial<ServerLimits>;
 }
 
 /** The whole HTTP app over an open database; no port is opened here. */
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, settings } = options;
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT_BYTES,
-    return503OnClosing: true,
+    ...httpLayerOptions(limits),
     // A stop must not wait for idle keep-alive connections of browsers.
     forceCloseConnections: true,
     // Bodies are checked strictly: a number sent as text is a wrong type, not something to guess at.
@@ -104,6 +109,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     pins: createPinGuard(),
   };
   const faults = createFaults();
+  guardServer(app, limits);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(error.toEnvelope());
@@ -246,6 +252,7 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
     testMode: options.testMode === true,
     log: options.log === true,
     fallbackOrigin: () => origin,
+    limits: options.limits,
   });
   try {
     await app.listen({ port, host });

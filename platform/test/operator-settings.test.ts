@@ -1,63 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS as DEFAULT_DEMO, PROJECT_ROOT, settingsFromEnv } from '../src/settings';
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS as DEFAULT_DEMO, settingsFromEnv } from '../src/settings';
 import { startTestPlatform } from '../src/testing';
-import { client, login } from './helpers';
-
-const tempDirs: string[] = [];
-const children: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
-});
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-/** Starts `platform/main.ts` as an operator would and gives what it printed up to its address. */
-async function startBanner(
-  env: Record<string, string>,
-): Promise<{ text: string; url: string; stop: () => void }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-platform-banner-'));
-  tempDirs.push(dataDir);
-  const port = await freePort();
-  const child = spawn(path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'), ['platform/main.ts'], {
-    cwd: PROJECT_ROOT,
-    env: { ...process.env, ...env, KELO_PORT: String(port), KELO_HOST: '127.0.0.1', KELO_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let text = '';
-  await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('Data folder:')) resolve();
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-    });
-    child.on('exit', (code) => reject(new Error(`server stopped (${code}): ${text}`)));
-  });
-  return { text, url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
-}
+import { client, login, startPlatformProcess } from './helpers';
 
 describe('start banner', () => {
   it('prints the built-in demo secrets, a newcomer needs them', async () => {
-    const started = await startBanner({});
+    const started = await startPlatformProcess();
     try {
-      expect(started.text).toContain(`${DEFAULT_DEMO.demoEmail} / ${DEFAULT_DEMO.demoPassword}`);
-      expect(started.text).toContain(`Admin PIN:        ${DEFAULT_DEMO.demoAdminPin}`);
+      expect(started.output).toContain(`${DEFAULT_DEMO.demoEmail} / ${DEFAULT_DEMO.demoPassword}`);
+      expect(started.output).toContain(`Admin PIN:        ${DEFAULT_DEMO.demoAdminPin}`);
     } finally {
-      started.stop();
+      await started.stop();
     }
   });
 
@@ -67,10 +20,10 @@ describe('start banner', () => {
       KELO_OTHER_DEMO_PASSWORD: 'operator-other-secret',
       KELO_DEMO_ADMIN_PIN: '975318',
     };
-    const started = await startBanner(secrets);
+    const started = await startPlatformProcess({ env: secrets });
     try {
-      for (const value of Object.values(secrets)) expect(started.text).not.toContain(value);
-      for (const name of Object.keys(secrets)) expect(started.text).toContain(`(set by ${name})`);
+      for (const value of Object.values(secrets)) expect(started.output).not.toContain(value);
+      for (const name of Object.keys(secrets)) expect(started.output).toContain(`(set by ${name})`);
       // The secrets are in force all the same.
       const token = await login(started.url, {
         email: DEFAULT_DEMO.demoEmail,
@@ -81,7 +34,7 @@ describe('start banner', () => {
       });
       expect(pin.body).toMatchObject({ result: true, data: { ok: true } });
     } finally {
-      started.stop();
+      await started.stop();
     }
   });
 });
