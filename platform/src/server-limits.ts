@@ -164,3 +164,83 @@ export function guardServer(app: FastifyInstance, limits: ServerLimits): void {
     }
   });
 }
+
+/**
+ * Runs costly work (password and PIN hashing) a few at a time, taking turns between clients, with
+ * a bound on what each client and all of them may have waiting: a flood from one address waits
+ * behind itself, not in front of everyone else.
+ */
+export function createFairQueue(options: { concurrency: number; perClient: number; maxWaiting: number }) {
+  /** Waiting work per client; the Map's order is the turn order. */
+  const waiting = new Map<string, (() => void)[]>();
+  const load = new Map<string, number>();
+  let running = 0;
+  let queued = 0;
+
+  const pump = () => {
+    while (running < options.concurrency && waiting.size > 0) {
+      const [client, tasks] = waiting.entries().next().value as [string, (() => void)[]];
+      waiting.delete(client);
+      const start = tasks.shift() as () => void;
+      if (tasks.length > 0) waiting.set(client, tasks);
+      queued -= 1;
+      running += 1;
+      start();
+    }
+  };
+
+  return {
+    /** The task's result, or null when the client (or everyone) already has too much waiting. */
+    run<T>(client: string, task: () => Promise<T>): Promise<T> | null {
+      const current = load.get(client) ?? 0;
+      if (current >= options.perClient || queued >= options.maxWaiting) return null;
+      load.set(client, current + 1);
+      queued += 1;
+      return new Promise<T>((resolve, reject) => {
+        const start = () => {
+          task()
+            .then(resolve, reject)
+            .finally(() => {
+              running -= 1;
+              const left = (load.get(client) ?? 1) - 1;
+              if (left > 0) load.set(client, left);
+              else load.delete(client);
+              pump();
+            });
+        };
+        const tasks = waiting.get(client);
+        if (tasks) tasks.push(start);
+        else waiting.set(client, [start]);
+        pump();
+      });
+    },
+  };
+}
+
+export type FairQueue = ReturnType<typeof createFairQueue>;
+
+/** At most `limit` uses per key in each window (per client address, for a public lookup). */
+export function createRateLimit(options: { limit: number; windowMs: number; maxKeys?: number }) {
+  const windows = new Map<string, { start: number; count: number }>();
+  const maxKeys = options.maxKeys ?? 10_000;
+  return {
+    take(key: string, now = Date.now()): boolean {
+      let entry = windows.get(key);
+      if (!entry || now - entry.start >= options.windowMs) {
+        if (!entry && windows.size >= maxKeys) {
+          for (const [other, old] of windows) if (now - old.start >= options.windowMs) windows.delete(other);
+          if (windows.size >= maxKeys) windows.delete(windows.keys().next().value as string);
+        }
+        entry = { start: now, count: 0 };
+        windows.set(key, entry);
+      }
+      entry.count += 1;
+      return entry.count <= options.limit;
+    },
+    clear(): void {
+      windows.clear();
+    },
+  };
+}
+
+export type RateLimit = ReturnType<typeof createRateLimit>;
