@@ -186,6 +186,35 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (sales_pk, device_id)
   );
   `,
+  `
+  ALTER TABLE orders ADD COLUMN request_hash TEXT;
+  ALTER TABLE orders ADD COLUMN checkout_code TEXT;
+  CREATE INDEX orders_by_checkout ON orders(event_shop_group_pk, checkout_code) WHERE checkout_code IS NOT NULL;
+  CREATE TABLE order_keys (
+    sales_pk INTEGER NOT NULL REFERENCES sales(sales_pk) ON DELETE CASCADE,
+    organization_pk INTEGER NOT NULL,
+    idempotency_key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    order_pk INTEGER NOT NULL REFERENCES orders(order_pk) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (sales_pk, organization_pk, idempotency_key)
+  );
+  `,
+  `
+  DROP INDEX orders_one_per_approval;
+  CREATE UNIQUE INDEX orders_one_per_approval_day ON orders(organization_pk, approval_key, payment_tr_day)
+    WHERE approval_key IS NOT NULL;
+  DROP INDEX orders_by_approval;
+  CREATE INDEX orders_by_approval_day ON orders(event_shop_group_pk, approval_key, payment_tr_day)
+    WHERE approval_key IS NOT NULL;
+  CREATE TABLE guess_counters (
+    scope TEXT PRIMARY KEY,
+    failures TEXT NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX guess_counters_by_age ON guess_counters(updated_at);
+  `,
 ];
 
 /** Opens (creating when needed) the data file in the folder and brings its schema up to date. */
@@ -213,6 +242,7 @@ function migrate(db: Db): void {
 /** Empties every table, for a reseed. */
 export function wipeDatabase(db: Db): void {
   const tables = [
+    'order_keys',
     'order_items',
     'orders',
     'coupons',
@@ -229,6 +259,7 @@ export function wipeDatabase(db: Db): void {
     'event_groups',
     'sales_tokens',
     'sales',
+    'guess_counters',
   ];
   db.transaction(() => {
     for (const table of tables) db.prepare(`DELETE FROM ${table}`).run();
