@@ -1,0 +1,748 @@
+/**
+ * All day on one kiosk. In Chromium against a local platform server this script starts itself:
+ *
+ * 1. Step response: under 4x CPU throttling, guests order through the real screens while each
+ *    touch is timed until the next screen (or the changed part) has been drawn; medians and
+ *    95th percentiles per step are printed as ratios to a trivial React page's button-to-paint
+ *    time measured the same way in the same run (budget: every p95 under 4x), with the product
+ *    detail and a cart of 20 lines among the steps.
+ * 2. Soak: 500 orders (KELO_SOAK_ORDERS) through the same screens, one- and two-store carts,
+ *    Korean and English, with and without a pickup number and a coupon, the card terminal
+ *    scripted through the desktop host bridge and answering at once. At orders 50 and the last,
+ *    on the Home screen after forced garbage collection, it records the JS heap, the DOM nodes,
+ *    the live timers and listeners, and prints the ratios (budgets: heap 1.1x, DOM 1.05x,
+ *    timers and listeners equal), naming whatever grew.
+ *
+ * The road ends at the payment screen while that screen is a placeholder ("처음으로" leads back
+ * to the start); with the payment and completion screens in place it runs to the completion
+ * screen's confirm. Bounded: every step has a time limit and the whole run stops after
+ * RUN_LIMIT_MS with what it has.
+ */
+
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { installScriptedTerminal } from '../e2e/scripted-terminal';
+import { startPlatformServer } from '../platform/src/server';
+import { DEFAULT_SETTINGS } from '../platform/src/settings';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium';
+import { en } from '../src/i18n/catalog-en';
+import { ko } from '../src/i18n/catalog-ko';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const ORDERS = Math.max(50, Number(process.env.KELO_SOAK_ORDERS) || 500);
+const FIRST_SAMPLE = 50;
+const STEP_ORDERS = Math.max(4, Number(process.env.KELO_STEP_ORDERS) || 16);
+const CART_LINES = 20;
+const BASELINE_RUNS = 40;
+const CPU_THROTTLE_RATE = 4;
+const STEP_LIMIT_MS = 15_000;
+const RUN_LIMIT_MS = 20 * 60_000;
+const VIEWPORT = { width: 1080, height: 1920 };
+const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
+
+const BUDGET = { heap: 1.1, dom: 1.05, step: 4 };
+
+type MessageKey = keyof typeof ko;
+/** A screen text in both languages the soak uses. */
+const says = (key: MessageKey) => [ko[key], (en as Record<string, string>)[key] ?? ko[key]];
+
+/** The demo stores and products the guests choose, by their Korean and English names. */
+const STORE_A = ['할매떡볶이', 'Grandma Tteokbokki'];
+const PRODUCT_A = ['국물떡볶이', 'Soupy tteokbokki'];
+const STORE_B = ['불꽃닭꼬치', 'Flame Chicken Skewers'];
+const PRODUCT_B = ['소금 닭꼬치', 'Salted chicken skewer'];
+const SPICE = [
+  ['순한맛', 'Mild'],
+  ['보통맛', 'Medium'],
+  ['매운맛', 'Hot'],
+];
+const TOPPINGS = [
+  ['치즈 추가', 'Add cheese'],
+  ['삶은 계란', 'Boiled egg'],
+  ['라면사리', 'Ramen noodles'],
+];
+const COUPON_CODE = 'KELO5000';
+
+// ─── In the page ────────────────────────────────────────────────────────────────────────────
+
+interface TapSpec {
+  texts: string[];
+  /** The whole text of the control, not a part of it. */
+  exact?: boolean;
+}
+interface UntilSpec {
+  /** A regular expression the path must match. */
+  path?: string;
+  /** A control that must be there and enabled. */
+  control?: TapSpec;
+  /** The control tapped must show a change (its text or its pressed state). */
+  changed?: boolean;
+}
+interface StepSpec {
+  tap: TapSpec;
+  until: UntilSpec;
+  limitMs: number;
+}
+interface LiveCounts {
+  timeouts: number;
+  intervals: number;
+  listeners: number;
+  timerSources: Record<string, number>;
+  listenerSources: Record<string, number>;
+}
+interface SoakDriver {
+  step(spec: StepSpec): Promise<number>;
+  counts(): LiveCounts;
+}
+
+/**
+ * Installed before the kiosk's scripts: a driver that touches controls and waits for states
+ * inside the page (no round trip per frame), and counters of the timers and listeners that are
+ * live, each with where it was made.
+ */
+function SOAK_DRIVER() {
+  const where = () => {
+    const lines = (new Error().stack ?? '').split('\n').slice(3);
+    const frame = lines.find((line) => !line.includes('SOAK_DRIVER')) ?? '';
+    return frame.trim().replace(/\?[^:)]*/, '');
+  };
+  const timeouts = new Map<unknown, string>();
+  const intervals = new Map<unknown, string>();
+  const nativeSetTimeout = window.setTimeout.bind(window);
+  const nativeSetInterval = window.setInterval.bind(window);
+  const nativeClearTimeout = window.clearTimeout.bind(window);
+  const nativeClearInterval = window.clearInterval.bind(window);
+  const patched = window as unknown as Record<string, unknown>;
+  patched.setTimeout = (handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = nativeSetTimeout(
+      (...inner: unknown[]) => {
+        timeouts.delete(id);
+        if (typeof handler === 'function') handler(...inner);
+      },
+      ms,
+      ...args,
+    );
+    timeouts.set(id, where());
+    return id;
+  };
+  patched.setInterval = (handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = nativeSetInterval(handler, ms, ...args);
+    intervals.set(id, where());
+    return id;
+  };
+  const clear = (id: unknown) => {
+    timeouts.delete(id);
+    intervals.delete(id);
+  };
+  patched.clearTimeout = (id?: number) => {
+    clear(id);
+    nativeClearTimeout(id);
+  };
+  patched.clearInterval = (id?: number) => {
+    clear(id);
+    nativeClearInterval(id);
+  };
+
+  // Listeners by target, type, capture and function; targets held weakly so the count never
+  // keeps a dropped node alive. `once` listeners are left out: they remove themselves.
+  const targets = new Set<WeakRef<EventTarget>>();
+  const registry = new WeakMap<EventTarget, Map<string, { listeners: Set<unknown>; source: string }>>();
+  const proto = EventTarget.prototype;
+  const nativeAdd = proto.addEventListener;
+  const nativeRemove = proto.removeEventListener;
+  const captureOf = (options: unknown) =>
+    typeof options === 'boolean' ? options : Boolean((options as { capture?: boolean } | undefined)?.capture);
+  const describe = (target: EventTarget) =>
+    target === window
+      ? 'window'
+      : target === document
+        ? 'document'
+        : target instanceof Element
+          ? target.tagName.toLowerCase()
+          : (target.constructor?.name ?? 'object');
+  proto.addEventListener = function add(this: EventTarget, type, listener, options) {
+    nativeAdd.call(this, type, listener, options);
+    if (!listener || (typeof options === 'object' && options?.once)) return;
+    let byKey = registry.get(this);
+    if (!byKey) {
+      byKey = new Map();
+      registry.set(this, byKey);
+      targets.add(new WeakRef(this));
+    }
+    const key = `${type}|${captureOf(options)}`;
+    let entry = byKey.get(key);
+    if (!entry) {
+      entry = { listeners: new Set(), source: `${describe(this)} ${type} ${where()}` };
+      byKey.set(key, entry);
+    }
+    entry.listeners.add(listener);
+  };
+  proto.removeEventListener = function remove(this: EventTarget, type, listener, options) {
+    nativeRemove.call(this, type, listener, options);
+    registry
+      .get(this)
+      ?.get(`${type}|${captureOf(options)}`)
+      ?.listeners.delete(listener);
+  };
+
+  const visible = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const enabled = (element: Element) =>
+    !(element as HTMLButtonElement).disabled && element.getAttribute('aria-disabled') !== 'true';
+  const find = (spec: TapSpec): HTMLElement | null => {
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(visible);
+    const scope = dialogs.at(-1) ?? document;
+    const controls = [...scope.querySelectorAll<HTMLElement>('button, [role="option"]')].filter(
+      (element) => visible(element) && enabled(element),
+    );
+    for (const text of spec.texts) {
+      const hit = controls.find((element) => {
+        const shown = (element.textContent ?? '').trim();
+        if (spec.exact) return shown === text;
+        return shown.includes(text) || (element.getAttribute('aria-label') ?? '').includes(text);
+      });
+      if (hit) return hit;
+    }
+    return null;
+  };
+  const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+  const drawn = () =>
+    new Promise<number>((done) =>
+      requestAnimationFrame(() => nativeSetTimeout(() => done(performance.now()), 0)),
+    );
+
+  const driver: SoakDriver = {
+    async step({ tap, until, limitMs }) {
+      const deadline = performance.now() + limitMs;
+      let target = find(tap);
+      while (!target) {
+        if (performance.now() > deadline) throw new Error(`nothing to touch for ${tap.texts.join(' / ')}`);
+        await nextFrame();
+        target = find(tap);
+      }
+      const signature = (element: HTMLElement) =>
+        `${element.getAttribute('aria-pressed')}|${element.getAttribute('aria-checked')}|${element.textContent}`;
+      const before = signature(target);
+      const started = performance.now();
+      target.click();
+      for (;;) {
+        const ready =
+          (!until.path || new RegExp(until.path).test(location.pathname)) &&
+          (!until.control || find(until.control) !== null) &&
+          (!until.changed || (target.isConnected && signature(target) !== before));
+        if (ready) return (await drawn()) - started;
+        if (performance.now() > deadline) {
+          throw new Error(
+            `after touching ${tap.texts[0]}: still at ${location.pathname}, waiting for ${JSON.stringify(until)}`,
+          );
+        }
+        await nextFrame();
+      }
+    },
+    counts() {
+      const timerSources: Record<string, number> = {};
+      for (const source of [...timeouts.values(), ...intervals.values()]) {
+        timerSources[source] = (timerSources[source] ?? 0) + 1;
+      }
+      const listenerSources: Record<string, number> = {};
+      let listeners = 0;
+      for (const ref of [...targets]) {
+        const target = ref.deref();
+        if (!target) {
+          targets.delete(ref);
+          continue;
+        }
+        for (const entry of registry.get(target)?.values() ?? []) {
+          if (entry.listeners.size === 0) continue;
+          listeners += entry.listeners.size;
+          listenerSources[entry.source] = (listenerSources[entry.source] ?? 0) + entry.listeners.size;
+        }
+      }
+      return { timeouts: timeouts.size, intervals: intervals.size, listeners, timerSources, listenerSources };
+    },
+  };
+  (window as unknown as { __soak: SoakDriver }).__soak = driver;
+}
+
+// ─── From here: the bench ───────────────────────────────────────────────────────────────────
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+
+type StepName =
+  | 'start'
+  | 'store card'
+  | 'product'
+  | 'option'
+  | 'add'
+  | 'cart'
+  | 'cart (20 lines)'
+  | 'next'
+  | 'pay method'
+  | 'payment start'
+  | 'completion';
+
+class Guest {
+  readonly times = new Map<StepName, number[]>();
+  fullRoad: boolean | null = null;
+  constructor(
+    readonly page: Page,
+    readonly started: number,
+  ) {}
+
+  async step(name: StepName | null, tap: TapSpec, until: UntilSpec): Promise<void> {
+    if (Date.now() - this.started > RUN_LIMIT_MS) throw new Error('the run took longer than its limit');
+    const ms = await this.page.evaluate(
+      (spec) => (window as unknown as { __soak: SoakDriver }).__soak.step(spec),
+      { tap, until, limitMs: STEP_LIMIT_MS },
+    );
+    if (name) this.times.set(name, [...(this.times.get(name) ?? []), ms]);
+  }
+
+  async language(english: boolean): Promise<void> {
+    const shown = await this.page.evaluate(
+      () => document.querySelector('button[aria-label^="Language: "]')?.getAttribute('aria-label') ?? '',
+    );
+    if (shown.includes(english ? 'English' : '한국어')) return;
+    await this.step(
+      null,
+      { texts: ['Language: '] },
+      { control: { texts: [english ? 'English' : '한국어'] } },
+    );
+    await this.step(
+      null,
+      { texts: [english ? 'English' : '한국어'] },
+      { control: { texts: [english ? 'Language: English' : 'Language: 한국어'] } },
+    );
+  }
+
+  /** One product from the open menu into the cart, with the given option choices. */
+  async addProduct(product: string[], options: string[][], timed: boolean): Promise<void> {
+    await this.step(
+      timed ? 'product' : null,
+      { texts: product },
+      { path: '/item/\\d+$', control: { texts: says('addToCart') } },
+    );
+    // The first spice level is chosen from the start: touching it again changes nothing.
+    for (const option of options.filter((choice) => choice !== SPICE[0])) {
+      await this.step(timed ? 'option' : null, { texts: option }, { changed: true });
+    }
+    await this.step(
+      timed ? 'add' : null,
+      { texts: says('addToCart') },
+      { path: '^/menu/\\d+$', control: { texts: says('cart') } },
+    );
+  }
+
+  /** Home → stores → store A → its product (→ store B → its product) → cart. */
+  async fillCart(order: number, timed: boolean): Promise<void> {
+    await this.step(
+      timed ? 'start' : null,
+      { texts: says('startOrder') },
+      { path: '^/stores$', control: { texts: STORE_A } },
+    );
+    await this.step(
+      timed ? 'store card' : null,
+      { texts: STORE_A },
+      { path: '^/menu/\\d+$', control: { texts: PRODUCT_A } },
+    );
+    const toppings = order % 3 === 0 ? [TOPPINGS[order % TOPPINGS.length]] : [];
+    await this.addProduct(PRODUCT_A, [SPICE[order % SPICE.length], ...toppings], timed);
+    if (order % 2 === 1) {
+      await this.step(
+        null,
+        { texts: says('changeStore') },
+        { path: '^/stores$', control: { texts: STORE_B } },
+      );
+      await this.step(
+        timed ? 'store card' : null,
+        { texts: STORE_B },
+        { path: '^/menu/\\d+$', control: { texts: PRODUCT_B } },
+      );
+      await this.addProduct(PRODUCT_B, [], timed);
+    }
+  }
+
+  /** Cart → phone or skip → pay method → coupon or card → payment → completion → Home. */
+  async checkout(order: number, timed: boolean, cartStep: StepName = 'cart'): Promise<void> {
+    await this.step(
+      timed ? cartStep : null,
+      { texts: says('cart') },
+      { path: '^/cart$', control: { texts: says('next'), exact: true } },
+    );
+    await this.step(
+      timed ? 'next' : null,
+      { texts: says('next'), exact: true },
+      { path: '^/phone$', control: { texts: ['1'], exact: true } },
+    );
+    if (order % 4 === 0) {
+      const digits = String(10_000_000 + (order % 90_000_000)).slice(-8);
+      for (const digit of digits) await this.step(null, { texts: [digit], exact: true }, {});
+      await this.step(
+        null,
+        { texts: says('next'), exact: true },
+        { path: '^/pay-method$', control: { texts: says('payMethodCard') } },
+      );
+    } else {
+      await this.step(
+        null,
+        { texts: says('skipPhone') },
+        { path: '^/pay-method$', control: { texts: says('payMethodCard') } },
+      );
+    }
+    if (order % 5 === 2) {
+      await this.step(
+        null,
+        { texts: says('payMethodCoupon') },
+        { path: '^/coupon$', control: { texts: says('couponByCode') } },
+      );
+      await this.step(null, { texts: says('couponByCode') }, { control: { texts: ['K'], exact: true } });
+      for (const key of COUPON_CODE) await this.step(null, { texts: [key], exact: true }, {});
+      // A coupon worth the whole cart turns Pay into the checkout without the terminal.
+      const pay = [...says('pay'), ...says('couponPayComplete')];
+      await this.step(null, { texts: says('couponLookup') }, { control: { texts: pay, exact: true } });
+      await this.step(timed ? 'payment start' : null, { texts: pay, exact: true }, { path: '^/payment$' });
+    } else {
+      await this.step(
+        timed ? 'payment start' : null,
+        { texts: says('payMethodCard') },
+        { path: '^/payment$' },
+      );
+    }
+    await this.finish(timed);
+  }
+
+  /** From the payment screen back to Home: through the completion screen once it exists. */
+  async finish(timed: boolean): Promise<void> {
+    if (this.fullRoad === null) {
+      await this.page.waitForFunction(
+        (pending) =>
+          location.pathname === '/complete' ||
+          [...document.querySelectorAll('button')].some((b) =>
+            pending.includes((b.textContent ?? '').trim()),
+          ),
+        says('firstScreen'),
+        { timeout: STEP_LIMIT_MS },
+      );
+      this.fullRoad = (await this.page.evaluate(() => location.pathname)) === '/complete';
+    }
+    if (!this.fullRoad) {
+      await this.step(
+        null,
+        { texts: says('firstScreen'), exact: true },
+        { path: '^/$', control: { texts: says('startOrder') } },
+      );
+      return;
+    }
+    const started = await this.page.evaluate(() => performance.now());
+    await this.page.waitForFunction(() => location.pathname === '/complete', null, {
+      timeout: STEP_LIMIT_MS,
+    });
+    const arrived = await this.page.evaluate(
+      () =>
+        new Promise<number>((done) =>
+          requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)),
+        ),
+    );
+    if (timed) this.times.set('completion', [...(this.times.get('completion') ?? []), arrived - started]);
+    await this.step(
+      null,
+      { texts: says('confirm') },
+      { path: '^/$', control: { texts: says('startOrder') } },
+    );
+  }
+}
+
+async function newGuestContext(
+  browser: Browser,
+  base: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
+  // The name helper that tsx adds to functions this script hands to the page.
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await context.addInitScript(SOAK_DRIVER);
+  await context.addInitScript((qr) => {
+    if (!localStorage.getItem('kelo_kiosk_event_group_qr'))
+      localStorage.setItem('kelo_kiosk_event_group_qr', qr);
+  }, DEMO_EVENT_QR);
+  const page = await context.newPage();
+  await installScriptedTerminal(page);
+  await page.goto(`${base}/login`);
+  await page.getByLabel('이메일').fill(DEFAULT_SETTINGS.demoEmail);
+  await page.getByLabel('비밀번호').fill(DEFAULT_SETTINGS.demoPassword);
+  await page.getByRole('button', { name: '로그인' }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('button', { name: says('startOrder')[0] }).waitFor();
+  return { context, page };
+}
+
+/** A page with one button that changes its own text: the floor of any touch's answer. */
+async function trivialPage(work: string): Promise<{ server: Server; url: string }> {
+  const root = join(ROOT, 'bench', '.trivial-page');
+  rmSync(root, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(root, 'main.tsx'),
+    [
+      "import { useState } from 'react';",
+      "import { createRoot } from 'react-dom/client';",
+      'function App() {',
+      '  const [count, setCount] = useState(0);',
+      '  return <button type="button" onClick={() => setCount(count + 1)}>touched {count}</button>;',
+      '}',
+      "createRoot(document.getElementById('root')!).render(<App />);",
+      '',
+    ].join('\n'),
+  );
+  const dist = join(work, 'trivial');
+  try {
+    const react = (await import('@vitejs/plugin-react')).default;
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir: dist, emptyOutDir: true },
+    });
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    const file = normalize(join(dist, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(dist)) return void res.writeHead(403).end();
+    let body: Buffer;
+    try {
+      body = readFileSync(file);
+    } catch {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+  });
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () =>
+      ok({ server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }),
+    ),
+  );
+}
+
+async function measureBaseline(browser: Browser, url: string): Promise<number[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await context.addInitScript(SOAK_DRIVER);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('button').waitFor();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
+  const times: number[] = [];
+  for (let i = 0; i < BASELINE_RUNS + 5; i++) {
+    const ms = await page.evaluate(
+      (spec) => (window as unknown as { __soak: SoakDriver }).__soak.step(spec),
+      { tap: { texts: ['touched'] }, until: { changed: true }, limitMs: STEP_LIMIT_MS },
+    );
+    if (i >= 5) times.push(ms);
+  }
+  await context.close();
+  return times;
+}
+
+async function measureSteps(browser: Browser, base: string, started: number) {
+  const { context, page } = await newGuestContext(browser, base);
+  const cdp = await context.newCDPSession(page);
+  const guest = new Guest(page, started);
+  // One order unthrottled and unmeasured, so every screen's code is loaded and warm.
+  await guest.fillCart(1, false);
+  await guest.checkout(1, false);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
+  for (let order = 0; order < STEP_ORDERS; order++) {
+    await guest.language(order % 2 === 1);
+    await guest.fillCart(order, true);
+    await guest.checkout(order, true);
+  }
+  // A cart of 20 different lines: one product in 20 different choices of its options.
+  await guest.language(false);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await guest.step(null, { texts: says('startOrder') }, { path: '^/stores$', control: { texts: STORE_A } });
+  await guest.step(null, { texts: STORE_A }, { path: '^/menu/\\d+$', control: { texts: PRODUCT_A } });
+  const combos: string[][][] = [];
+  for (const spice of SPICE) {
+    for (let mask = 0; mask < 1 << TOPPINGS.length; mask++) {
+      const toppings = TOPPINGS.filter((_, i) => mask & (1 << i));
+      // The toppings take two at most.
+      if (toppings.length <= 2) combos.push([spice, ...toppings]);
+    }
+  }
+  for (const options of combos.slice(0, CART_LINES)) await guest.addProduct(PRODUCT_A, options, false);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
+  // The product detail and the cart, each opened with the 20 lines in the cart.
+  await guest.addProduct(PRODUCT_A, [SPICE[0]], true);
+  await guest.checkout(0, true, 'cart (20 lines)');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return { times: guest.times, fullRoad: guest.fullRoad };
+}
+
+interface Sample {
+  order: number;
+  heapMb: number;
+  nodes: number;
+  elements: number;
+  documents: number;
+  jsListeners: number;
+  counts: LiveCounts;
+}
+
+async function sample(page: Page, cdp: CDPSession, order: number): Promise<Sample> {
+  // Let the Home screen settle (its entrance, the banner load), then collect until stable.
+  await page.waitForTimeout(1500);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as {
+    documents: number;
+    nodes: number;
+    jsEventListeners: number;
+  };
+  const inPage = await page.evaluate(() => ({
+    elements: document.getElementsByTagName('*').length,
+    counts: (window as unknown as { __soak: SoakDriver }).__soak.counts(),
+  }));
+  return {
+    order,
+    heapMb: heap.usedSize / 1024 / 1024,
+    nodes: dom.nodes,
+    documents: dom.documents,
+    jsListeners: dom.jsEventListeners,
+    ...inPage,
+  };
+}
+
+function grown(first: Record<string, number>, last: Record<string, number>): string[] {
+  return Object.keys({ ...first, ...last })
+    .filter((key) => (last[key] ?? 0) !== (first[key] ?? 0))
+    .map((key) => `    ${String(first[key] ?? 0).padStart(4)} -> ${String(last[key] ?? 0).padEnd(4)} ${key}`);
+}
+
+async function soak(browser: Browser, base: string, started: number) {
+  const { context, page } = await newGuestContext(browser, base);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const guest = new Guest(page, started);
+  const samples: Sample[] = [];
+  let done = 0;
+  let stopped: string | null = null;
+  try {
+    for (let order = 1; order <= ORDERS; order++) {
+      await guest.language(order % 2 === 0);
+      await guest.fillCart(order, false);
+      await guest.checkout(order, false);
+      done = order;
+      if (order === FIRST_SAMPLE || order === ORDERS) {
+        // Samples are taken on the Home screen in Korean, the same screen each time.
+        await guest.language(false);
+        samples.push(await sample(page, cdp, order));
+      }
+      if (order % 50 === 0)
+        console.log(`  … ${order} orders, ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    }
+  } catch (error) {
+    stopped = error instanceof Error ? error.message : String(error);
+    if (samples.length < 2 && done >= FIRST_SAMPLE + 1) {
+      await guest.language(false).catch(() => {});
+      samples.push(await sample(page, cdp, done).catch(() => samples[0]));
+    }
+  }
+  await context.close();
+  return { samples, done, stopped, fullRoad: guest.fullRoad };
+}
+
+async function main() {
+  const started = Date.now();
+  const work = mkdtempSync(join(tmpdir(), 'kelo-soak-bench-'));
+  const distDir = join(work, 'dist');
+  const dataDir = join(work, 'data');
+  let server: Awaited<ReturnType<typeof startPlatformServer>> | null = null;
+  let trivial: Awaited<ReturnType<typeof trivialPage>> | null = null;
+  let browser: Browser | null = null;
+  try {
+    await build({ root: ROOT, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+    trivial = await trivialPage(work);
+    server = await startPlatformServer({ port: 0, host: '127.0.0.1', dataDir, distDir, reset: true });
+    browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+
+    const baseline = await measureBaseline(browser, trivial.url);
+    const floor = median(baseline);
+    const steps = await measureSteps(browser, server.url, started);
+    console.log(
+      `step response: CPU ${CPU_THROTTLE_RATE}x slower; trivial React page button-to-paint ${floor.toFixed(1)} ms (median of ${BASELINE_RUNS}); ${STEP_ORDERS} orders`,
+    );
+    let over = 0;
+    for (const [name, times] of steps.times) {
+      const p95 = percentile(times, 95);
+      const ok = p95 / floor <= BUDGET.step;
+      if (!ok) over += 1;
+      console.log(
+        `  ${name.padEnd(16)} n=${String(times.length).padStart(3)}  median ${median(times).toFixed(0).padStart(5)} ms ${(median(times) / floor).toFixed(2).padStart(6)}x   p95 ${p95.toFixed(0).padStart(5)} ms ${(p95 / floor).toFixed(2).padStart(6)}x  (budget p95 ${BUDGET.step}x) ${ok ? 'ok' : 'OVER'}`,
+      );
+    }
+    if (!steps.fullRoad) console.log('  (the payment screen is still a placeholder: no completion step yet)');
+
+    const result = await soak(browser, server.url, started);
+    const [first, last] = result.samples;
+    console.log(
+      `soak: ${result.done} of ${ORDERS} orders${result.fullRoad ? ' through the completion screen' : ' up to the payment screen (placeholder)'}`,
+    );
+    if (result.stopped) console.log(`  stopped early: ${result.stopped}`);
+    if (first && last && last !== first) {
+      const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? 1 : Number.POSITIVE_INFINITY) : a / b);
+      const line = (label: string, a: number, b: number, budget: number | 'equal', digits = 0) => {
+        const r = ratio(b, a);
+        const ok = budget === 'equal' ? a === b : r <= budget;
+        console.log(
+          `  ${label.padEnd(34)} ${a.toFixed(digits).padStart(8)} -> ${b.toFixed(digits).padStart(8)}  ${r.toFixed(3)}x  (budget ${budget === 'equal' ? 'equal' : `${budget}x`}) ${ok ? 'ok' : 'OVER'}`,
+        );
+      };
+      console.log(
+        `  at orders ${first.order} -> ${last.order}, Home screen, after forced garbage collection:`,
+      );
+      line('JS heap used (MB)', first.heapMb, last.heapMb, BUDGET.heap, 2);
+      line('DOM elements in the document', first.elements, last.elements, BUDGET.dom);
+      line('DOM nodes alive (detached too)', first.nodes, last.nodes, BUDGET.dom);
+      line('live timeouts', first.counts.timeouts, last.counts.timeouts, 'equal');
+      line('live intervals', first.counts.intervals, last.counts.intervals, 'equal');
+      line('listeners added, not removed', first.counts.listeners, last.counts.listeners, 'equal');
+      line('JS event listeners (browser count)', first.jsListeners, last.jsListeners, 'equal');
+      line('documents', first.documents, last.documents, 'equal');
+      const timers = grown(first.counts.timerSources, last.counts.timerSources);
+      if (timers.length) console.log(`  timers that changed:\n${timers.join('\n')}`);
+      const listeners = grown(first.counts.listenerSources, last.counts.listenerSources);
+      if (listeners.length) console.log(`  listeners that changed:\n${listeners.join('\n')}`);
+    }
+    console.log(
+      `run time ${((Date.now() - started) / 1000).toFixed(0)} s${over ? `; ${over} steps over budget` : ''}`,
+    );
+  } finally {
+    await browser?.close();
+    await server?.close();
+    trivial?.server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
