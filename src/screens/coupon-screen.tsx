@@ -149,7 +149,7 @@ export function CouponScreen() {
           <ScreenTitle>{t('couponTitle')}</ScreenTitle>
         </div>
       </ScreenHeader>
-      <main className={styles.main} data-kiosk-scroll="">
+      <div className={styles.main} data-kiosk-scroll="">
         <div className={styles.column}>
           <div className={styles.modes}>
             {MODES.map((entryMode) => (
@@ -216,7 +216,7 @@ export function CouponScreen() {
             )}
           </div>
         </div>
-      </main>
+      </div>
     </ScreenShell>
   );
 }

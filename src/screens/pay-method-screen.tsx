@@ -31,7 +31,7 @@ export function PayMethodScreen() {
           <strong className={styles.amountValue}>{formatPrice(amount)}</strong>
         </p>
       </ScreenHeader>
-      <main className={styles.body}>
+      <div className={styles.body}>
         <ScreenSubtitle className={styles.hint}>{t('payMethodHint')}</ScreenSubtitle>
         <div className={cx(styles.choices, coupon && styles.single)}>
           <button
@@ -55,7 +55,7 @@ export function PayMethodScreen() {
             </button>
           )}
         </div>
-      </main>
+      </div>
     </ScreenShell>
   );
 }

@@ -87,7 +87,9 @@ function SheetSurface({
         <h2 id={titleId} className={styles.title}>
           {title}
         </h2>
-        <div className={styles.body} data-kiosk-scroll="">
+        {/* Focusable so that a keyboard can scroll a long document without links in it. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
+        <div className={styles.body} data-kiosk-scroll="" tabIndex={0}>
           {children}
         </div>
         {footer ? <div className={styles.footer}>{footer}</div> : null}
