@@ -173,6 +173,8 @@ function SOAK_DRIVER() {
       byKey = new Map();
       registry.set(this, byKey);
       targets.add(new WeakRef(this));
+      // Forget targets that are gone now and then, so the count itself does not grow.
+      if (targets.size % 512 === 0) for (const ref of targets) if (!ref.deref()) targets.delete(ref);
     }
     const key = `${type}|${captureOf(options)}`;
     let entry = byKey.get(key);
@@ -602,6 +604,7 @@ async function measureSteps(browser: Browser, base: string, started: number) {
 interface Sample {
   order: number;
   heapMb: number;
+  objectsMb: number;
   nodes: number;
   elements: number;
   documents: number;
@@ -609,11 +612,39 @@ interface Sample {
   counts: LiveCounts;
 }
 
+/**
+ * The size of what the page's own code keeps: every object, string and closure of a heap
+ * snapshot, without compiled code (which grows for a while as the engine optimises hot
+ * functions) and without the browser's native records.
+ */
+async function objectsInHeap(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    if (type !== 'code' && type !== 'native' && type !== 'synthetic') bytes += snapshot.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 async function sample(page: Page, cdp: CDPSession, order: number): Promise<Sample> {
   // Let the Home screen settle (its entrance, the banner load), then collect until stable.
   await page.waitForTimeout(1500);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const objects = await objectsInHeap(cdp);
   const dom = (await cdp.send('Memory.getDOMCounters')) as {
     documents: number;
     nodes: number;
@@ -626,6 +657,7 @@ async function sample(page: Page, cdp: CDPSession, order: number): Promise<Sampl
   return {
     order,
     heapMb: heap.usedSize / 1024 / 1024,
+    objectsMb: objects / 1024 / 1024,
     nodes: dom.nodes,
     documents: dom.documents,
     jsListeners: dom.jsEventListeners,
@@ -722,6 +754,7 @@ async function main() {
         `  at orders ${first.order} -> ${last.order}, Home screen, after forced garbage collection:`,
       );
       line('JS heap used (MB)', first.heapMb, last.heapMb, BUDGET.heap, 2);
+      line('  of it objects, no compiled code (MB)', first.objectsMb, last.objectsMb, BUDGET.heap, 2);
       line('DOM elements in the document', first.elements, last.elements, BUDGET.dom);
       line('DOM nodes alive (detached too)', first.nodes, last.nodes, BUDGET.dom);
       line('live timeouts', first.counts.timeouts, last.counts.timeouts, 'equal');
