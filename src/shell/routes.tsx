@@ -18,6 +18,8 @@ const ProductDetailScreen = lazyNamed(
 );
 const CartScreen = lazyNamed(() => import('../screens/cart-screen'), 'CartScreen');
 const PendingScreen = lazyNamed(() => import('../screens/pending-screen'), 'PendingScreen');
+const PaymentScreen = lazyNamed(() => import('../payment/payment-screen'), 'PaymentScreen');
+const CompletionScreen = lazyNamed(() => import('../payment/completion-screen'), 'CompletionScreen');
 
 /** Every guarded path with its screen; anything else is replaced by "/". */
 export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType }> = [
@@ -29,8 +31,8 @@ export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType
   { path: '/coupon', screen: PendingScreen },
   { path: '/phone', screen: PendingScreen },
   { path: '/pay-method', screen: PendingScreen },
-  { path: '/payment', screen: PendingScreen },
-  { path: '/complete', screen: PendingScreen },
+  { path: '/payment', screen: PaymentScreen },
+  { path: '/complete', screen: CompletionScreen },
 ];
 
 /** Starts fetching the ordering screens while the guest is still on the Home screen. */
