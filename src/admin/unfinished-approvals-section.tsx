@@ -55,6 +55,7 @@ export function UnfinishedApprovalsSection() {
     act(entry, async () => {
       try {
         await finishJournalEntry(entry, {
+          runtime: getKioskRuntime(),
           submitOrders: (...args) => KioskApi.submitOrders(...args),
           journal: PaymentJournal.getState(),
           clock: { now: () => Date.now() },

@@ -14,6 +14,7 @@ export type SubmitOrders = (
 export interface JournalWriter {
   put(entry: JournalEntry): void;
   setRegistered(orderCode: string, registered: StoreOrder[]): void;
+  setIntent(orderCode: string, intent: 'register' | 'void'): void;
   remove(orderCode: string): void;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CheckoutSubmission } from '../server/records';
 import { localStore } from '../state/storage';
+import { createFakeRuntime, fakeDecline } from './fake-runtime';
 import { recoverPaymentJournal } from './journal-recovery';
 import { type JournalEntry, journalStores, PAYMENT_JOURNAL_KEY, PaymentJournal } from './payment-journal';
 import { scriptedOrderService } from './scripted-order-service';
@@ -31,7 +32,8 @@ const entry = (overrides: Partial<JournalEntry> = {}): JournalEntry => ({
   ...overrides,
 });
 
-const deps = (service = scriptedOrderService()) => ({
+const deps = (service = scriptedOrderService(), runtime = createFakeRuntime()) => ({
+  runtime,
   submitOrders: service.submit,
   journal: PaymentJournal.getState(),
   clock: { now: () => 1_700_000_000_000 },
@@ -75,6 +77,19 @@ describe('finishing what the payment journal holds after a restart', () => {
     // What a restart reads back is the same.
     PaymentJournal.getState().reload();
     expect(PaymentJournal.getState().entries[0].registered).toHaveLength(2);
+  });
+
+  it('an approval the guest had cancelled is voided, not registered; a failed void stays', async () => {
+    const service = scriptedOrderService();
+    const runtime = createFakeRuntime();
+    runtime.answerOnce('hardwarePaymentCancel', fakeDecline('통신 오류'));
+    PaymentJournal.getState().put(entry({ intent: 'void' }));
+    expect(await recoverPaymentJournal(PaymentJournal.getState().entries, deps(service, runtime))).toBeNull();
+    expect(PaymentJournal.getState().entries).toHaveLength(1);
+    await recoverPaymentJournal(PaymentJournal.getState().entries, deps(service, runtime));
+    expect(runtime.callsTo('hardwarePaymentCancel')).toHaveLength(2);
+    expect(service.calls).toHaveLength(0);
+    expect(PaymentJournal.getState().entries).toEqual([]);
   });
 
   it.each([

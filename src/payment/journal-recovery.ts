@@ -4,10 +4,13 @@ import {
   type JournalWriter,
   registerCheckout,
   type SubmitOrders,
+  voidApproval,
 } from './checkout-registration';
+import type { KioskRuntime } from './kiosk-runtime-contract';
 import type { JournalEntry } from './payment-journal';
 
 export interface RecoveryDeps {
+  runtime: KioskRuntime;
   submitOrders: SubmitOrders;
   journal: JournalWriter;
   clock: { now(): number };
@@ -48,10 +51,17 @@ export async function finishJournalEntry(entry: JournalEntry, deps: RecoveryDeps
   return completedOrderOf(entry.submission, result, deps.clock.now());
 }
 
+/** Voids a journalled approval on the terminal; it leaves the journal once voided. */
+export async function voidJournalEntry(entry: JournalEntry, deps: Pick<RecoveryDeps, 'runtime' | 'journal'>) {
+  const voided = await voidApproval(deps.runtime, entry.approval);
+  if (voided) deps.journal.remove(entry.orderCode);
+  return voided;
+}
+
 /**
- * After a start with approvals left in the journal: finishes each one. Gives the completion of
- * the last one finished (the guest may still be standing there), or null; what fails stays in
- * the journal for staff.
+ * After a start with approvals left in the journal: finishes each one as the guest last asked,
+ * registering its orders or voiding it. Gives the completion of the last one registered (the
+ * guest may still be standing there), or null; what fails stays in the journal for staff.
  */
 export async function recoverPaymentJournal(
   entries: readonly JournalEntry[],
@@ -60,6 +70,10 @@ export async function recoverPaymentJournal(
   let completed: CompletedOrder | null = null;
   for (const entry of entries) {
     try {
+      if (entry.intent === 'void') {
+        await withEntry(entry.orderCode, () => voidJournalEntry(entry, deps));
+        continue;
+      }
       const done = await withEntry(entry.orderCode, () => finishJournalEntry(entry, deps));
       if (done) completed = done;
     } catch {

@@ -37,6 +37,12 @@ export interface JournalEntry {
   registered: StoreOrder[];
   /** When the approval was given (ms since the epoch). */
   approvedAt: number;
+  /**
+   * What the guest last asked for: "void" once they cancelled (a late approval, or "결제 취소 후
+   * 돌아가기"), so a restart voids the approval instead of registering orders nobody waits for.
+   * Absent means register.
+   */
+  intent?: 'register' | 'void';
 }
 
 function isEntry(value: unknown): value is JournalEntry {
@@ -73,6 +79,7 @@ interface PaymentJournalState {
   put(entry: JournalEntry): void;
   /** Records the stores registered so far for an entry that is still open. */
   setRegistered(orderCode: string, registered: StoreOrder[]): void;
+  setIntent(orderCode: string, intent: 'register' | 'void'): void;
   remove(orderCode: string): void;
   /** Reads the stored journal again (start-up, tests). */
   reload(): void;
@@ -97,6 +104,11 @@ export const PaymentJournal = defineStore<PaymentJournalState>((set, get) => {
       const entries = get().entries;
       if (!entries.some((e) => e.orderCode === orderCode)) return;
       write(entries.map((e) => (e.orderCode === orderCode ? { ...e, registered: [...registered] } : e)));
+    },
+    setIntent(orderCode, intent) {
+      const entries = get().entries;
+      if (!entries.some((e) => e.orderCode === orderCode && e.intent !== intent)) return;
+      write(entries.map((e) => (e.orderCode === orderCode ? { ...e, intent } : e)));
     },
     remove(orderCode) {
       const entries = get().entries;

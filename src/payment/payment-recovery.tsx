@@ -4,6 +4,7 @@ import { KioskApi } from '../server/kiosk-api';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { recoverPaymentJournal } from './journal-recovery';
+import { getKioskRuntime } from './kiosk-runtime';
 import { PaymentJournal } from './payment-journal';
 
 /**
@@ -21,6 +22,7 @@ export function PaymentRecovery() {
     const entries = PaymentJournal.getState().entries;
     if (entries.length === 0) return;
     void recoverPaymentJournal(entries, {
+      runtime: getKioskRuntime(),
       submitOrders: (...args) => KioskApi.submitOrders(...args),
       journal: PaymentJournal.getState(),
       clock: { now: () => Date.now() },

@@ -529,7 +529,7 @@ describe('approvals whose orders could not all be registered', () => {
     expect(h.state().note).toEqual({ key: 'payVoidFailed', params: { no: '30001234' } });
     expect(shown(h.state().status)).toBe('payVoidRetryHint');
     expect(h.state().pending?.approvalNo).toBe('30001234');
-    expect(journalEntries()).toHaveLength(1);
+    expect(journalEntries().map((e) => e.intent)).toEqual(['void']);
     expect(h.nav).toEqual([]);
 
     h.run.cancel();
@@ -544,6 +544,7 @@ describe('approvals whose orders could not all be registered', () => {
     h.run.cancel();
     await settle();
     h.run.registerAgain();
+    expect(journalEntries().map((e) => e.intent)).toEqual(['register']);
     await settle();
     expect(h.nav).toEqual(['/complete']);
     expect(h.service.allOrders()).toHaveLength(2);
@@ -598,7 +599,7 @@ describe('leaving and late approvals', () => {
     await settle();
     expect(h.state().phase).toBe('order_failed');
     expect(h.state().error).toEqual({ key: 'payVoidFailed', params: { no: 'LATE2' } });
-    expect(journalEntries().map((e) => e.approval.approvalNo)).toEqual(['LATE2']);
+    expect(journalEntries().map((e) => [e.approval.approvalNo, e.intent])).toEqual([['LATE2', 'void']]);
     expect(journalEntries()[0].submission.approvalNo).toBe('LATE2');
   });
 

@@ -323,6 +323,7 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
       submission: buildSubmission(stores, approval, attempt),
       registered: [],
       approvedAt: clock.now(),
+      intent: 'void',
     });
     dispatch({ type: 'void-started', lateApproval: approval });
     stores.setPaying(true);
@@ -430,6 +431,7 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     }
     registering = true;
     stores.setPaying(true);
+    journal.setIntent(checkout.orderCode, 'register');
     try {
       await register(checkout);
     } catch (error) {
@@ -449,6 +451,7 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
       navigate('/pay-method');
       return;
     }
+    journal.setIntent(state.orderCode, 'void');
     dispatch({ type: 'void-started' });
     stores.setPaying(true);
     if (await voidApproval(runtime, approval)) {
