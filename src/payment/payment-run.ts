@@ -157,17 +157,18 @@ export interface PaymentRun {
   subscribe(listener: () => void): () => void;
   /** The screen opened: the first run of this visit starts (once). */
   enter(): void;
+  // The actions give their promise, so that a guarded button holds itself until it is done.
   /** "다시 결제" after a failure: a new run with a new order code. */
-  retryPayment(): void;
+  retryPayment(): Promise<void>;
   /** "주문만 다시 등록": registers the stores still missing, without paying again. */
-  registerAgain(): void;
+  registerAgain(): Promise<void>;
   /** The Back button and "취소"/"결제 취소 후 돌아가기": voids a held approval, then goes back. */
-  cancel(): void;
+  cancel(): Promise<void>;
   /** "이전으로" (and Back) after a failure. */
   leave(): void;
   /** The Back button of the header, whatever the phase. */
-  back(): void;
-  openInstallPage(): void;
+  back(): Promise<void>;
+  openInstallPage(): Promise<void>;
   /** The screen was left: results land in the run's state, but it no longer navigates. */
   detach(): void;
 }
@@ -488,24 +489,19 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
       started = true;
       void run();
     },
-    retryPayment() {
-      if (state.phase === 'failed') void run();
-    },
-    registerAgain() {
-      void registerAgain();
-    },
-    cancel() {
-      void cancel();
-    },
+    retryPayment: () => (state.phase === 'failed' ? run() : Promise.resolve()),
+    registerAgain,
+    cancel,
     leave,
     back() {
-      if (state.phase === 'failed') leave();
-      else void cancel();
+      if (state.phase !== 'failed') return cancel();
+      leave();
+      return Promise.resolve();
     },
     openInstallPage() {
       const open = runtime.witpayOpenInstall;
-      if (!open) return;
-      void Promise.resolve()
+      if (!open) return Promise.resolve();
+      return Promise.resolve()
         .then(() => open())
         .then(
           (answer) => {
