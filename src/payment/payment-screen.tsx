@@ -70,44 +70,46 @@ export function PaymentScreen() {
           <ScreenTitle>{t('terminalPay')}</ScreenTitle>
         </div>
       </ScreenHeader>
-      <ScreenSubtitle className={styles.prompt}>
-        {t(headlinePromptKey(charge, amounts.coupon !== null))}
-      </ScreenSubtitle>
-      <div className={styles.body}>
-        <GlassPanel className={styles.panel} aria-busy={busy || state.voiding}>
-          <div
-            className={cx(styles.ring, busy || state.voiding ? styles.pulsing : styles.dimmed)}
-            aria-hidden="true"
-          >
-            <CreditCard />
-          </div>
-          <p className={styles.amount}>{formatPrice(charge)}</p>
-          {amounts.coupon && discount > 0 ? (
-            <dl className={styles.rows}>
-              <div className={styles.row}>
-                <dt>{t('couponOrderAmount')}</dt>
-                <dd>{formatPrice(amounts.total)}</dd>
-              </div>
-              <div className={cx(styles.row, styles.discount)}>
-                <dt>{t('couponDiscount')}</dt>
-                <dd>{`\u2212${formatPrice(discount)}`}</dd>
-              </div>
-              <div className={styles.row}>
-                <dt>{t('couponPayAmount')}</dt>
-                <dd>{formatPrice(charge)}</dd>
-              </div>
-            </dl>
-          ) : null}
-          <p className={styles.status} aria-live="polite">
-            {text(state.status)}
-          </p>
-          <p className={styles.error} role="alert">
-            {errorText}
-          </p>
-          {state.note ? <p className={styles.note}>{text(state.note)}</p> : null}
-          <PhaseButtons run={run} phase={state.phase} voiding={state.voiding} offerInstall={offerInstall} />
-        </GlassPanel>
-      </div>
+      <main className={styles.main}>
+        <ScreenSubtitle className={styles.prompt}>
+          {t(headlinePromptKey(charge, amounts.coupon !== null))}
+        </ScreenSubtitle>
+        <div className={styles.body}>
+          <GlassPanel className={styles.panel} aria-busy={busy || state.voiding}>
+            <div
+              className={cx(styles.ring, busy || state.voiding ? styles.pulsing : styles.dimmed)}
+              aria-hidden="true"
+            >
+              <CreditCard />
+            </div>
+            <p className={styles.amount}>{formatPrice(charge)}</p>
+            {amounts.coupon && discount > 0 ? (
+              <dl className={styles.rows}>
+                <div className={styles.row}>
+                  <dt>{t('couponOrderAmount')}</dt>
+                  <dd>{formatPrice(amounts.total)}</dd>
+                </div>
+                <div className={cx(styles.row, styles.discount)}>
+                  <dt>{t('couponDiscount')}</dt>
+                  <dd>{`\u2212${formatPrice(discount)}`}</dd>
+                </div>
+                <div className={styles.row}>
+                  <dt>{t('couponPayAmount')}</dt>
+                  <dd>{formatPrice(charge)}</dd>
+                </div>
+              </dl>
+            ) : null}
+            <p className={styles.status} aria-live="polite">
+              {text(state.status)}
+            </p>
+            <p className={styles.error} role="alert">
+              {errorText}
+            </p>
+            {state.note ? <p className={styles.note}>{text(state.note)}</p> : null}
+            <PhaseButtons run={run} phase={state.phase} voiding={state.voiding} offerInstall={offerInstall} />
+          </GlassPanel>
+        </div>
+      </main>
     </ScreenShell>
   );
 }
