@@ -56,12 +56,17 @@ export async function goInside(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
 }
 
-/** Logs in, fills the cart from `stores` stores and opens the Payment screen. */
+/** Logs in, fills the cart from `stores` stores and pays by card without a notice. */
 export async function startPayment(page: Page, stores: number): Promise<void> {
   if (new URL(page.url()).pathname !== '/') await loginAsDemo(page);
   await expect(button(page, '주문 시작')).toBeVisible();
   await fillCart(page, stores);
-  await goInside(page, '/payment');
+  await page.getByRole('button', { name: '다음', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/phone');
+  await page.getByRole('button', { name: '알림 없이 결제', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/pay-method');
+  await button(page, /카드결제/).click();
+  await page.waitForURL((url) => url.pathname === '/payment');
 }
 
 export interface ServerOrder {
