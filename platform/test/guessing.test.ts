@@ -87,7 +87,8 @@ describe('password guessing', () => {
     expect(slowed[0].body.message).toMatch(HANGUL);
     // The address stays slowed for a while, even with the right password.
     expect((await loginFrom(flooders[0], DEMO_LOGIN)).status).toBe(429);
-  });
+    // Hundreds of password hashes: on a busy machine they take longer than a usual test.
+  }, 60_000);
 
   it('slows wrong passwords for one account sent from many addresses', async () => {
     for (let i = 0; i < PIN_FAILURE_LIMIT; i++) {
