@@ -1,3 +1,4 @@
+import { demoCouponGuide } from './src/demo-data';
 import { startPlatformServer } from './src/server';
 import { DEFAULT_SETTINGS, SETTING_ENV, settingsFromEnv, shownSetting } from './src/settings';
 
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
     `  Second login:     ${settings.otherDemoEmail} / ${shownSetting(settings, 'otherDemoPassword')}`,
   );
   console.log(`  Admin PIN:        ${shownSetting(settings, 'demoAdminPin')}`);
+  for (const [index, line] of demoCouponGuide().entries()) {
+    console.log(`  ${index === 0 ? 'Demo coupons:' : ''.padEnd(13)}     ${line}`);
+  }
   console.log(`  Data folder:      ${settings.dataDir}${args.has('--reset') ? ' (demo data reseeded)' : ''}`);
   if (args.has('--test-mode')) console.log('  Test mode:        /__test/faults and /__test/reset are open');
   if (settings.host === '0.0.0.0') console.log('  Listening on every network interface (LAN demo).');
