@@ -253,8 +253,12 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     }
     const checkout = checkoutOf(group, checkoutCode, approvalKey ? { key: approvalKey, trDay } : null);
     if (card) checkApprovalSpread(checkout, approvalKey, card);
+    // A checkout that holds a coupon is checked at each of its orders: a later store can be the
+    // one that brings it to the coupon's minimum order.
     const couponHeld =
-      share > 0 ? checkDiscount(checkout, coupon, share, gross, card, checkoutCode !== null) : null;
+      share > 0 || checkout.some((row) => row.coupon_issue_pk !== null)
+        ? checkDiscount(checkout, coupon, share, gross, card, checkoutCode !== null)
+        : null;
     const pending = couponHeld?.pending === true;
 
     const seq = (nextSeq.get(body.organization_pk, day) as { seq: number }).seq;
