@@ -57,7 +57,7 @@ export function HomeScreen() {
   }, [navigate]);
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       {ready ? (
         <AttractView slides={slides} onStart={startOrder} onOpenAdmin={() => setOverlay('pin')} />
       ) : (
@@ -69,7 +69,7 @@ export function HomeScreen() {
         reloadBanners={reload}
         logout={logout}
       />
-    </div>
+    </main>
   );
 }
 
