@@ -13,10 +13,8 @@
  *    the live timers and listeners, and prints the ratios (budgets: heap 1.1x, DOM 1.05x,
  *    timers and listeners equal), naming whatever grew.
  *
- * The road ends at the payment screen while that screen is a placeholder ("처음으로" leads back
- * to the start); with the payment and completion screens in place it runs to the completion
- * screen's confirm. Bounded: every step has a time limit and the whole run stops after
- * RUN_LIMIT_MS with what it has.
+ * Bounded: every step has a time limit and the whole run stops after RUN_LIMIT_MS with what it
+ * has. Talks only to the loopback servers it starts.
  */
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,7 +24,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { installScriptedTerminal } from '../e2e/scripted-terminal';
+import { installScriptedTerminal, type ScriptedTerminal } from '../e2e/scripted-terminal';
+import { openDatabase } from '../platform/src/db';
+import { seedDemo } from '../platform/src/seed';
 import { startPlatformServer } from '../platform/src/server';
 import { DEFAULT_SETTINGS } from '../platform/src/settings';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium';
@@ -66,7 +66,14 @@ const TOPPINGS = [
   ['삶은 계란', 'Boiled egg'],
   ['라면사리', 'Ramen noodles'],
 ];
-const COUPON_CODE = 'KELO5000';
+/** Single-use code coupons the bench issues to the demo event: one per coupon checkout. */
+const COUPON_COUNT = 400;
+const COUPON_DISCOUNT = 1000;
+let couponsUsed = 0;
+function nextCouponCode(): string {
+  couponsUsed += 1;
+  return `SOAK${String(couponsUsed).padStart(4, '0')}`;
+}
 
 // ─── In the page ────────────────────────────────────────────────────────────────────────────
 
@@ -97,6 +104,8 @@ interface LiveCounts {
 }
 interface SoakDriver {
   step(spec: StepSpec): Promise<number>;
+  /** Waits for a state the page reaches by itself: ms from the end of the last step. */
+  wait(until: UntilSpec, limitMs: number): Promise<number>;
   counts(): LiveCounts;
 }
 
@@ -220,7 +229,27 @@ function SOAK_DRIVER() {
       requestAnimationFrame(() => nativeSetTimeout(() => done(performance.now()), 0)),
     );
 
+  let lastDrawn = performance.now();
+  const reached = (until: UntilSpec, target: HTMLElement | null, before: string) =>
+    (!until.path || new RegExp(until.path).test(location.pathname)) &&
+    (!until.control || find(until.control) !== null) &&
+    (!until.changed || (target?.isConnected && signature(target) !== before));
+  const signature = (element: HTMLElement) =>
+    `${element.getAttribute('aria-pressed')}|${element.getAttribute('aria-checked')}|${element.textContent}`;
+
   const driver: SoakDriver = {
+    async wait(until, limitMs) {
+      const deadline = performance.now() + limitMs;
+      while (!reached(until, null, '')) {
+        if (performance.now() > deadline) {
+          throw new Error(`still at ${location.pathname}, waiting for ${JSON.stringify(until)}`);
+        }
+        await nextFrame();
+      }
+      const from = lastDrawn;
+      lastDrawn = await drawn();
+      return lastDrawn - from;
+    },
     async step({ tap, until, limitMs }) {
       const deadline = performance.now() + limitMs;
       let target = find(tap);
@@ -229,17 +258,14 @@ function SOAK_DRIVER() {
         await nextFrame();
         target = find(tap);
       }
-      const signature = (element: HTMLElement) =>
-        `${element.getAttribute('aria-pressed')}|${element.getAttribute('aria-checked')}|${element.textContent}`;
       const before = signature(target);
       const started = performance.now();
       target.click();
       for (;;) {
-        const ready =
-          (!until.path || new RegExp(until.path).test(location.pathname)) &&
-          (!until.control || find(until.control) !== null) &&
-          (!until.changed || (target.isConnected && signature(target) !== before));
-        if (ready) return (await drawn()) - started;
+        if (reached(until, target, before)) {
+          lastDrawn = await drawn();
+          return lastDrawn - started;
+        }
         if (performance.now() > deadline) {
           throw new Error(
             `after touching ${tap.texts[0]}: still at ${location.pathname}, waiting for ${JSON.stringify(until)}`,
@@ -296,7 +322,6 @@ type StepName =
 
 class Guest {
   readonly times = new Map<StepName, number[]>();
-  fullRoad: boolean | null = null;
   constructor(
     readonly page: Page,
     readonly started: number,
@@ -409,7 +434,7 @@ class Guest {
         { path: '^/coupon$', control: { texts: says('couponByCode') } },
       );
       await this.step(null, { texts: says('couponByCode') }, { control: { texts: ['K'], exact: true } });
-      for (const key of COUPON_CODE) await this.step(null, { texts: [key], exact: true }, {});
+      for (const key of nextCouponCode()) await this.step(null, { texts: [key], exact: true }, {});
       // A coupon worth the whole cart turns Pay into the checkout without the terminal.
       const pay = [...says('pay'), ...says('couponPayComplete')];
       await this.step(null, { texts: says('couponLookup') }, { control: { texts: pay, exact: true } });
@@ -424,39 +449,16 @@ class Guest {
     await this.finish(timed);
   }
 
-  /** From the payment screen back to Home: through the completion screen once it exists. */
+  /**
+   * The payment runs by itself (the terminal answers at once): from the payment screen drawn
+   * until the completion screen is drawn, then Confirm back to Home.
+   */
   async finish(timed: boolean): Promise<void> {
-    if (this.fullRoad === null) {
-      await this.page.waitForFunction(
-        (pending) =>
-          location.pathname === '/complete' ||
-          [...document.querySelectorAll('button')].some((b) =>
-            pending.includes((b.textContent ?? '').trim()),
-          ),
-        says('firstScreen'),
-        { timeout: STEP_LIMIT_MS },
-      );
-      this.fullRoad = (await this.page.evaluate(() => location.pathname)) === '/complete';
-    }
-    if (!this.fullRoad) {
-      await this.step(
-        null,
-        { texts: says('firstScreen'), exact: true },
-        { path: '^/$', control: { texts: says('startOrder') } },
-      );
-      return;
-    }
-    const started = await this.page.evaluate(() => performance.now());
-    await this.page.waitForFunction(() => location.pathname === '/complete', null, {
-      timeout: STEP_LIMIT_MS,
-    });
-    const arrived = await this.page.evaluate(
-      () =>
-        new Promise<number>((done) =>
-          requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)),
-        ),
+    const ms = await this.page.evaluate(
+      (spec) => (window as unknown as { __soak: SoakDriver }).__soak.wait(spec.until, spec.limitMs),
+      { until: { path: '^/complete$', control: { texts: says('confirm') } }, limitMs: STEP_LIMIT_MS },
     );
-    if (timed) this.times.set('completion', [...(this.times.get('completion') ?? []), arrived - started]);
+    if (timed) this.times.set('completion', [...(this.times.get('completion') ?? []), ms]);
     await this.step(
       null,
       { texts: says('confirm') },
@@ -468,7 +470,7 @@ class Guest {
 async function newGuestContext(
   browser: Browser,
   base: string,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; terminal: ScriptedTerminal }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
   // The name helper that tsx adds to functions this script hands to the page.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
@@ -478,14 +480,14 @@ async function newGuestContext(
       localStorage.setItem('kelo_kiosk_event_group_qr', qr);
   }, DEMO_EVENT_QR);
   const page = await context.newPage();
-  await installScriptedTerminal(page);
+  const terminal = await installScriptedTerminal(page);
   await page.goto(`${base}/login`);
   await page.getByLabel('이메일').fill(DEFAULT_SETTINGS.demoEmail);
   await page.getByLabel('비밀번호').fill(DEFAULT_SETTINGS.demoPassword);
   await page.getByRole('button', { name: '로그인' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('button', { name: says('startOrder')[0] }).waitFor();
-  return { context, page };
+  return { context, page, terminal };
 }
 
 /** A page with one button that changes its own text: the floor of any touch's answer. */
@@ -598,7 +600,7 @@ async function measureSteps(browser: Browser, base: string, started: number) {
   await guest.checkout(0, true, 'cart (20 lines)');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { times: guest.times, fullRoad: guest.fullRoad };
+  return { times: guest.times };
 }
 
 interface Sample {
@@ -672,7 +674,7 @@ function grown(first: Record<string, number>, last: Record<string, number>): str
 }
 
 async function soak(browser: Browser, base: string, started: number) {
-  const { context, page } = await newGuestContext(browser, base);
+  const { context, page, terminal } = await newGuestContext(browser, base);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const guest = new Guest(page, started);
@@ -700,8 +702,30 @@ async function soak(browser: Browser, base: string, started: number) {
       samples.push(await sample(page, cdp, done).catch(() => samples[0]));
     }
   }
+  const approvals = terminal.approvals().length;
   await context.close();
-  return { samples, done, stopped, fullRoad: guest.fullRoad };
+  return { samples, done, stopped, approvals };
+}
+
+/** The demo event, with enough single-use coupons for every coupon checkout of the run. */
+function seedEvent(dataDir: string): void {
+  const db = openDatabase(dataDir);
+  try {
+    seedDemo(db, DEFAULT_SETTINGS);
+    const { event_shop_group_pk: groupPk } = db
+      .prepare('SELECT event_shop_group_pk FROM event_groups WHERE public_token = ?')
+      .get(DEMO_EVENT_QR) as { event_shop_group_pk: number };
+    const insert = db.prepare(
+      `INSERT INTO coupons (event_shop_group_pk, coupon_name, coupon_code, phone, discount_amount, min_order_amount)
+       VALUES (?, '벤치 쿠폰', ?, NULL, ?, 0)`,
+    );
+    db.transaction(() => {
+      for (let i = 1; i <= COUPON_COUNT; i++)
+        insert.run(groupPk, `SOAK${String(i).padStart(4, '0')}`, COUPON_DISCOUNT);
+    })();
+  } finally {
+    db.close();
+  }
 }
 
 async function main() {
@@ -715,7 +739,8 @@ async function main() {
   try {
     await build({ root: ROOT, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
     trivial = await trivialPage(work);
-    server = await startPlatformServer({ port: 0, host: '127.0.0.1', dataDir, distDir, reset: true });
+    seedEvent(dataDir);
+    server = await startPlatformServer({ port: 0, host: '127.0.0.1', dataDir, distDir });
     browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
 
     const baseline = await measureBaseline(browser, trivial.url);
@@ -733,13 +758,11 @@ async function main() {
         `  ${name.padEnd(16)} n=${String(times.length).padStart(3)}  median ${median(times).toFixed(0).padStart(5)} ms ${(median(times) / floor).toFixed(2).padStart(6)}x   p95 ${p95.toFixed(0).padStart(5)} ms ${(p95 / floor).toFixed(2).padStart(6)}x  (budget p95 ${BUDGET.step}x) ${ok ? 'ok' : 'OVER'}`,
       );
     }
-    if (!steps.fullRoad) console.log('  (the payment screen is still a placeholder: no completion step yet)');
 
     const result = await soak(browser, server.url, started);
     const [first, last] = result.samples;
-    console.log(
-      `soak: ${result.done} of ${ORDERS} orders${result.fullRoad ? ' through the completion screen' : ' up to the payment screen (placeholder)'}`,
-    );
+    console.log(`soak: ${result.done} of ${ORDERS} orders through the completion screen`);
+    console.log(`  card approvals given by the scripted terminal: ${result.approvals}`);
     if (result.stopped) console.log(`  stopped early: ${result.stopped}`);
     if (first && last && last !== first) {
       const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? 1 : Number.POSITIVE_INFINITY) : a / b);
