@@ -609,6 +609,8 @@ interface Sample {
   objectsMb: number;
   nodes: number;
   elements: number;
+  /** Characters kept in the page's local storage, keys and values. */
+  stored: number;
   documents: number;
   jsListeners: number;
   counts: LiveCounts;
@@ -654,6 +656,10 @@ async function sample(page: Page, cdp: CDPSession, order: number): Promise<Sampl
   };
   const inPage = await page.evaluate(() => ({
     elements: document.getElementsByTagName('*').length,
+    stored: Object.keys(localStorage).reduce(
+      (sum, key) => sum + key.length + (localStorage.getItem(key) ?? '').length,
+      0,
+    ),
     counts: (window as unknown as { __soak: SoakDriver }).__soak.counts(),
   }));
   return {
@@ -785,6 +791,7 @@ async function main() {
       line('listeners added, not removed', first.counts.listeners, last.counts.listeners, 'equal');
       line('JS event listeners (browser count)', first.jsListeners, last.jsListeners, 'equal');
       line('documents', first.documents, last.documents, 'equal');
+      line('local storage (characters)', first.stored, last.stored, BUDGET.dom);
       const timers = grown(first.counts.timerSources, last.counts.timerSources);
       if (timers.length) console.log(`  timers that changed:\n${timers.join('\n')}`);
       const listeners = grown(first.counts.listenerSources, last.counts.listenerSources);
