@@ -100,8 +100,14 @@ export function createOrderReads(db: Db) {
   const load = (orderPk: number) => toEventOrder(byPk.get(orderPk) as OrderRow);
 
   function list(group: EventGroupRow, filter: OrderFilter) {
-    const where: string[] = ['x.event_shop_group_pk = ?', 'x.business_day = ?'];
-    const params: unknown[] = [group.event_shop_group_pk, filter.date];
+    // An approval number finds its orders whatever their day: the orders one card payment made
+    // must all be found to cancel them, also when the payment was just before midnight.
+    const where: string[] = ['x.event_shop_group_pk = ?'];
+    const params: unknown[] = [group.event_shop_group_pk];
+    if (!filter.auth_no) {
+      where.push('x.business_day = ?');
+      params.push(filter.date);
+    }
     if (filter.organization_pk) {
       where.push('x.organization_pk = ?');
       params.push(filter.organization_pk);

@@ -451,6 +451,19 @@ describe('order list', () => {
     expect(otherDay.body.data).toMatchObject({ total: 0, list: [], date: '2020-01-01' });
   });
 
+  it('finds the orders of an approval number on every day, other searches only on the day asked', async () => {
+    const { a } = await placeSome();
+    const db = new Database(path.join(platform.dataDir, 'platform.sqlite'));
+    try {
+      db.prepare("UPDATE orders SET business_day = '2020-01-01' WHERE order_pk = ?").run(a.order_pk);
+    } finally {
+      db.close();
+    }
+    const byApproval = await listOrders('&auth_no=AB1234');
+    expect(byApproval.body.data.list.map((o: { order_pk: number }) => o.order_pk)).toEqual([a.order_pk]);
+    expect((await listOrders('&q=ab12')).body.data.list).toEqual([]);
+  });
+
   it('carries every field the orders panel reads', async () => {
     await placeSome();
     const [order] = (await listOrders()).body.data.list;
