@@ -10,13 +10,14 @@ import {
   productImage,
   storeImage,
 } from './demo-data';
+import { seedDemoKioskOrders } from './demo-kiosk-orders';
 import { hashSecretSync } from './secrets';
 import type { PlatformSettings } from './settings';
 import { seoulDay } from './time';
 
 type DemoAccounts = Pick<
   PlatformSettings,
-  'demoEmail' | 'demoPassword' | 'otherDemoEmail' | 'otherDemoPassword' | 'demoAdminPin'
+  'demoEmail' | 'demoPassword' | 'otherDemoEmail' | 'otherDemoPassword' | 'demoAdminPin' | 'demoKioskOrders'
 >;
 
 export function isSeeded(db: Db): boolean {
@@ -156,6 +157,7 @@ export function seedDemo(db: Db, accounts: DemoAccounts): void {
     q.coupon.run(otherGroup, other.name.ko, other.code, null, other.amount, other.minOrder);
   })();
   ensureCounterOrders(db);
+  if (accounts.demoKioskOrders) seedDemoKioskOrders(db, orderCodeOf);
 }
 
 const COUNTER_STATUSES = ['접수', '상품 준비중', '픽업대기'];

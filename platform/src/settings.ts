@@ -14,6 +14,8 @@ export interface PlatformSettings {
   tokenTtlHours: number;
   assetHost: string;
   privacyPolicyUrl: string;
+  /** The demo event starts with today's kiosk orders for the Orders tab. */
+  demoKioskOrders: boolean;
 }
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -30,6 +32,7 @@ export const DEFAULT_SETTINGS: PlatformSettings = {
   tokenTtlHours: 720,
   assetHost: 'assets.kelo.kr',
   privacyPolicyUrl: '/privacy-policy.html',
+  demoKioskOrders: true,
 };
 
 /** Names of the environment variables, in the order they are printed. */
@@ -45,6 +48,7 @@ export const SETTING_ENV: Record<keyof PlatformSettings, string> = {
   tokenTtlHours: 'KELO_TOKEN_TTL_HOURS',
   assetHost: 'KELO_ASSET_HOST',
   privacyPolicyUrl: 'KELO_PRIVACY_POLICY_URL',
+  demoKioskOrders: 'KELO_DEMO_KIOSK_ORDERS',
 };
 
 function positiveNumber(raw: string, name: string, max: number): number {
@@ -78,6 +82,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
   ] as const) {
     const value = text(key);
     if (value !== null) settings[key] = value;
+  }
+  const kioskOrders = text('demoKioskOrders');
+  if (kioskOrders !== null) {
+    if (!/^[01]$/.test(kioskOrders)) throw new Error(`${SETTING_ENV.demoKioskOrders} must be 0 or 1`);
+    settings.demoKioskOrders = kioskOrders === '1';
   }
   const dataDir = text('dataDir');
   if (dataDir !== null) settings.dataDir = path.resolve(dataDir);
