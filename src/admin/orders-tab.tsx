@@ -225,7 +225,7 @@ function Row({
       </div>
       {row.cancellable ? (
         <KioskButton
-          variant="danger"
+          variant="ghost"
           size="sm"
           className={styles.cancel}
           disabled={disabled || running}
