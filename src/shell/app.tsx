@@ -6,6 +6,7 @@ import { applyEventAccent } from '../ui/event-accent';
 import styles from './app.module.css';
 import { IdleSupervisor, IdleWarningOverlay } from './idle-supervision';
 import { KioskRoutes } from './routes';
+import { TapGuard } from './tap-guard';
 
 /** Keeps the colour scheme and the event accent on the root view in step with the kiosk session. */
 function useThemeAndAccent(): 'light' | 'dark' {
@@ -35,6 +36,7 @@ export function App() {
         data-kiosk-frame=""
         data-testid="kiosk-root-frame"
       >
+        <TapGuard />
         <IdleSupervisor enabled />
         {hydrated ? (
           <>
