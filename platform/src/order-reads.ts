@@ -107,11 +107,16 @@ export function createOrderReads(db: Db) {
   const load = (orderPk: number) => toEventOrder(byPk.get(orderPk) as OrderRow);
 
   function list(group: EventGroupRow, filter: OrderFilter) {
-    // An approval number finds its orders whatever their day: the orders one card payment made
-    // must all be found to cancel them, also when the payment was just before midnight.
     const where: string[] = ['x.event_shop_group_pk = ?'];
     const params: unknown[] = [group.event_shop_group_pk];
-    if (!filter.auth_no) {
+    if (filter.auth_no) {
+      // An approval number finds every order of the payments it names on the day asked, whatever
+      // day an order of them was registered on (a payment made just before midnight), but not a
+      // later payment that reuses the number.
+      where.push(`x.payment_tr_day IN (SELECT d.payment_tr_day FROM orders d
+        WHERE d.event_shop_group_pk = ? AND d.approval_key = ? AND d.business_day = ?)`);
+      params.push(group.event_shop_group_pk, approvalKeyOf(filter.auth_no), filter.date);
+    } else {
       where.push('x.business_day = ?');
       params.push(filter.date);
     }
