@@ -112,6 +112,44 @@ test('staff cancel a shared card approval: one void on the terminal, both stores
   await expect(rowsOf(page).filter({ hasText: '달빛 커피' })).toHaveCount(0);
 });
 
+test('staff cancel a split payment and the last order of a partly cancelled approval', async ({ page }) => {
+  const terminal = await installScriptedTerminal(page);
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  await loginAsDemo(page);
+  const panel = await openOrdersTab(page);
+  const confirm = async (row: ReturnType<typeof rowsOf>, question: string) => {
+    await row.getByRole('button', { name: '취소' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText(question);
+    await dialog.getByRole('button', { name: '취소' }).click();
+  };
+
+  // A payment split over two approvals voids each of them.
+  await confirm(rowsOf(page).filter({ hasText: '바삭 수제버거' }), '이 주문과 결제(11,000원)를 취소할까요?');
+  await expect(panel.getByRole('status')).toHaveText('주문이 취소되었습니다.');
+  expect(terminal.calls('cancel').map((call) => call.request)).toEqual([
+    { approvalNo: '99010002', amount: 6000 },
+    { approvalNo: '99010003', amount: 5000 },
+  ]);
+  await expect(rowsOf(page).filter({ hasText: '바삭 수제버거' })).toHaveCount(0);
+
+  // The other order of this approval is cancelled already: only what stands is voided.
+  terminal.reset();
+  await confirm(rowsOf(page).filter({ hasText: '어묵꼬치' }), '결제(3,000원)');
+  await expect(panel.getByRole('status')).toHaveText('주문이 취소되었습니다.');
+  expect(terminal.calls('cancel').map((call) => call.request)).toEqual([
+    { approvalNo: '99010004', amount: 3000 },
+  ]);
+
+  // Under the "취소" filter both stay, cancelled.
+  await panel.getByRole('combobox', { name: '주문 상태' }).selectOption('취소');
+  await expect(rowsOf(page).filter({ hasText: '어묵꼬치' })).toContainText('취소');
+  await expect(
+    rowsOf(page).filter({ hasText: '어묵꼬치' }).getByRole('button', { name: '취소' }),
+  ).toHaveCount(0);
+  await expect(rowsOf(page).filter({ hasText: '바삭 수제버거' })).toHaveCount(1);
+});
+
 test('the Orders tab reads well and has no accessibility faults on every screen class', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.setViewportSize({ width: 1080, height: 1920 });
