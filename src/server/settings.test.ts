@@ -88,6 +88,20 @@ describe('settings before any server request', () => {
     expect(own).toHaveBeenCalledTimes(1);
   });
 
+  it('gives up on a request the page started that never answers, at the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const page = globalThis as { __keloConfigRequest?: unknown };
+      page.__keloConfigRequest = new Promise<Response>(() => {});
+      const reading = loadSettings();
+      await vi.advanceTimersByTimeAsync(5_000);
+      await reading;
+      expect(getSettings().apiBaseUrl).toBe(window.location.origin);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('falls back to the defaults when the request the page started failed', async () => {
     const page = globalThis as { __keloConfigRequest?: unknown };
     const failed = Promise.reject(new TypeError('Failed to fetch'));

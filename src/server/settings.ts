@@ -134,13 +134,20 @@ async function readSettingsFile(fetchImpl: typeof fetch): Promise<KioskSettingsC
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CONFIG_TIMEOUT_MS);
   const early = fetchImpl === globalThis.fetch ? takeEarlyRequest() : null;
+  // The page's own request may have no time limit of its own (older web views): this one holds.
+  const timedOut = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new Error('config.json timed out')));
+  });
   try {
-    response = await (early ??
-      fetchImpl(new URL('config.json', globalThis.document?.baseURI ?? pageOrigin()).href, {
-        cache: 'no-store',
-        headers: { Accept: 'application/json' },
-        signal: controller.signal,
-      }));
+    response = await Promise.race([
+      early ??
+        fetchImpl(new URL('config.json', globalThis.document?.baseURI ?? pageOrigin()).href, {
+          cache: 'no-store',
+          headers: { Accept: 'application/json' },
+          signal: controller.signal,
+        }),
+      timedOut,
+    ]);
   } catch {
     clearTimeout(timer);
     return current;
