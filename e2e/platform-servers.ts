@@ -63,7 +63,14 @@ async function startOne(port: number): Promise<Running> {
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kelo-e2e-'));
   const child = spawn(join('node_modules', '.bin', 'tsx'), ['platform/main.ts', '--test-mode', '--reset'], {
-    env: { ...process.env, KELO_PORT: String(port), KELO_HOST: '127.0.0.1', KELO_DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      KELO_PORT: String(port),
+      KELO_HOST: '127.0.0.1',
+      KELO_DATA_DIR: dataDir,
+      // The server stops by itself should the test runner be killed outright.
+      KELO_PARENT_PID: String(process.pid),
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   });
