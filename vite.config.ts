@@ -2,6 +2,7 @@ import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { withInstallRoot } from './src/shell/install-root.ts';
 
 const BRAND_DIR = resolve(import.meta.dirname, 'src/brand');
 const BRAND_TYPES: Record<string, string> = {
@@ -34,8 +35,21 @@ function brandImages(): Plugin {
   };
 }
 
+/**
+ * Makes the page find its install folder before anything else loads, so that one build works at
+ * any address and on every route's reload (the links of the build are relative to that folder).
+ */
+function installRoot(): Plugin {
+  return {
+    name: 'kelo-install-root',
+    // After Vite has written its own tags, so that they are moved too.
+    transformIndexHtml: { order: 'post', handler: withInstallRoot },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), brandImages()],
+  base: './',
+  plugins: [react(), brandImages(), installRoot()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

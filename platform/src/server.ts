@@ -5,6 +5,7 @@ import { authHook, createTokenStore } from './auth';
 import { createCatalogQueries } from './catalog';
 import type { AppContext } from './context';
 import { createCouponQueries } from './coupons';
+import { parseAllowedOrigins, registerCors } from './cors';
 import { type Db, openDatabase } from './db';
 import { createDeviceQueries } from './devices';
 import { ApiError, CODE_BAD_INPUT, CODE_NOT_FOUND, type Envelope } from './envelope';
@@ -128,6 +129,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(envelope(CODE_NOT_FOUND, STATUS_MESSAGES[404])),
   );
+
+  // First, so that preflights need no token and a stalled or failed answer is still readable.
+  registerCors(app, parseAllowedOrigins(settings.allowedOrigins, 'KELO_ALLOWED_ORIGINS'));
 
   if (options.testMode) {
     app.addHook('onRequest', faults.hook);

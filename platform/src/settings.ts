@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseAllowedOrigins } from './cors';
 
 /** Everything an operator may change without touching code; each has a printed default. */
 export interface PlatformSettings {
@@ -14,6 +15,8 @@ export interface PlatformSettings {
   tokenTtlHours: number;
   assetHost: string;
   privacyPolicyUrl: string;
+  /** Origins whose pages may call the server: "*" or a comma-separated list. */
+  allowedOrigins: string;
 }
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -30,6 +33,7 @@ export const DEFAULT_SETTINGS: PlatformSettings = {
   tokenTtlHours: 720,
   assetHost: 'assets.kelo.kr',
   privacyPolicyUrl: '/privacy-policy.html',
+  allowedOrigins: '*',
 };
 
 /** Names of the environment variables, in the order they are printed. */
@@ -45,6 +49,7 @@ export const SETTING_ENV: Record<keyof PlatformSettings, string> = {
   tokenTtlHours: 'KELO_TOKEN_TTL_HOURS',
   assetHost: 'KELO_ASSET_HOST',
   privacyPolicyUrl: 'KELO_PRIVACY_POLICY_URL',
+  allowedOrigins: 'KELO_ALLOWED_ORIGINS',
 };
 
 function positiveNumber(raw: string, name: string, max: number): number {
@@ -75,12 +80,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
     'demoAdminPin',
     'assetHost',
     'privacyPolicyUrl',
+    'allowedOrigins',
   ] as const) {
     const value = text(key);
     if (value !== null) settings[key] = value;
   }
   const dataDir = text('dataDir');
   if (dataDir !== null) settings.dataDir = path.resolve(dataDir);
+  parseAllowedOrigins(settings.allowedOrigins, SETTING_ENV.allowedOrigins);
   if (!/^[0-9]{6}$/.test(settings.demoAdminPin)) {
     throw new Error(`${SETTING_ENV.demoAdminPin} must be six digits`);
   }

@@ -10,6 +10,7 @@ import { KioskSessionStore } from '../state/kiosk-session-store';
 import { Chip, ChipRow, KioskButton, ScreenHeader, ScreenShell, ScreenTitle } from '../ui';
 import { ProductGrid } from './menu-product-grid';
 import styles from './menu-screen.module.css';
+import { useRouteStore } from './route-store';
 
 export const ALL_CATEGORIES = 'all';
 type SelectedCategory = typeof ALL_CATEGORIES | number;
@@ -46,13 +47,11 @@ export function MenuScreen() {
   const t = useT();
   const navigate = useNavigate();
   const storeNumber = storeNumberOf(useParams().storeId);
-  const selectedStore = KioskSessionStore((s) => s.selectedStore);
   const cartCount = CartStore(selectCartCount);
-
-  const ownStore =
-    storeNumber !== null && selectedStore?.organizationPk === storeNumber ? selectedStore : null;
+  const { store: ownStore, settled } = useRouteStore(storeNumber);
   const tableCode = ownStore?.tableCode ?? null;
-  const storeName = storeNumber === null ? '' : (ownStore?.name ?? placeholderName(storeNumber));
+  const storeName =
+    storeNumber === null ? '' : (ownStore?.name ?? (settled ? placeholderName(storeNumber) : ''));
 
   const [catalog, setCatalog] = useState<CatalogBundle>({ categories: [], menus: [] });
   const [category, setCategory] = useState<SelectedCategory>(ALL_CATEGORIES);
@@ -65,15 +64,16 @@ export function MenuScreen() {
       navigate('/stores', { replace: true });
       return;
     }
-    // An idle reset has just ended the guest's turn and is on its way home: choosing a store
-    // now would leave this guest's store selected for the next one.
-    if (selectedStore?.organizationPk !== storeNumber && !isIdleResetInProgress()) {
+    // A store the kiosk never listed. An idle reset has just ended the guest's turn and is on
+    // its way home: choosing a store now would leave this guest's store selected for the next one.
+    if (settled && !ownStore && !isIdleResetInProgress()) {
       KioskSessionStore.getState().selectStore(placeholderStore(storeNumber));
     }
-  }, [storeNumber, selectedStore, navigate]);
+  }, [storeNumber, settled, ownStore, navigate]);
 
   useEffect(() => {
-    if (storeNumber === null) return;
+    // After a reload the store's record (and its table) is asked first.
+    if (storeNumber === null || !settled) return;
     const id = ++loadId.current;
     const isCurrent = () => loadId.current === id;
 
@@ -101,7 +101,7 @@ export function MenuScreen() {
       // Leaving or a newer load: whatever this load still delivers is dropped.
       if (isCurrent()) loadId.current += 1;
     };
-  }, [storeNumber, tableCode]);
+  }, [storeNumber, tableCode, settled]);
 
   const { categories, menus } = catalog;
   const watched = useMemo(

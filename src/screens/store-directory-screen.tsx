@@ -61,6 +61,7 @@ export function StoreDirectoryScreen() {
     const accept = (directory: StoreDirectory) => {
       signatureRef.current = storeListSignature(directory.stores, directory.subgroups);
       setLists({ stores: directory.stores, subgroups: directory.subgroups });
+      KioskSessionStore.getState().setListedStores(eventQr, directory.stores);
     };
 
     setLoading(true);

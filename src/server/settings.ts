@@ -99,7 +99,20 @@ export function mergeSettings(defaults: KioskSettingsConfig, raw: unknown): Kios
   return merged;
 }
 
-/** Reads `config.json` beside the page. Never fails. */
+/**
+ * The address of a file of the kiosk's own build (`config.json`, "brand/…"): beside
+ * `index.html` in the install folder, which the page's `<base>` names on every route.
+ */
+export function appFileUrl(path: string): string {
+  const relative = path.replace(/^\/+/, '');
+  try {
+    return new URL(relative, globalThis.document?.baseURI ?? `${pageOrigin()}/`).href;
+  } catch {
+    return `/${relative}`;
+  }
+}
+
+/** Reads `config.json` beside `index.html`. Never fails. */
 export async function loadSettings(fetchImpl: typeof fetch = globalThis.fetch): Promise<KioskSettingsConfig> {
   const defaults = builtInDefaults();
   current = defaults;
@@ -107,7 +120,7 @@ export async function loadSettings(fetchImpl: typeof fetch = globalThis.fetch): 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), CONFIG_TIMEOUT_MS);
   try {
-    response = await fetchImpl(new URL('config.json', globalThis.document?.baseURI ?? pageOrigin()).href, {
+    response = await fetchImpl(appFileUrl('config.json'), {
       cache: 'no-store',
       headers: { Accept: 'application/json' },
       signal: controller.signal,

@@ -5,6 +5,7 @@ import { KioskSessionStore } from '../state/kiosk-session-store';
 import { applyEventAccent } from '../ui/event-accent';
 import styles from './app.module.css';
 import { IdleSupervisor, IdleWarningOverlay } from './idle-supervision';
+import { routerBasename } from './install-root';
 import { KioskRoutes } from './routes';
 import { TapGuard } from './tap-guard';
 
@@ -28,7 +29,7 @@ export function App() {
   const hydrated = SalesAuthStore((s) => s.hydrated);
   const theme = useThemeAndAccent();
   return (
-    <BrowserRouter>
+    <BrowserRouter basename={routerBasename() || undefined}>
       <div
         className={styles.frame}
         data-theme={theme}
