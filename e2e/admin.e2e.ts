@@ -122,3 +122,28 @@ for (const size of [
     else expect(panelBox?.width).toBeLessThanOrEqual(520);
   });
 }
+
+test('the admin number dialog keeps listening to the keyboard after a wrong entry on its keypad', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await loginAsDemo(page);
+  await page.getByRole('button', { name: 'KIOSK 설정' }).click();
+  const pinDialog = page.getByRole('dialog', { name: '관리번호' });
+  await expect(pinDialog).toBeVisible();
+  // Six taps on the keypad start the check, which disables the keypad while it runs.
+  for (let i = 0; i < 6; i += 1) await pinDialog.getByRole('button', { name: '9', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('관리번호가 올바르지 않습니다.');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null))
+    .toBe(true);
+  // Digits, Backspace and Enter from the keyboard reach the entry.
+  await page.keyboard.type('12349');
+  await page.keyboard.press('Backspace');
+  await expect(pinDialog.getByRole('img', { name: '4 / 6' })).toBeVisible();
+  await page.keyboard.type('5');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('관리번호가 올바르지 않습니다.');
+  await page.keyboard.type(DEMO.adminPin);
+  await expect(page.getByRole('dialog', { name: '주문현황' })).toBeVisible();
+});

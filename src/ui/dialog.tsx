@@ -97,11 +97,41 @@ function DialogSurface({
         (focusablesIn(panel)[0] ?? panel).focus();
       }
     };
+    // Focus that falls to the page (the focused control was disabled or removed) comes back, so
+    // that the keys typed next still reach the dialog.
+    const refocus = () => {
+      if (!isTop() || panel.contains(document.activeElement)) return;
+      (initialFocusRef.current?.current ?? panel).focus();
+    };
+    let refocusTimer: ReturnType<typeof setTimeout> | undefined;
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget !== null) return;
+      clearTimeout(refocusTimer);
+      refocusTimer = setTimeout(refocus, 0);
+    };
+    // A browser that drops the focus without a focusout: the first key after it is delivered to
+    // the dialog's focus element instead of to the page.
+    const onStrayKey = (event: KeyboardEvent) => {
+      if (!isTop() || event.key === 'Escape' || event.key === 'Tab') return;
+      const target = event.target;
+      if (target instanceof Node && panel.contains(target)) return;
+      if (target !== document.body && target !== document.documentElement) return;
+      const fallback = initialFocusRef.current?.current ?? panel;
+      fallback.focus();
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      fallback.dispatchEvent(new KeyboardEvent('keydown', event));
+    };
+    document.addEventListener('keydown', onStrayKey, true);
     document.addEventListener('keydown', onKeyDown);
     document.addEventListener('focusin', onFocusIn);
+    panel.addEventListener('focusout', onFocusOut);
     return () => {
+      clearTimeout(refocusTimer);
+      document.removeEventListener('keydown', onStrayKey, true);
       document.removeEventListener('keydown', onKeyDown);
       document.removeEventListener('focusin', onFocusIn);
+      panel.removeEventListener('focusout', onFocusOut);
       openDialogs.splice(openDialogs.indexOf(panel), 1);
       if (previous?.isConnected) previous.focus();
     };

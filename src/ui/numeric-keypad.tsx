@@ -26,6 +26,7 @@ export function NumericKeypad({
   className,
 }: NumericKeypadProps) {
   const press = (key: (typeof KEYS)[number]) => {
+    if (disabled) return;
     if (key === BACKSPACE) onBackspace();
     else if (key === 'C') (onClear ?? onBackspace)();
     else onDigit(key);
@@ -44,7 +45,9 @@ export function NumericKeypad({
           type="button"
           className={cx(styles.key, !/^\d$/.test(key) && styles.action)}
           aria-label={labelOf(key)}
-          disabled={disabled}
+          // Not the native attribute: a focused key that became disabled would drop the focus to
+          // the page, and a hardware keyboard would then type into nothing.
+          aria-disabled={disabled || undefined}
           onClick={() => press(key)}
         >
           {key}
