@@ -1,0 +1,112 @@
+import { expect, type Page, test } from '@playwright/test';
+import { DEMO, loginAsDemo, resetPlatform, SCREEN_CLASSES, snap } from './support';
+
+/** The smallest touch area a guest or staff member gets, in CSS pixels. */
+const TOUCH_MIN_PX = 44;
+
+/**
+ * Every enabled control on the page that a finger can reach, with a touch area under the
+ * minimum: "label WxH". A check box or switch inside a label is touched through the label.
+ */
+async function smallControls(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      [
+        'button:not([disabled]):not([aria-disabled="true"])',
+        'a[href]',
+        'input:not([disabled]):not([type="hidden"])',
+        'select:not([disabled])',
+        'textarea:not([disabled])',
+        '[role="button"], [role="switch"], [role="tab"], [role="option"], [role="checkbox"]',
+      ].join(', '),
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      const style = getComputedStyle(control);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      let box = control.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const label = control.closest('label');
+      if (label) {
+        const around = label.getBoundingClientRect();
+        if (around.width * around.height > box.width * box.height) box = around;
+      }
+      if (box.width < min - 0.5 || box.height < min - 0.5) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
+        small.push(
+          `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  }, TOUCH_MIN_PX);
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+
+test.beforeEach(async ({ request, page }) => {
+  await resetPlatform(request);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+});
+
+for (const size of SCREEN_CLASSES) {
+  test(`every control has a touch area of at least 44x44 at ${size.width}x${size.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const found: Record<string, string[]> = {};
+    const look = async (screen: string) => {
+      const small = await smallControls(page);
+      if (small.length > 0) found[screen] = small;
+    };
+
+    await page.goto('/login');
+    await expect(button(page, '로그인')).toBeVisible();
+    await look('login');
+
+    await loginAsDemo(page);
+    await expect(button(page, '주문 시작')).toBeVisible();
+    await look('home');
+    await snap(page, `touch-home-${size.name}`);
+
+    await button(page, 'KIOSK 설정').click();
+    const pin = page.getByRole('dialog', { name: '관리번호' });
+    await expect(pin).toBeVisible();
+    await look('admin number');
+    for (const digit of DEMO.adminPin) await pin.getByRole('button', { name: digit, exact: true }).click();
+    await expect(page.getByRole('tab', { name: '설정' })).toBeVisible();
+    await look('orders tab');
+    await page.getByRole('tab', { name: '설정' }).click();
+    await expect(page.getByText('결제 TID')).toBeVisible();
+    await expect(page.getByText('이벤트 불러오는 중…')).toHaveCount(0);
+    await look('settings tab');
+    await snap(page, `touch-settings-${size.name}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await button(page, '주문 시작').click();
+    await page.waitForURL('**/stores');
+    await expect(button(page, /할매떡볶이/)).toBeVisible();
+    await look('stores');
+
+    await button(page, /할매떡볶이/).click();
+    await page.waitForURL(/\/menu\/\d+$/);
+    await expect(button(page, /국물떡볶이/)).toBeVisible();
+    await look('menu');
+
+    await button(page, /국물떡볶이/).click();
+    await page.waitForURL(/\/item\/\d+$/);
+    await expect(button(page, /담기/)).toBeVisible();
+    await look('product');
+
+    await button(page, /담기/).click();
+    await page.waitForURL(/\/menu\/\d+$/);
+    await expect(button(page, /^장바구니 · 1/)).toBeVisible();
+    await button(page, /^장바구니/).click();
+    await page.waitForURL('**/cart');
+    await expect(button(page, '다음')).toBeEnabled();
+    await look('cart');
+
+    expect(found).toEqual({});
+  });
+}
