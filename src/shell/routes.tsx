@@ -17,7 +17,11 @@ const ProductDetailScreen = lazyNamed(
   'ProductDetailScreen',
 );
 const CartScreen = lazyNamed(() => import('../screens/cart-screen'), 'CartScreen');
-const PendingScreen = lazyNamed(() => import('../screens/pending-screen'), 'PendingScreen');
+const PhoneScreen = lazyNamed(() => import('../screens/phone-screen'), 'PhoneScreen');
+const PayMethodScreen = lazyNamed(() => import('../screens/pay-method-screen'), 'PayMethodScreen');
+const CouponScreen = lazyNamed(() => import('../screens/coupon-screen'), 'CouponScreen');
+const PaymentScreen = lazyNamed(() => import('../payment/payment-screen'), 'PaymentScreen');
+const CompletionScreen = lazyNamed(() => import('../payment/completion-screen'), 'CompletionScreen');
 
 /** Every guarded path with its screen; anything else is replaced by "/". */
 export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType }> = [
@@ -26,11 +30,11 @@ export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType
   { path: '/menu/:storeId', screen: MenuScreen },
   { path: '/menu/:storeId/item/:productId', screen: ProductDetailScreen },
   { path: '/cart', screen: CartScreen },
-  { path: '/coupon', screen: PendingScreen },
-  { path: '/phone', screen: PendingScreen },
-  { path: '/pay-method', screen: PendingScreen },
-  { path: '/payment', screen: PendingScreen },
-  { path: '/complete', screen: PendingScreen },
+  { path: '/coupon', screen: CouponScreen },
+  { path: '/phone', screen: PhoneScreen },
+  { path: '/pay-method', screen: PayMethodScreen },
+  { path: '/payment', screen: PaymentScreen },
+  { path: '/complete', screen: CompletionScreen },
 ];
 
 /** Starts fetching the ordering screens while the guest is still on the Home screen. */
@@ -40,6 +44,9 @@ export function prefetchOrderingScreens(): void {
   void import('../screens/menu-screen').catch(() => {});
   void import('../screens/product-detail-screen').catch(() => {});
   void import('../screens/cart-screen').catch(() => {});
+  void import('../screens/phone-screen').catch(() => {});
+  void import('../screens/pay-method-screen').catch(() => {});
+  void import('../screens/coupon-screen').catch(() => {});
 }
 
 export function KioskRoutes() {

@@ -1,3 +1,4 @@
+export { BottomSheet, type BottomSheetProps, SHEET_LAYER, SHEET_LAYER_RAISED } from './bottom-sheet';
 export { Chip, type ChipProps, ChipRow, type ChipRowProps } from './chip';
 export { cx } from './class-names';
 export { Dialog, type DialogProps } from './dialog';
