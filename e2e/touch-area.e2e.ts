@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { installScriptedTerminal, terminalApproval } from './scripted-terminal';
 import { DEMO, loginAsDemo, resetPlatform, SCREEN_CLASSES, snap } from './support';
 
 /** The smallest touch area a guest or staff member gets, in CSS pixels. */
@@ -54,6 +55,7 @@ for (const size of SCREEN_CLASSES) {
     page,
   }) => {
     await page.setViewportSize({ width: size.width, height: size.height });
+    const terminal = await installScriptedTerminal(page);
     const found: Record<string, string[]> = {};
     const look = async (screen: string) => {
       const small = await smallControls(page);
@@ -106,6 +108,28 @@ for (const size of SCREEN_CLASSES) {
     await page.waitForURL('**/cart');
     await expect(button(page, '다음')).toBeEnabled();
     await look('cart');
+
+    await button(page, '다음').click();
+    await page.waitForURL('**/phone');
+    await look('phone');
+    await page.getByRole('button', { name: '알림 없이 결제', exact: true }).click();
+    await page.waitForURL('**/pay-method');
+    await look('pay method');
+    await button(page, /할인쿠폰/).click();
+    await page.waitForURL('**/coupon');
+    await look('coupon');
+    await page.goBack();
+    await page.waitForURL('**/pay-method');
+
+    const held = terminal.holdNext('approve');
+    await button(page, /카드결제/).click();
+    await page.waitForURL('**/payment');
+    await held.reached;
+    await look('payment');
+    held.answer(terminalApproval());
+    await page.waitForURL('**/complete');
+    await expect(page.getByRole('listitem')).toHaveCount(1);
+    await look('completion');
 
     expect(found).toEqual({});
   });
