@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { fillCart } from './money-road';
 import { loginAsDemo, resetPlatform } from './support';
 
 const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
@@ -132,3 +133,18 @@ test('taps meant for the new screen still act once the double-tap moment has pas
     expect(path(page)).toBe('/cart');
   }).toPass();
 });
+
+for (const input of ['touch', 'mouse'] as const) {
+  test(`a double ${input === 'touch' ? 'tap' : 'click'} on a cart line's remove removes that line only`, async ({
+    page,
+  }) => {
+    await startOrder(page);
+    await fillCart(page, 2);
+    const lines = page.getByRole('article');
+    await expect(lines).toHaveCount(2);
+    const remaining = await lines.nth(1).getAttribute('aria-label');
+    await doubleTap(page, lines.first().getByRole('button', { name: '삭제' }), 40, input);
+    await expect(lines).toHaveCount(1);
+    await expect(lines.first()).toHaveAttribute('aria-label', String(remaining));
+  });
+}
