@@ -19,6 +19,8 @@ export interface PlatformSettings {
   allowedOrigins: string;
   /** A kiosk the server has never seen is offered the distributor's first event. */
   demoDeviceDefault: boolean;
+  /** The demo event starts with today's kiosk orders for the Orders tab. */
+  demoKioskOrders: boolean;
 }
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -37,6 +39,7 @@ export const DEFAULT_SETTINGS: PlatformSettings = {
   privacyPolicyUrl: '/privacy-policy.html',
   allowedOrigins: '*',
   demoDeviceDefault: true,
+  demoKioskOrders: true,
 };
 
 /** Names of the environment variables, in the order they are printed. */
@@ -54,6 +57,7 @@ export const SETTING_ENV: Record<keyof PlatformSettings, string> = {
   privacyPolicyUrl: 'KELO_PRIVACY_POLICY_URL',
   allowedOrigins: 'KELO_ALLOWED_ORIGINS',
   demoDeviceDefault: 'KELO_DEMO_DEVICE_DEFAULT',
+  demoKioskOrders: 'KELO_DEMO_KIOSK_ORDERS',
 };
 
 /** Settings never printed once an operator has set them; the built-in demo values are. */
@@ -111,6 +115,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
   }
   const deviceDefault = text('demoDeviceDefault');
   if (deviceDefault !== null) settings.demoDeviceDefault = flag(deviceDefault, SETTING_ENV.demoDeviceDefault);
+  const kioskOrders = text('demoKioskOrders');
+  if (kioskOrders !== null) settings.demoKioskOrders = flag(kioskOrders, SETTING_ENV.demoKioskOrders);
   const dataDir = text('dataDir');
   if (dataDir !== null) settings.dataDir = path.resolve(dataDir);
   parseAllowedOrigins(settings.allowedOrigins, SETTING_ENV.allowedOrigins);
