@@ -78,6 +78,7 @@ for (const size of SCREEN_CLASSES) {
     for (const digit of DEMO.adminPin) await pin.getByRole('button', { name: digit, exact: true }).click();
     await expect(page.getByRole('tab', { name: '설정' })).toBeVisible();
     await look('orders tab');
+    await snap(page, `touch-orders-${size.name}`);
     await page.getByRole('tab', { name: '설정' }).click();
     await expect(page.getByText('결제 TID')).toBeVisible();
     await expect(page.getByText('이벤트 불러오는 중…')).toHaveCount(0);
