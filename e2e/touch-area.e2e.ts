@@ -7,7 +7,7 @@ const TOUCH_MIN_PX = 44;
 
 /**
  * Every enabled control on the page that a finger can reach, with a touch area under the
- * minimum: "label WxH". A check box or switch inside a label is touched through the label.
+ * minimum: "label WxH".
  */
 async function smallControls(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
@@ -27,10 +27,12 @@ async function smallControls(page: Page): Promise<string[]> {
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       let box = control.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
-      const label = control.closest('label');
-      if (label) {
+      // A check box is also touched through its labels (around it or pointing at it).
+      const labels = [control.closest('label'), ...((control as HTMLInputElement).labels ?? [])];
+      for (const label of labels) {
+        if (!label) continue;
         const around = label.getBoundingClientRect();
-        if (around.width * around.height > box.width * box.height) box = around;
+        if (around.width >= box.width && around.height >= box.height) box = around;
       }
       if (box.width < min - 0.5 || box.height < min - 0.5) {
         const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
@@ -79,6 +81,11 @@ for (const size of SCREEN_CLASSES) {
     await expect(page.getByRole('tab', { name: '설정' })).toBeVisible();
     await look('orders tab');
     await snap(page, `touch-orders-${size.name}`);
+    await page.getByRole('button', { name: '취소', exact: true }).first().click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await look('cancel dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await page.getByRole('tab', { name: '설정' }).click();
     await expect(page.getByText('결제 TID')).toBeVisible();
     await expect(page.getByText('이벤트 불러오는 중…')).toHaveCount(0);
@@ -113,6 +120,20 @@ for (const size of SCREEN_CLASSES) {
     await button(page, '다음').click();
     await page.waitForURL('**/phone');
     await look('phone');
+    for (const digit of '12345678')
+      await page.getByRole('button', { name: digit, exact: true }).first().click();
+    await page.getByRole('button', { name: '필수 약관 동의 완료', exact: true }).click();
+    const consent = page.getByRole('dialog', { name: '약관 동의' });
+    await expect(consent).toBeVisible();
+    await look('consent sheet');
+    await page.getByRole('button', { name: '보기 [필수] 이용약관 동의', exact: true }).click();
+    const terms = page.getByRole('dialog', { name: '이용약관' });
+    await expect(terms).toBeVisible();
+    await look('legal document');
+    await terms.getByRole('button', { name: '닫기' }).click();
+    await expect(terms).toBeHidden();
+    await page.keyboard.press('Escape');
+    await expect(consent).toBeHidden();
     await page.getByRole('button', { name: '알림 없이 결제', exact: true }).click();
     await page.waitForURL('**/pay-method');
     await look('pay method');
