@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { cardOrder, orderPath, storeNamed } from '../platform/test/helpers';
+import { eventOrders } from './money-road';
+import { installScriptedTerminal } from './scripted-terminal';
 import { serveKiosk } from './static-kiosk';
 import { DEMO, resetPlatform } from './support';
 
@@ -98,53 +99,37 @@ test('a kiosk installed under a sub-path of another origin keeps its settings an
 test('a kiosk served from one origin logs in and orders against the platform server on another', async ({
   page,
   baseURL,
-  request,
 }) => {
   const platform = String(baseURL);
   const kiosk = await serveKiosk('/', { apiBaseUrl: platform });
   try {
-    const consoleErrors: string[] = [];
+    const corsErrors: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') consoleErrors.push(message.text());
+      if (message.type() === 'error' && /CORS|Access-Control/i.test(message.text()))
+        corsErrors.push(message.text());
     });
+    const terminal = await installScriptedTerminal(page);
     await loginAt(page, kiosk.url);
     await openProduct(page);
     await button(page, /· 담기$/).click();
     await expect(button(page, /^장바구니/)).toHaveText('장바구니 · 1');
     await button(page, /^장바구니/).click();
-    await expect(page.getByRole('article', { name: new RegExp(PRODUCT) })).toBeVisible();
+    await page.waitForURL((url) => url.pathname === '/cart');
+    await page.getByRole('button', { name: '다음', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/phone');
+    await page.getByRole('button', { name: '알림 없이 결제', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/pay-method');
+    await button(page, /카드결제/).click();
 
-    // Registering an order carries the token, a JSON body and an idempotency key across origins.
-    const token = await page.evaluate(() => localStorage.getItem('sales_token'));
-    expect(token).toBeTruthy();
-    const loginToken = String(token);
-    const api = {
-      get: async (path: string) => {
-        const response = await request.get(path, { headers: { Authorization: loginToken } });
-        return { status: response.status(), body: await response.json() };
-      },
-      post: async () => ({ status: 0, body: {} as never }),
-      put: async () => ({ status: 0, body: {} as never }),
-    };
-    const menu = await storeNamed(api, STORE);
-    const answer = await page.evaluate(
-      async ({ url, body, auth, key }) => {
-        const response = await fetch(url, {
-          method: 'POST',
-          headers: { Authorization: auth, 'Content-Type': 'application/json', 'Idempotency-Key': key },
-          body: JSON.stringify(body),
-        });
-        return { status: response.status, result: (await response.json()).result };
-      },
-      {
-        url: `${platform}${orderPath(menu.organizationPk)}`,
-        body: cardOrder(menu),
-        auth: loginToken,
-        key: `KIOSK-CROSS-ORIGIN:${menu.organizationPk}`,
-      },
-    );
-    expect(answer).toEqual({ status: 200, result: true });
-    expect(consoleErrors.filter((text) => /CORS|Access-Control/i.test(text))).toEqual([]);
+    // The card is approved and the order registered across origins (token, JSON body and
+    // idempotency key): the ticket shows its number.
+    await page.waitForURL((url) => url.pathname === '/complete');
+    await expect(page.getByRole('listitem')).toHaveCount(1);
+    const [approval] = terminal.approvals();
+    const orders = (await eventOrders(page)).filter((order) => order.auth_no === approval.approvalNo);
+    expect(orders).toHaveLength(1);
+    expect(new URL(page.url()).origin).not.toBe(new URL(platform).origin);
+    expect(corsErrors).toEqual([]);
   } finally {
     await kiosk.close();
   }
