@@ -7,7 +7,8 @@ import { menuTextOf } from '../i18n/menu-text';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
 import type { BannerSlide } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
-import { endGuestTurn } from '../state/guest-turn';
+import { useAssistAnnouncement } from '../state/assist-store';
+import { endGuestTurn, startGuestTurn } from '../state/guest-turn';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { KioskButton } from '../ui';
 import { idleFallbackSlides, useBannerSlides } from './home-banners';
@@ -32,7 +33,9 @@ function requestFullscreen(): void {
 
 /** The kiosk's attract screen at "/": where every order starts and every order ends. */
 export function HomeScreen() {
+  const t = useT();
   const navigate = useNavigate();
+  useAssistAnnouncement(t('idleHeadline'), t('assistSayHome', { button: t('startOrder') }));
   const { slides, ready, reload } = useBannerSlides();
   const [overlay, setOverlay] = useState<HomeOverlay>('none');
 
@@ -46,7 +49,7 @@ export function HomeScreen() {
       setOverlay('pin');
       return;
     }
-    endGuestTurn();
+    startGuestTurn();
     navigate('/stores');
   }, [navigate]);
 

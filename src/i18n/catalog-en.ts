@@ -201,4 +201,18 @@ export const en: LocaleMessages = {
     'Shared-approval void amount ({voidAmount}) is less than linked orders total ({expected}). Refresh and try again to avoid a partial cancel.',
   adminOrdersCancelNeedTerminalVoid:
     'Other store orders share this card approval. Complete terminal void first (check approval no. and original date), then try again.',
+
+  // Barrier-free mode
+  assistToggle: 'Easy mode',
+  assistControls: 'Voice guidance',
+  assistRepeat: 'Listen again',
+  assistSlower: 'Slower',
+  assistFaster: 'Faster',
+  assistTurnedOn: 'Easy mode is on.',
+  assistSayHome: 'Press {button}.',
+  assistSayStores: 'Choose a store. There are {count} stores.',
+  assistSayMenu: 'Choose a dish. When you are done, press {button}.',
+  assistSayProduct: 'The price is {price}. Choose options and a quantity, then press {button}.',
+  assistSayCart: 'The amount to pay is {amount}. Press {button}.',
+  assistSayCartEmpty: 'Your cart is empty. Press {button}.',
 };

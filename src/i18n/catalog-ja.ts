@@ -201,4 +201,18 @@ export const ja: LocaleMessages = {
     '共有承認の取消金額（{voidAmount}ウォン）が関連注文の合計（{expected}ウォン）より少ないため、一部取消になるおそれがあります。一覧を更新して、もう一度お試しください。',
   adminOrdersCancelNeedTerminalVoid:
     '同じカード承認に紐づく他店舗の注文があるため、先に端末決済の取消を完了してください。承認番号・元取引日を確認して、もう一度お試しください。',
+
+  // Barrier-free mode
+  assistToggle: 'かんたん画面',
+  assistControls: '音声案内',
+  assistRepeat: 'もう一度聞く',
+  assistSlower: 'ゆっくり',
+  assistFaster: '速く',
+  assistTurnedOn: 'かんたん画面をオンにしました。',
+  assistSayHome: '「{button}」ボタンを押してください。',
+  assistSayStores: '店舗を選んでください。店舗は{count}店です。',
+  assistSayMenu: 'メニューを選んでください。選び終わったら「{button}」ボタンを押してください。',
+  assistSayProduct: '価格は{price}です。オプションと数量を選んでから「{button}」ボタンを押してください。',
+  assistSayCart: 'お支払い金額は{amount}です。「{button}」ボタンを押してください。',
+  assistSayCartEmpty: 'カートは空です。「{button}」ボタンを押してください。',
 };

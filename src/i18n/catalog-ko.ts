@@ -210,4 +210,18 @@ export const ko = {
     '공유승인 취소 금액({voidAmount}원)이 연결 주문 합계({expected}원)보다 작아 부분취소될 수 있습니다. 목록을 새로고침한 뒤 다시 시도해 주세요.',
   adminOrdersCancelNeedTerminalVoid:
     '동일 카드승인으로 연결된 다른 매장 주문이 있어 단말 결제 취소를 먼저 완료해야 합니다. 승인번호·원거래일자를 확인한 뒤 다시 시도해 주세요.',
+
+  // Barrier-free mode
+  assistToggle: '쉬운 화면',
+  assistControls: '음성 안내',
+  assistRepeat: '다시 듣기',
+  assistSlower: '천천히',
+  assistFaster: '빠르게',
+  assistTurnedOn: '쉬운 화면을 켰습니다.',
+  assistSayHome: '{button} 버튼을 누르세요.',
+  assistSayStores: '가맹점을 골라 누르세요. 가맹점은 {count}곳입니다.',
+  assistSayMenu: '메뉴를 골라 누르세요. 다 고르면 {button} 버튼을 누르세요.',
+  assistSayProduct: '가격은 {price}입니다. 옵션과 수량을 고른 뒤 {button} 버튼을 누르세요.',
+  assistSayCart: '결제할 금액은 {amount}입니다. {button} 버튼을 누르세요.',
+  assistSayCartEmpty: '담은 메뉴가 없습니다. {button} 버튼을 누르세요.',
 };

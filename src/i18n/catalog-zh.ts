@@ -199,4 +199,18 @@ export const zh: LocaleMessages = {
     '共享授权的取消金额（{voidAmount}韩元）小于关联订单合计（{expected}韩元），可能只会部分取消。请刷新列表后重试。',
   adminOrdersCancelNeedTerminalVoid:
     '其他店铺的订单共用此银行卡授权，需先完成终端付款取消。请确认授权号和原交易日期后重试。',
+
+  // Barrier-free mode
+  assistToggle: '简易模式',
+  assistControls: '语音提示',
+  assistRepeat: '再听一遍',
+  assistSlower: '慢一点',
+  assistFaster: '快一点',
+  assistTurnedOn: '已开启简易模式。',
+  assistSayHome: '请按“{button}”按钮。',
+  assistSayStores: '请选择店铺。共有{count}家店铺。',
+  assistSayMenu: '请选择菜品。选好后请按“{button}”按钮。',
+  assistSayProduct: '价格为{price}。请选择选项和数量，然后按“{button}”按钮。',
+  assistSayCart: '应付金额为{amount}。请按“{button}”按钮。',
+  assistSayCartEmpty: '购物车是空的。请按“{button}”按钮。',
 };
