@@ -1,23 +1,28 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { workerBaseURL } from './e2e/platform-servers';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from './scripts/chromium';
 
-const PORT = Number(process.env.KELO_E2E_PORT ?? 18_080);
-const dataDir = mkdtempSync(join(tmpdir(), 'kelo-e2e-'));
+/**
+ * Journeys run in parallel workers. Each worker talks to its own platform server and data
+ * folder (started by e2e/platform-servers.ts on KELO_E2E_PORT plus the worker's index), so a
+ * reset or a fault of one journey never reaches another. Four workers leave an 8-core machine
+ * room for the browsers and servers they drive; KELO_E2E_WORKERS changes it.
+ */
+const WORKERS = Number(process.env.KELO_E2E_WORKERS) || 4;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: WORKERS,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   outputDir: 'test-results',
+  globalSetup: './e2e/platform-servers.ts',
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
+    // The config is read again in every worker process, each with its own index.
+    baseURL: workerBaseURL(),
     launchOptions: {
       executablePath: CHROMIUM_PATH,
       args: CHROMIUM_ARGS,
@@ -26,14 +31,5 @@ export default defineConfig({
     timezoneId: 'Asia/Seoul',
     trace: 'off',
     screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: `node_modules/.bin/tsx platform/main.ts --test-mode --reset`,
-    url: `http://127.0.0.1:${PORT}/config.json`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { KELO_PORT: String(PORT), KELO_HOST: '127.0.0.1', KELO_DATA_DIR: dataDir },
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

@@ -1,13 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO, loginAsDemo, resetPlatform } from './support';
-
-const ENTRANCE_SETTLE_MS = 1_200;
+import { DEMO, loginAsDemo, resetPlatform, settleAnimations } from './support';
 
 /** Serious and critical findings only: these stop a screen-reader or keyboard user. */
 async function seriousViolations(page: Page) {
-  // Let the entrance animations finish: a card half faded in has no contrast yet.
-  await page.waitForTimeout(ENTRANCE_SETTLE_MS);
+  // A card half faded in has no contrast yet: look at the screen once its entrance has ended.
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -20,6 +18,8 @@ async function seriousViolations(page: Page) {
 test.beforeEach(async ({ request, page }) => {
   await resetPlatform(request);
   await page.setViewportSize({ width: 1080, height: 1920 });
+  // Entrances end at once, and the Home slides no longer zoom for seconds on end.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
 });
 
 test('the Login screen has no serious accessibility faults', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO, loginAsDemo, resetPlatform, snap } from './support';
+import { DEMO, loginAsDemo, resetPlatform, settleAnimations, snap } from './support';
 
 const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
 const DEMO_EVENT_NAME = 'KE:LO 한강 야시장 푸드페스타';
@@ -23,18 +23,6 @@ async function openSettingsTab(page: Page) {
   await expect(page.getByRole('dialog', { name: 'KIOSK 설정' })).toBeVisible();
   await expect(page.getByText('이벤트 불러오는 중…')).toHaveCount(0);
   return page.getByRole('dialog', { name: 'KIOSK 설정' });
-}
-
-/** Screenshots show the dialogs at rest, not halfway through their entrance. */
-async function settleAnimations(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 test.beforeEach(async ({ request }) => {

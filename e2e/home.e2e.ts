@@ -6,8 +6,6 @@ const DEMO_EVENT_COLOR = '#CC4A1A';
 const FIRST_BANNER_TITLE = '한강 야시장에 오신 것을 환영합니다';
 const BANNER_COUNT = 3;
 const BANNERS_PATH = '/api/v1/sales/kiosk/banners';
-/** The slides crossfade over 1 s; a screenshot waits until the new one is fully shown. */
-const CROSSFADE_SETTLE_MS = 1200;
 
 /** The kiosk serves the demo event, as if staff had chosen it in the settings. */
 async function serveDemoEvent(page: Page) {
@@ -20,6 +18,21 @@ async function serveDemoEvent(page: Page) {
 const headline = (page: Page) => page.getByRole('heading', { level: 1 });
 const startButton = (page: Page) => page.getByRole('button', { name: /^(주문 시작|Start order)$/ });
 const dots = (page: Page) => page.getByRole('button', { name: /^slide \d+$/ });
+
+/**
+ * Before the first page: the words stand still (no rise-in, no zoom) and the page's clock can be
+ * held, so a layout is measured on one slide at rest however slow the machine is.
+ */
+async function stillSlides(page: Page) {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install();
+}
+
+/** From here on the slides change only when a dot is touched. */
+async function holdSlideRotation(page: Page) {
+  // A moment ahead of the page, which keeps running until the pause reaches it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+}
 
 /** Every control and text of the attract view lies inside the screen, and none covers another. */
 async function expectLaidOut(page: Page) {
@@ -106,7 +119,6 @@ test('shows the image-less fallback slide with the catalog texts when the banner
   await expect(dots(page)).toHaveCount(0);
   expect(await page.evaluate(() => document.querySelectorAll('img').length)).toBe(0);
   await expect(page.getByText('점검 중입니다.')).toHaveCount(0);
-  await page.waitForTimeout(CROSSFADE_SETTLE_MS);
   await snap(page, 'home-kiosk-fallback');
 });
 
@@ -129,13 +141,16 @@ test.describe('layout', () => {
   for (const screenClass of SCREEN_CLASSES) {
     test(`every slide fits and reads at ${screenClass.width}x${screenClass.height}`, async ({ page }) => {
       await page.setViewportSize({ width: screenClass.width, height: screenClass.height });
+      await stillSlides(page);
       await serveDemoEvent(page);
       await loginAsDemo(page);
       await expect(headline(page)).toHaveText(FIRST_BANNER_TITLE);
+      await holdSlideRotation(page);
 
       for (let i = 0; i < BANNER_COUNT; i++) {
-        await page.getByRole('button', { name: `slide ${i + 1}` }).click();
-        await page.waitForTimeout(CROSSFADE_SETTLE_MS);
+        const dot = page.getByRole('button', { name: `slide ${i + 1}` });
+        await dot.click();
+        await expect(dot).toHaveAttribute('aria-current', 'true');
         await expectLaidOut(page);
         await snap(page, `home-${screenClass.name}-slide-${i + 1}`);
       }
@@ -144,11 +159,13 @@ test.describe('layout', () => {
 
   test('the English texts fit the portrait kiosk', async ({ page }) => {
     await page.setViewportSize({ width: 1080, height: 1920 });
+    await stillSlides(page);
     await serveDemoEvent(page);
     await loginAsDemo(page);
     await page.getByRole('button', { name: /^Language: / }).click();
     await page.getByRole('option', { name: /English/ }).click();
     await expect(headline(page)).toHaveText('Welcome to the Han River Night Market');
+    await holdSlideRotation(page);
     await expectLaidOut(page);
     await snap(page, 'home-kiosk-english');
   });

@@ -176,7 +176,6 @@ test('product detail and cart fit every screen class', async ({ page }) => {
     await page.setViewportSize({ width: c.width, height: c.height });
     await expect(addButton(page)).toBeInViewport({ ratio: 1 });
     await expectFitsScreen(page);
-    await page.waitForTimeout(500);
     await snap(page, `product-detail-${c.name}`);
   }
   await page.setViewportSize({ width: 1080, height: 1920 });
@@ -191,7 +190,6 @@ test('product detail and cart fit every screen class', async ({ page }) => {
     await page.setViewportSize({ width: c.width, height: c.height });
     await expect(button(page, '다음')).toBeInViewport({ ratio: 1 });
     await expectFitsScreen(page);
-    await page.waitForTimeout(500);
     await snap(page, `cart-${c.name}`);
   }
   expect(path(page)).toBe('/cart');

@@ -52,11 +52,26 @@ export async function loginAsDemo(page: Page): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/');
 }
 
-/** Saves a screenshot under e2e/screenshots (git-ignored) for a person to look at. */
+/**
+ * Saves a screenshot under e2e/screenshots (git-ignored) for a person to look at. Entrances and
+ * crossfades still running are shown at their end, so the picture is the screen at rest.
+ */
 export async function snap(page: Page, name: string): Promise<string> {
   const dir = join(import.meta.dirname, 'screenshots');
   mkdirSync(dir, { recursive: true });
   const file = join(dir, `${name}.png`);
-  await page.screenshot({ path: file });
+  await page.screenshot({ path: file, animations: 'disabled' });
   return file;
+}
+
+/** Waits until every entrance animation and transition on the page has ended (endless ones aside). */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }

@@ -186,6 +186,20 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (sales_pk, device_id)
   );
   `,
+  `
+  ALTER TABLE orders ADD COLUMN request_hash TEXT;
+  ALTER TABLE orders ADD COLUMN checkout_code TEXT;
+  CREATE INDEX orders_by_checkout ON orders(event_shop_group_pk, checkout_code) WHERE checkout_code IS NOT NULL;
+  CREATE TABLE order_keys (
+    sales_pk INTEGER NOT NULL REFERENCES sales(sales_pk) ON DELETE CASCADE,
+    organization_pk INTEGER NOT NULL,
+    idempotency_key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    order_pk INTEGER NOT NULL REFERENCES orders(order_pk) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (sales_pk, organization_pk, idempotency_key)
+  );
+  `,
 ];
 
 /** Opens (creating when needed) the data file in the folder and brings its schema up to date. */
@@ -213,6 +227,7 @@ function migrate(db: Db): void {
 /** Empties every table, for a reseed. */
 export function wipeDatabase(db: Db): void {
   const tables = [
+    'order_keys',
     'order_items',
     'orders',
     'coupons',

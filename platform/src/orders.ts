@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { type CatalogQueries, reachableSurcharges } from './catalog';
 import type { CouponQueries } from './coupons';
 import type { Db } from './db';
@@ -17,12 +18,44 @@ import { eightDigitDay, seoulDay } from './time';
 
 export type { CardPayment, OrderFilter, OrderSubmission } from './order-types';
 
+/** Who registers, and the retry key of the payment run the registration belongs to. */
+export interface RegistrationContext {
+  salesPk: number;
+  /** The `Idempotency-Key` ("<order code>:<organization number>") and its order code. */
+  key: { value: string; checkoutCode: string } | null;
+}
+
+/** The same body, field order aside, gives the same digest. */
+export function requestHashOf(body: unknown): string {
+  const canonical = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(canonical);
+    if (value && typeof value === 'object') {
+      return Object.fromEntries(
+        Object.keys(value)
+          .sort()
+          .map((k) => [k, canonical((value as Record<string, unknown>)[k])]),
+      );
+    }
+    return value;
+  };
+  return createHash('sha256')
+    .update(JSON.stringify(canonical(body)))
+    .digest('hex');
+}
+
 /** Registration and cancellation of orders, each in one transaction. */
 export function createOrderService(db: Db, catalog: CatalogQueries, coupons: CouponQueries) {
   const reads = createOrderReads(db);
   const { load } = reads;
   const byApproval = db.prepare(
     'SELECT order_pk, event_shop_group_pk FROM orders WHERE organization_pk = ? AND approval_key = ?',
+  );
+  const byKey = db.prepare(
+    'SELECT order_pk, request_hash FROM order_keys WHERE sales_pk = ? AND organization_pk = ? AND idempotency_key = ?',
+  );
+  const insertKey = db.prepare(
+    `INSERT INTO order_keys (sales_pk, organization_pk, idempotency_key, request_hash, order_pk, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const storeOpen = db.prepare('SELECT store_open FROM organizations WHERE organization_pk = ?');
   const nextSeq = db.prepare(
@@ -32,12 +65,13 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     `INSERT INTO orders (event_shop_group_pk, organization_pk, business_day, slip_daily_sequence, order_code,
        order_status, order_channel, memo, user_phone, total_price, coupon_issue_pk, coupon_applied_amount,
        event_discount_won, pay_price, payment_status, payment_method, payment_code, payment_message, payment_tr_day,
-       payment_at, auth_no, approval_key, card_amount_won, van_approval_amount_won, card_json, created_at)
+       payment_at, auth_no, approval_key, card_amount_won, van_approval_amount_won, card_json, created_at,
+       request_hash, checkout_code)
      VALUES (@event_shop_group_pk, @organization_pk, @business_day, @slip_daily_sequence, @order_code, '접수',
        @order_channel, @memo, @user_phone, @total_price, @coupon_issue_pk, @coupon_applied_amount,
        @event_discount_won, @pay_price, @payment_status, @payment_method, @payment_code, @payment_message,
        @payment_tr_day, @payment_at, @auth_no, @approval_key, @card_amount_won, @van_approval_amount_won,
-       @card_json, @created_at)`,
+       @card_json, @created_at, @request_hash, @checkout_code)`,
   );
   const setPaymentPk = db.prepare('UPDATE orders SET payment_pk = order_pk WHERE order_pk = ?');
   const insertItem = db.prepare(
@@ -78,7 +112,43 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     return { gross, priced };
   }
 
-  const register = db.transaction((group: EventGroupRow, body: OrderSubmission, now: number) => {
+  /** The order a repeated registration answers; a cancelled one is not answered as made. */
+  function repeatOf(orderPk: number) {
+    const order = load(orderPk);
+    if (order.order_status === CANCELLED)
+      throw conflict('이미 취소된 주문입니다. 새 주문으로 다시 결제해 주세요.');
+    return { ...order, duplicate: true };
+  }
+
+  const register = db.transaction(
+    (group: EventGroupRow, body: OrderSubmission, context: RegistrationContext, now: number) => {
+      const requestHash = requestHashOf(body);
+      const { key } = context;
+      if (key) {
+        const known = byKey.get(context.salesPk, body.organization_pk, key.value) as
+          | { order_pk: number; request_hash: string }
+          | undefined;
+        if (known && known.request_hash !== requestHash) {
+          throw conflict('같은 결제 키로 다른 주문이 이미 등록되었습니다.');
+        }
+        // The payment run retrying this store (a lost answer, a restart): the order already made.
+        if (known) return repeatOf(known.order_pk);
+      }
+      const made = registerNew(group, body, requestHash, key?.checkoutCode ?? null, now);
+      if (key) {
+        insertKey.run(context.salesPk, body.organization_pk, key.value, requestHash, made.order_pk, now);
+      }
+      return made;
+    },
+  );
+
+  function registerNew(
+    group: EventGroupRow,
+    body: OrderSubmission,
+    requestHash: string,
+    checkoutCode: string | null,
+    now: number,
+  ) {
     const card = body.pos_card_payment;
     const approvalKey = card ? approvalKeyOf(card.approval_no) : '';
     if (card && approvalKey === '') throw badInput('승인번호가 올바르지 않습니다.');
@@ -170,6 +240,8 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
       van_approval_amount_won: vanAmount ?? null,
       card_json: card ? JSON.stringify(card) : null,
       created_at: now,
+      request_hash: requestHash,
+      checkout_code: checkoutCode,
     });
     const orderPk = Number(info.lastInsertRowid);
     if (card || payPrice > 0) setPaymentPk.run(orderPk);
@@ -177,7 +249,7 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
       insertItem.run(orderPk, line.product_pk, line.name, line.quantity, line.unit_price);
     if (coupon) coupons.redeem(coupon, orderPk);
     return { ...load(orderPk), duplicate: false };
-  });
+  }
 
   const cancel = db.transaction(
     (
@@ -220,7 +292,8 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
   );
 
   return {
-    register: (group: EventGroupRow, body: OrderSubmission) => register(group, body, Date.now()),
+    register: (group: EventGroupRow, body: OrderSubmission, context: RegistrationContext) =>
+      register(group, body, context, Date.now()),
     list: (group: EventGroupRow, filter: OrderFilter) => reads.list(group, filter),
     cancel: (group: EventGroupRow, orderPk: number, body: Parameters<typeof cancel>[2]) =>
       cancel(group, orderPk, body, Date.now()),

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { salesOf } from './auth';
 import { type AppContext, idSchema, idTextSchema, present, textSchema, wonSchema } from './context';
 import { badInput, ok } from './envelope';
-import type { OrderFilter, OrderSubmission } from './orders';
+import type { OrderFilter, OrderSubmission, RegistrationContext } from './orders';
 import { couponCodeSchema, couponQuery, phoneSchema } from './routes-public';
 import { isCalendarDay, seoulDay } from './time';
 
@@ -81,6 +81,19 @@ const orderFilterSchema = {
 
 type FilterQuery = Partial<Record<keyof OrderFilter, string>>;
 
+/** "<order code>:<organization number>"; printable characters without blanks. */
+const IDEMPOTENCY_KEY = /^([\x21-\x7E]{1,100}):([1-9][0-9]{0,9})$/;
+
+/** The retry key of a registration, checked against the store it is sent to. */
+function idempotencyKeyOf(header: unknown, organizationPk: number): RegistrationContext['key'] {
+  if (header === undefined) return null;
+  const match = typeof header === 'string' ? IDEMPOTENCY_KEY.exec(header.trim()) : null;
+  if (!match || Number(match[2]) !== organizationPk) {
+    throw badInput('결제 키(Idempotency-Key)가 올바르지 않습니다.');
+  }
+  return { value: match[0], checkoutCode: match[1] };
+}
+
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { events } = ctx;
 
@@ -100,7 +113,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         organizationPk,
         present(request.body.event_qr),
       );
-      const order = ctx.orders.register(group, request.body);
+      const key = idempotencyKeyOf(request.headers['idempotency-key'], organizationPk);
+      const order = ctx.orders.register(group, request.body, { salesPk: group.sales_pk, key });
       return ok(order, order.duplicate ? '이미 등록된 주문입니다.' : '주문이 등록되었습니다.');
     },
   );
