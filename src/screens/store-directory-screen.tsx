@@ -121,7 +121,7 @@ export function StoreDirectoryScreen() {
 
   useAssistAnnouncement(
     t('selectStore'),
-    loading && stores.length === 0 ? t('loadingStores') : t('assistSayStores', { count: shown.length }),
+    loading && stores.length === 0 ? '' : t('assistSayStores', { count: shown.length }),
   );
 
   const openStore = useCallback(

@@ -66,7 +66,7 @@ function useAssistSpeech(on: boolean): void {
 }
 
 /** On each screen change in the mode (and when the mode is turned on) the focus goes to the title. */
-function useTitleFocus(on: boolean, pathname: string, stage: RefObject<HTMLDivElement | null>): void {
+function useTitleFocus(on: boolean, pathname: string, stage: RefObject<HTMLElement | null>): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new path is a new screen to focus.
   useEffect(() => {
     const root = stage.current;
@@ -122,7 +122,11 @@ function AssistBar({ home }: { home: boolean }) {
   const rateIndex = AssistStore((s) => s.rateIndex);
   const store = AssistStore.getState();
   return (
-    <div className={cx(styles.bar, home && !on && styles.barOnPicture)} data-assist-bar="">
+    <aside
+      className={cx(styles.bar, home && !on && styles.barOnPicture)}
+      aria-label={t('assistToggle')}
+      data-assist-bar=""
+    >
       <button
         type="button"
         className={cx(styles.toggle, on && styles.toggleOn)}
@@ -159,7 +163,7 @@ function AssistBar({ home }: { home: boolean }) {
           </button>
         </fieldset>
       )}
-    </div>
+    </aside>
   );
 }
 
@@ -172,7 +176,7 @@ export function AssistFrame({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const guestScreen = pathname.toLowerCase() !== '/login';
   const on = AssistStore((s) => s.on);
-  const stage = useRef<HTMLDivElement>(null);
+  const stage = useRef<HTMLElement>(null);
   useAssistRoot(on);
   useAssistSpeech(on);
   useTitleFocus(on, pathname, stage);
@@ -181,9 +185,16 @@ export function AssistFrame({ children }: { children: ReactNode }) {
   return (
     <div className={styles.frame}>
       {on && guestScreen && <AssistCaption />}
-      <div ref={stage} className={styles.stage}>
-        {children}
-      </div>
+      {/* The guest screens' main region; the Login screen has one of its own. */}
+      {guestScreen ? (
+        <main ref={stage} className={styles.stage}>
+          {children}
+        </main>
+      ) : (
+        <div ref={stage as RefObject<HTMLDivElement | null>} className={styles.stage}>
+          {children}
+        </div>
+      )}
       {guestScreen && <AssistBar home={pathname === '/'} />}
     </div>
   );

@@ -65,11 +65,12 @@ export function speechRateOf(rateIndex: number): number {
 
 /**
  * Tells the guest of the barrier-free mode the screen's title and the next step, whenever
- * either text changes (a new screen, a new amount, a new payment phase). Spoken only in the
- * mode; in the standard mode it only keeps the words ready for when the guest turns it on.
+ * either text changes (a new screen, a new amount, a new payment phase). A screen still
+ * loading passes no next step and is announced once it knows it. Spoken only in the mode; in
+ * the standard mode it only keeps the words ready for when the guest turns it on.
  */
 export function useAssistAnnouncement(title: string, next: string): void {
   useEffect(() => {
-    if (title || next) AssistStore.getState().announce(title, next);
+    if (next) AssistStore.getState().announce(title, next);
   }, [title, next]);
 }
