@@ -25,9 +25,9 @@ export async function openHome(page: Page): Promise<void> {
   await expect(button(page, /주문 시작/)).toBeVisible();
 }
 
-export async function turnOnAssist(page: Page): Promise<void> {
-  await button(page, '쉬운 화면').click();
-  await expect(button(page, '쉬운 화면')).toHaveAttribute('aria-pressed', 'true');
+export async function turnOnAssist(page: Page, label = '쉬운 화면'): Promise<void> {
+  await button(page, label).click();
+  await expect(button(page, label)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('html')).toHaveAttribute('data-kiosk-assist', '');
 }
 
@@ -96,4 +96,27 @@ export async function axeFindings(page: Page): Promise<string[]> {
     (v) =>
       `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
   );
+}
+
+export interface Utterance {
+  text: string;
+  lang: string;
+  rate: number;
+}
+
+/** Replaces the browser's voice by a recorder, before the kiosk starts. */
+export async function recordSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spoken: { text: string; lang: string; rate: number }[] = [];
+    (window as unknown as { __spoken: typeof spoken }).__spoken = spoken;
+    const synth = window.speechSynthesis;
+    synth.speak = (utterance: SpeechSynthesisUtterance) => {
+      spoken.push({ text: utterance.text, lang: utterance.lang, rate: utterance.rate });
+    };
+    synth.cancel = () => {};
+  });
+}
+
+export async function utterances(page: Page): Promise<Utterance[]> {
+  return page.evaluate(() => (window as unknown as { __spoken: Utterance[] }).__spoken);
 }

@@ -210,7 +210,7 @@ export const en: LocaleMessages = {
   assistFaster: 'Faster',
   assistTurnedOn: 'Easy mode is on.',
   assistSayHome: 'Press {button}.',
-  assistSayStores: 'Choose a store. There are {count} stores.',
+  assistSayStores: 'Press the store you want. There are {count} stores.',
   assistSayMenu: 'Choose a dish. When you are done, press {button}.',
   assistSayProduct: 'The price is {price}. Choose options and a quantity, then press {button}.',
   assistSayCart: 'The amount to pay is {amount}. Press {button}.',
