@@ -77,11 +77,23 @@ test('the barrier-free mode speaks each screen, each new amount and the pace cho
   await button(page, KOREAN.faster).click();
   await expect.poll(async () => (await utterances(page)).length).toBe(9);
   expect(await utterances(page)).toEqual([
-    { text: '쉬운 화면을 켰습니다. 주문을 시작해 주세요. 주문 시작 버튼을 누르세요.', lang: 'ko-KR', rate: 1 },
+    {
+      text: '쉬운 화면을 켰습니다. 주문을 시작해 주세요. 주문 시작 버튼을 누르세요.',
+      lang: 'ko-KR',
+      rate: 1,
+    },
     { text: '가맹점을 선택하세요. 가맹점을 골라 누르세요. 가맹점은 9곳입니다.', lang: 'ko-KR', rate: 1 },
     { text: '할매떡볶이. 메뉴를 골라 누르세요. 다 고르면 장바구니 버튼을 누르세요.', lang: 'ko-KR', rate: 1 },
-    { text: '국물떡볶이. 가격은 5,000원입니다. 옵션과 수량을 고른 뒤 담기 버튼을 누르세요.', lang: 'ko-KR', rate: 1 },
-    { text: '국물떡볶이. 가격은 10,000원입니다. 옵션과 수량을 고른 뒤 담기 버튼을 누르세요.', lang: 'ko-KR', rate: 1 },
+    {
+      text: '국물떡볶이. 가격은 5,000원입니다. 옵션과 수량을 고른 뒤 담기 버튼을 누르세요.',
+      lang: 'ko-KR',
+      rate: 1,
+    },
+    {
+      text: '국물떡볶이. 가격은 10,000원입니다. 옵션과 수량을 고른 뒤 담기 버튼을 누르세요.',
+      lang: 'ko-KR',
+      rate: 1,
+    },
     { text: '할매떡볶이. 메뉴를 골라 누르세요. 다 고르면 장바구니 버튼을 누르세요.', lang: 'ko-KR', rate: 1 },
     { text: '장바구니. 결제할 금액은 10,000원입니다. 다음 버튼을 누르세요.', lang: 'ko-KR', rate: 1 },
     { text: '장바구니. 결제할 금액은 15,000원입니다. 다음 버튼을 누르세요.', lang: 'ko-KR', rate: 1 },
