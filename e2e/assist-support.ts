@@ -120,3 +120,50 @@ export async function recordSpeech(page: Page): Promise<void> {
 export async function utterances(page: Page): Promise<Utterance[]> {
   return page.evaluate(() => (window as unknown as { __spoken: Utterance[] }).__spoken);
 }
+
+/** Counts every pointer, mouse and touch event the kiosk receives, from its start. */
+export async function countPointerEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { value: 0 };
+    (window as unknown as { __pointerEvents: typeof counts }).__pointerEvents = counts;
+    for (const type of ['pointerdown', 'pointerup', 'pointermove', 'mousedown', 'mouseup', 'touchstart']) {
+      window.addEventListener(type, () => counts.value++, { capture: true });
+    }
+  });
+}
+
+/** Starts counting again (after the staff's login, which is no part of the guest's order). */
+export async function resetPointerEventCount(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __pointerEvents: { value: number } }).__pointerEvents.value = 0;
+  });
+}
+
+export async function pointerEventCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __pointerEvents: { value: number } }).__pointerEvents.value,
+  );
+}
+
+/** The accessible name of the focused element, as far as the journey needs it. */
+async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return '';
+    return (active.getAttribute('aria-label') || active.textContent || '').replace(/\s+/g, ' ').trim();
+  });
+}
+
+/** Presses the key until the control named so has the focus (a keypad guest's way there). */
+export async function focusWithKey(page: Page, name: RegExp, key = 'ArrowDown', most = 60): Promise<void> {
+  for (let presses = 0; presses < most; presses++) {
+    if (name.test(await focusedName(page))) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${name} was not reached with ${most} presses of ${key}; at "${await focusedName(page)}"`);
+}
+
+/** Waits until the focus rests on the screen title with this text. */
+export async function expectTitleFocused(page: Page, title: RegExp): Promise<void> {
+  await expect(page.locator('h1:focus')).toHaveText(title);
+}

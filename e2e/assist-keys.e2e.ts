@@ -1,0 +1,68 @@
+import { expect, test } from '@playwright/test';
+import {
+  countPointerEvents,
+  expectTitleFocused,
+  focusWithKey,
+  openHome,
+  path,
+  pointerEventCount,
+  resetPointerEventCount,
+} from './assist-support';
+import { resetPlatform } from './support';
+
+test.beforeEach(async ({ request, page }) => {
+  await resetPlatform(request);
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  await countPointerEvents(page);
+});
+
+test('a guest with a keypad orders in the barrier-free mode without touching the screen', async ({
+  page,
+}) => {
+  await openHome(page);
+  await resetPointerEventCount(page);
+  // Turned on from the keypad too: Tab reaches the switch in the standard mode.
+  await focusWithKey(page, /^쉬운 화면$/, 'Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('html')).toHaveAttribute('data-kiosk-assist', '');
+  await expectTitleFocused(page, /.+/);
+
+  await focusWithKey(page, /주문 시작/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/stores');
+  await expectTitleFocused(page, /가맹점을 선택하세요/);
+
+  await focusWithKey(page, /할매떡볶이/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => /^\/menu\/\d+$/.test(url.pathname));
+  await expectTitleFocused(page, /할매떡볶이/);
+
+  await focusWithKey(page, /국물떡볶이/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => /\/item\/\d+$/.test(url.pathname));
+  await expectTitleFocused(page, /국물떡볶이/);
+
+  // A topping, one more of the dish, and into the cart.
+  await focusWithKey(page, /^치즈 추가/);
+  await page.keyboard.press('Enter');
+  await focusWithKey(page, /수량 증가/);
+  await page.keyboard.press('Enter');
+  await focusWithKey(page, /· 담기$/);
+  await expect(page.locator(':focus')).toHaveText('12,000원 · 담기');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => /^\/menu\/\d+$/.test(url.pathname));
+
+  await focusWithKey(page, /^장바구니/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/cart');
+  await expectTitleFocused(page, /장바구니/);
+  await expect(page.getByText('12,000원').first()).toBeVisible();
+
+  // Up from the title wraps round to the last control and back.
+  await focusWithKey(page, /^다음$/, 'ArrowUp');
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/phone');
+  expect(path(page)).toBe('/phone');
+
+  expect(await pointerEventCount(page)).toBe(0);
+});
