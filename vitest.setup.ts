@@ -20,8 +20,9 @@ afterEach(async () => {
     import('./src/payment/host-objects'),
     import('./src/payment/kiosk-runtime'),
     import('./src/state/idle-reset'),
+    import('./src/ui/press-guard'),
   ]);
-  const [observable, menuText, hostObjects, runtime, idleReset] = modules;
+  const [observable, menuText, hostObjects, runtime, idleReset, pressGuard] = modules;
   const attempt = (reset: () => void) => {
     try {
       reset();
@@ -34,6 +35,7 @@ afterEach(async () => {
   attempt(() => runtime.setKioskRuntimeForTests(null));
   attempt(() => hostObjects.setHostObjectsForTests(null));
   attempt(() => idleReset.clearIdleReset());
+  attempt(() => pressGuard.resetPressGuard());
   globalThis.localStorage?.clear();
   globalThis.sessionStorage?.clear();
   document.documentElement.removeAttribute('style');

@@ -1,5 +1,6 @@
+import { demoCouponGuide } from './src/demo-data';
 import { startPlatformServer } from './src/server';
-import { DEFAULT_SETTINGS, SETTING_ENV, settingsFromEnv } from './src/settings';
+import { DEFAULT_SETTINGS, SETTING_ENV, settingsFromEnv, shownSetting } from './src/settings';
 
 /** Starts the local platform server: `tsx platform/main.ts [--reset] [--test-mode] [--log]`. */
 async function main(): Promise<void> {
@@ -14,7 +15,7 @@ async function main(): Promise<void> {
   console.log('KE:LO local platform server — settings (environment variable, value, default):');
   for (const key of Object.keys(SETTING_ENV) as (keyof typeof SETTING_ENV)[]) {
     console.log(
-      `  ${SETTING_ENV[key].padEnd(26)} ${String(settings[key]).padEnd(40)} (${String(DEFAULT_SETTINGS[key])})`,
+      `  ${SETTING_ENV[key].padEnd(26)} ${shownSetting(settings, key).padEnd(40)} (${String(DEFAULT_SETTINGS[key])})`,
     );
   }
   const server = await startPlatformServer({
@@ -24,9 +25,14 @@ async function main(): Promise<void> {
   });
   console.log('');
   console.log(`  Kiosk:            ${server.url}/`);
-  console.log(`  Demo login:       ${settings.demoEmail} / ${settings.demoPassword}`);
-  console.log(`  Second login:     ${settings.otherDemoEmail} / ${settings.otherDemoPassword}`);
-  console.log(`  Admin PIN:        ${settings.demoAdminPin}`);
+  console.log(`  Demo login:       ${settings.demoEmail} / ${shownSetting(settings, 'demoPassword')}`);
+  console.log(
+    `  Second login:     ${settings.otherDemoEmail} / ${shownSetting(settings, 'otherDemoPassword')}`,
+  );
+  console.log(`  Admin PIN:        ${shownSetting(settings, 'demoAdminPin')}`);
+  for (const [index, line] of demoCouponGuide().entries()) {
+    console.log(`  ${index === 0 ? 'Demo coupons:' : ''.padEnd(13)}     ${line}`);
+  }
   console.log(`  Data folder:      ${settings.dataDir}${args.has('--reset') ? ' (demo data reseeded)' : ''}`);
   if (args.has('--test-mode')) console.log('  Test mode:        /__test/faults and /__test/reset are open');
   if (settings.host === '0.0.0.0') console.log('  Listening on every network interface (LAN demo).');

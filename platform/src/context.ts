@@ -5,7 +5,8 @@ import type { Db } from './db';
 import type { DeviceQueries } from './devices';
 import type { EventQueries } from './events';
 import type { OrderService } from './orders';
-import type { PinGuard } from './pin-guard';
+import type { GuessGuard } from './pin-guard';
+import type { FairQueue, RateLimit } from './server-limits';
 import type { PlatformSettings } from './settings';
 
 /** What the route handlers share. */
@@ -18,7 +19,12 @@ export interface AppContext {
   coupons: CouponQueries;
   orders: OrderService;
   devices: DeviceQueries;
-  pins: PinGuard;
+  /** Wrong PINs and passwords per event, account and client address. */
+  guesses: GuessGuard;
+  /** Password and PIN hashing, a few at a time, clients taking turns. */
+  hashing: FairQueue;
+  /** Public coupon lookups per client address. */
+  couponLookups: RateLimit;
 }
 
 export const ID_MAX = 2_147_483_647;

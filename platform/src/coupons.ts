@@ -27,6 +27,7 @@ export function createCouponQueries(db: Db) {
   const byPk = db.prepare(
     'SELECT * FROM coupons WHERE event_discount_coupon_issue_pk = ? AND event_shop_group_pk = ?',
   );
+  const byIssue = db.prepare('SELECT * FROM coupons WHERE event_discount_coupon_issue_pk = ?');
   const byCodeInGroup = db.prepare('SELECT * FROM coupons WHERE coupon_code = ? AND event_shop_group_pk = ?');
   const redeem = db.prepare(
     `UPDATE coupons SET redeemed_order_pk = ?, redeemed_at = ?
@@ -84,6 +85,11 @@ export function createCouponQueries(db: Db) {
       if (issuePk !== undefined) return (byPk.get(issuePk, groupPk) as CouponRow | undefined) ?? null;
       if (code) return (byCodeInGroup.get(code, groupPk) as CouponRow | undefined) ?? null;
       return null;
+    },
+
+    /** A coupon by its issue number, as an order holds it. */
+    byIssuePk(issuePk: number): CouponRow | null {
+      return (byIssue.get(issuePk) as CouponRow | undefined) ?? null;
     },
 
     /** Marks a coupon used by an order; a coupon already used (or expired) refuses the order. */

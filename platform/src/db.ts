@@ -200,6 +200,21 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (sales_pk, organization_pk, idempotency_key)
   );
   `,
+  `
+  DROP INDEX orders_one_per_approval;
+  CREATE UNIQUE INDEX orders_one_per_approval_day ON orders(organization_pk, approval_key, payment_tr_day)
+    WHERE approval_key IS NOT NULL;
+  DROP INDEX orders_by_approval;
+  CREATE INDEX orders_by_approval_day ON orders(event_shop_group_pk, approval_key, payment_tr_day)
+    WHERE approval_key IS NOT NULL;
+  CREATE TABLE guess_counters (
+    scope TEXT PRIMARY KEY,
+    failures TEXT NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX guess_counters_by_age ON guess_counters(updated_at);
+  `,
 ];
 
 /** Opens (creating when needed) the data file in the folder and brings its schema up to date. */
@@ -244,6 +259,7 @@ export function wipeDatabase(db: Db): void {
     'event_groups',
     'sales_tokens',
     'sales',
+    'guess_counters',
   ];
   db.transaction(() => {
     for (const table of tables) db.prepare(`DELETE FROM ${table}`).run();

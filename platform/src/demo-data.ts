@@ -846,6 +846,30 @@ export const DEMO_COUPONS = {
   },
 };
 
+/**
+ * A coupon that covers a whole demo order, issued to its own phone number so that a lookup by
+ * that number finds it alone: the checkout without the card terminal can be tried end to end.
+ */
+export const DEMO_FULL_COUPON = {
+  name: tx('행사 초대 전액 쿠폰', 'Guest pass: whole order free', '活动邀请全额券', 'ご招待 全額クーポン'),
+  code: 'KELOFREE',
+  phone: '01098765432',
+  amount: 100_000,
+  minOrder: 0,
+};
+
+/** The demo coupons as the start banner lists them. */
+export function demoCouponGuide(): string[] {
+  const { phone, code } = DEMO_COUPONS;
+  const won = (amount: number) => `${amount.toLocaleString('ko-KR')}원`;
+  const dashed = (number: string) => number.replace(/^(\d{3})(\d{4})(\d{4})$/, '$1-$2-$3');
+  return [
+    `by phone ${dashed(phone.phone)}: ${phone.code}, ${won(phone.amount)} off orders from ${won(phone.minOrder)}`,
+    `by code ${code.code}: ${won(code.amount)} off`,
+    `by phone ${dashed(DEMO_FULL_COUPON.phone)}: ${DEMO_FULL_COUPON.code}, the whole order (up to ${won(DEMO_FULL_COUPON.amount)})`,
+  ];
+}
+
 /** Picture path of a demo entry, as the wire gives it (root-relative). */
 export function productImage(storeKey: string, productKey: string): string {
   return `/demo-assets/products/${storeKey}-${productKey}.svg`;

@@ -19,7 +19,7 @@ export function createOrderReads(db: Db) {
   const byPk = db.prepare(`${select} WHERE x.order_pk = ?`);
   const siblings = db.prepare(
     `SELECT order_pk, card_amount_won, van_approval_amount_won, order_status FROM orders
-     WHERE event_shop_group_pk = ? AND approval_key = ? ORDER BY order_pk`,
+     WHERE event_shop_group_pk = ? AND approval_key = ? AND payment_tr_day IS ? ORDER BY order_pk`,
   );
   const items = db.prepare(
     'SELECT product_pk, name, quantity, unit_price FROM order_items WHERE order_pk = ? ORDER BY order_item_pk',
@@ -28,7 +28,7 @@ export function createOrderReads(db: Db) {
   function toEventOrder(row: OrderRow) {
     const card = row.card_json ? (JSON.parse(row.card_json) as CardPayment) : null;
     const linked = row.approval_key
-      ? (siblings.all(row.event_shop_group_pk, row.approval_key) as {
+      ? (siblings.all(row.event_shop_group_pk, row.approval_key, row.payment_tr_day) as {
           order_pk: number;
           card_amount_won: number | null;
           van_approval_amount_won: number | null;

@@ -82,6 +82,8 @@ export interface OrderRow {
   van_approval_amount_won: number | null;
   card_json: string | null;
   created_at: number;
+  request_hash: string | null;
+  checkout_code: string | null;
 }
 
 export const CANCELLED = '취소';

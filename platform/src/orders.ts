@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { type CatalogQueries, reachableSurcharges } from './catalog';
-import type { CouponQueries } from './coupons';
+import type { CouponQueries, CouponRow } from './coupons';
 import type { Db } from './db';
 import { ApiError, badInput, CODE_FAILED, conflict, notFound } from './envelope';
 import type { EventGroupRow } from './events';
@@ -9,6 +9,7 @@ import {
   APPROVED_RES_CODE,
   approvalKeyOf,
   CANCELLED,
+  type CardPayment,
   FAILED,
   type OrderFilter,
   type OrderSubmission,
@@ -17,6 +18,24 @@ import { orderCodeOf } from './seed';
 import { eightDigitDay, seoulDay } from './time';
 
 export type { CardPayment, OrderFilter, OrderSubmission } from './order-types';
+
+const PAID = '결제완료';
+const PENDING = '결제대기';
+const COUPON_PAYMENT = '쿠폰결제';
+
+/** What the money rules read of the other orders of one checkout. */
+interface CheckoutRow {
+  order_pk: number;
+  total_price: number;
+  coupon_issue_pk: number | null;
+  coupon_applied_amount: number;
+  event_discount_won: number;
+  approval_key: string | null;
+  card_amount_won: number | null;
+  van_approval_amount_won: number | null;
+  payment_status: string;
+  payment_method: string | null;
+}
 
 /** Who registers, and the retry key of the payment run the registration belongs to. */
 export interface RegistrationContext {
@@ -48,7 +67,19 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
   const reads = createOrderReads(db);
   const { load } = reads;
   const byApproval = db.prepare(
-    'SELECT order_pk, event_shop_group_pk FROM orders WHERE organization_pk = ? AND approval_key = ?',
+    `SELECT order_pk, event_shop_group_pk, request_hash FROM orders
+     WHERE organization_pk = ? AND approval_key = ? AND payment_tr_day IS ?`,
+  );
+  const checkoutRows = db.prepare(
+    `SELECT order_pk, total_price, coupon_issue_pk, coupon_applied_amount, event_discount_won, approval_key,
+       card_amount_won, van_approval_amount_won, payment_status, payment_method FROM orders
+     WHERE event_shop_group_pk = @group AND order_status NOT IN ('취소', '실패')
+       AND ((@code IS NOT NULL AND checkout_code = @code)
+         OR (@approval IS NOT NULL AND approval_key = @approval AND payment_tr_day IS @day))
+     ORDER BY order_pk`,
+  );
+  const settle = db.prepare(
+    `UPDATE orders SET payment_status = '${PAID}', payment_at = ? WHERE order_pk = ? AND payment_status = '${PENDING}'`,
   );
   const byKey = db.prepare(
     'SELECT order_pk, request_hash FROM order_keys WHERE sales_pk = ? AND organization_pk = ? AND idempotency_key = ?',
@@ -57,7 +88,10 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     `INSERT INTO order_keys (sales_pk, organization_pk, idempotency_key, request_hash, order_pk, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const storeOpen = db.prepare('SELECT store_open FROM organizations WHERE organization_pk = ?');
+  const storeState = db.prepare(
+    `SELECT o.store_open, m.is_visible FROM group_members m JOIN organizations o ON o.organization_pk = m.organization_pk
+     WHERE m.event_shop_group_pk = ? AND m.organization_pk = ?`,
+  );
   const nextSeq = db.prepare(
     'SELECT COALESCE(MAX(slip_daily_sequence), 0) + 1 AS seq FROM orders WHERE organization_pk = ? AND business_day = ?',
   );
@@ -81,9 +115,14 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     `UPDATE orders SET order_status = '취소', payment_status = '취소', cancel_pay_price = cancel_pay_price + ?,
        cancel_reason = ?, cancelled_at = ? WHERE order_pk = ? AND order_status NOT IN ('취소', '실패')`,
   );
+  const cancelPart = db.prepare(
+    `UPDATE orders SET cancel_pay_price = cancel_pay_price + ?, cancel_reason = ?, cancelled_at = ?
+     WHERE order_pk = ? AND order_status NOT IN ('취소', '실패')`,
+  );
   const standingSiblings = db.prepare(
     `SELECT order_pk, pay_price, cancel_pay_price, payment_pk FROM orders
-     WHERE event_shop_group_pk = ? AND approval_key = ? AND order_pk <> ? AND order_status NOT IN ('취소', '실패')
+     WHERE event_shop_group_pk = ? AND approval_key = ? AND payment_tr_day IS ? AND order_pk <> ?
+       AND order_status NOT IN ('취소', '실패')
      ORDER BY order_pk`,
   );
 
@@ -152,46 +191,53 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     const card = body.pos_card_payment;
     const approvalKey = card ? approvalKeyOf(card.approval_no) : '';
     if (card && approvalKey === '') throw badInput('승인번호가 올바르지 않습니다.');
+    const day = seoulDay(now);
+    const trDay = card ? (eightDigitDay(card.approval_time) ?? day.replaceAll('-', '')) : null;
     if (approvalKey) {
-      const existing = byApproval.get(body.organization_pk, approvalKey) as
-        | { order_pk: number; event_shop_group_pk: number }
+      const existing = byApproval.get(body.organization_pk, approvalKey, trDay) as
+        | { order_pk: number; event_shop_group_pk: number; request_hash: string | null }
         | undefined;
       // The order of a store that another event also holds belongs to that event; it is not shown here.
       if (existing && existing.event_shop_group_pk !== group.event_shop_group_pk) {
         throw conflict('이미 다른 이벤트에서 등록된 승인번호입니다.');
       }
-      // A second registration of the same approval (the kiosk retrying) gets the order already made.
-      if (existing) return { ...load(existing.order_pk), duplicate: true };
+      // The kiosk sending the very same registration again gets the order already made; any other
+      // order with an approval number this store already recorded that day is refused, since
+      // approval numbers of different payments do meet.
+      if (existing && existing.request_hash === requestHash) return repeatOf(existing.order_pk);
+      if (existing) throw conflict('이 가맹점에 이미 등록된 승인번호입니다. 주문 내역을 확인해 주세요.');
     }
-    const open = storeOpen.get(body.organization_pk) as { store_open: number } | undefined;
-    if (!open) throw notFound('가맹점을 찾을 수 없습니다.');
-    if (open.store_open !== 1) throw new ApiError(409, CODE_FAILED, '지금은 주문을 받지 않는 가맹점입니다.');
+    const channel = body.order_channel.trim().toLowerCase();
+    if (channel === '') throw badInput('주문 채널이 올바르지 않습니다.');
+    const store = storeState.get(group.event_shop_group_pk, body.organization_pk) as
+      | { store_open: number; is_visible: number }
+      | undefined;
+    if (!store) throw notFound('가맹점을 찾을 수 없습니다.');
+    if (store.store_open !== 1 || store.is_visible !== 1) {
+      throw new ApiError(409, CODE_FAILED, '지금은 주문을 받지 않는 가맹점입니다.');
+    }
     const { gross, priced } = priceLines(body.organization_pk, body.items);
 
     const couponShare = body.coupon_applied_amount ?? 0;
     const eventDiscount = body.event_discount_won ?? 0;
-    if (couponShare + eventDiscount > gross) throw badInput('할인 금액이 주문 금액보다 큽니다.');
-    const payPrice = gross - couponShare - eventDiscount;
+    const share = couponShare + eventDiscount;
+    if (share > gross) throw badInput('할인 금액이 주문 금액보다 큽니다.');
+    const payPrice = gross - share;
     const wantsCoupon = body.coupon_issue_pk !== undefined || Boolean(body.coupon_code);
     const coupon = wantsCoupon
       ? coupons.find(group.event_shop_group_pk, body.coupon_issue_pk, body.coupon_code)
       : null;
     if (wantsCoupon && !coupon) throw notFound('쿠폰을 찾을 수 없습니다.');
-    if (coupon && couponShare > coupon.discount_amount)
-      throw badInput('쿠폰 할인 금액이 쿠폰 금액보다 큽니다.');
+    if (couponShare > 0 && !coupon) throw badInput('쿠폰 없이 쿠폰 할인을 받을 수 없습니다.');
+    if (coupon?.phone && body.user_phone !== coupon.phone) {
+      throw badInput('이 쿠폰은 발급받은 휴대폰 번호로 주문할 때만 사용할 수 있습니다.');
+    }
     if (!card && coupon?.redeemed_order_pk) {
       // An order paid by the coupon alone has no approval to recognise it by; the coupon is its
-      // key: the same store registering it again (a retried checkout) gets the order already made.
+      // key: the same store registering the same order again (a retried checkout) gets it back.
       const prior = reads.byPk(coupon.redeemed_order_pk);
-      if (
-        prior &&
-        prior.organization_pk === body.organization_pk &&
-        prior.card_json === null &&
-        prior.order_status !== CANCELLED &&
-        prior.total_price === gross &&
-        prior.coupon_applied_amount === couponShare
-      ) {
-        return { ...load(prior.order_pk), duplicate: true };
+      if (prior && prior.organization_pk === body.organization_pk && prior.request_hash === requestHash) {
+        return repeatOf(prior.order_pk);
       }
     }
 
@@ -203,16 +249,22 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
         throw badInput('승인 금액이 결제 금액보다 작습니다.');
       }
     }
-    const day = seoulDay(now);
+    const checkout = checkoutOf(group, checkoutCode, approvalKey ? { key: approvalKey, trDay } : null);
+    if (card) checkApprovalSpread(checkout, approvalKey, card);
+    const couponHeld =
+      share > 0 ? checkDiscount(checkout, coupon, share, gross, card, checkoutCode !== null) : null;
+    const pending = couponHeld?.pending === true;
+
     const seq = (nextSeq.get(body.organization_pk, day) as { seq: number }).seq;
     const vanAmount = card?.van_approval_amount_won;
+    const settled = (card || payPrice === 0) && !pending;
     const info = insertOrder.run({
       event_shop_group_pk: group.event_shop_group_pk,
       organization_pk: body.organization_pk,
       business_day: day,
       slip_daily_sequence: seq,
       order_code: orderCodeOf(day, body.organization_pk, seq),
-      order_channel: body.order_channel.trim().toLowerCase(),
+      order_channel: channel,
       memo: body.memo ?? null,
       user_phone: body.user_phone ?? null,
       total_price: gross,
@@ -220,20 +272,20 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
       coupon_applied_amount: couponShare,
       event_discount_won: eventDiscount,
       pay_price: payPrice,
-      payment_status: card || payPrice === 0 ? '결제완료' : '결제대기',
+      payment_status: settled ? PAID : PENDING,
       payment_method: card
         ? card.tid_type?.toUpperCase() === 'PG'
           ? '단말기PG결제'
           : '단말기VAN결제'
         : payPrice === 0
-          ? '쿠폰결제'
+          ? COUPON_PAYMENT
           : '현장결제',
       payment_code: card ? `POS_WITPAY_${approvalKey}` : null,
       payment_message: card
         ? `${card.message ?? '키오스크 카드승인'}${vanAmount && vanAmount > card.amount_won ? ` VAN_AMT:${vanAmount}` : ''}`
         : null,
-      payment_tr_day: card ? (eightDigitDay(card.approval_time) ?? day.replaceAll('-', '')) : null,
-      payment_at: card || payPrice === 0 ? now : null,
+      payment_tr_day: trDay,
+      payment_at: settled ? now : null,
       auth_no: card ? card.approval_no.trim() : null,
       approval_key: approvalKey || null,
       card_amount_won: card ? card.amount_won : null,
@@ -248,7 +300,74 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     for (const line of priced)
       insertItem.run(orderPk, line.product_pk, line.name, line.quantity, line.unit_price);
     if (coupon) coupons.redeem(coupon, orderPk);
+    // The checkout has now reached the coupon's minimum order: its coupon-paid orders are paid.
+    if (couponHeld && !pending) {
+      for (const row of checkout)
+        if (row.payment_status === PENDING && row.payment_method === COUPON_PAYMENT)
+          settle.run(now, row.order_pk);
+    }
     return { ...load(orderPk), duplicate: false };
+  }
+
+  /** The standing orders of one checkout: those of the same payment run key or the same approval. */
+  function checkoutOf(
+    group: EventGroupRow,
+    checkoutCode: string | null,
+    approval: { key: string; trDay: string | null } | null,
+  ): CheckoutRow[] {
+    if (!checkoutCode && !approval) return [];
+    return checkoutRows.all({
+      group: group.event_shop_group_pk,
+      code: checkoutCode,
+      approval: approval?.key ?? null,
+      day: approval?.trDay ?? null,
+    }) as CheckoutRow[];
+  }
+
+  /** The orders of one approval record together at most the amount it approved. */
+  function checkApprovalSpread(checkout: CheckoutRow[], approvalKey: string, card: CardPayment) {
+    const approved = card.van_approval_amount_won ?? card.amount_won;
+    const linked = checkout.filter((row) => row.approval_key === approvalKey);
+    const recorded = linked.reduce((sum, row) => sum + (row.card_amount_won ?? 0), 0);
+    const agrees = linked.every((row) => (row.van_approval_amount_won ?? row.card_amount_won) === approved);
+    if (!agrees || recorded + card.amount_won > approved) {
+      throw conflict('승인 금액보다 많은 금액을 이 승인으로 등록할 수 없습니다.');
+    }
+  }
+
+  /**
+   * A discount share is backed by the coupon of its checkout: together the shares stay within
+   * the coupon's amount, and the checkout reaches the coupon's minimum order. Until a later order
+   * of the checkout shows that it does, an order the coupon pays in full waits unpaid.
+   */
+  function checkDiscount(
+    checkout: CheckoutRow[],
+    own: CouponRow | null,
+    share: number,
+    gross: number,
+    card: CardPayment | undefined,
+    linkable: boolean,
+  ): { pending: boolean } {
+    const heldBy = checkout.find((row) => row.coupon_issue_pk !== null);
+    const coupon = own ?? (heldBy ? coupons.byIssuePk(heldBy.coupon_issue_pk as number) : null);
+    if (!coupon) throw badInput('할인은 같은 결제에서 사용한 쿠폰으로만 받을 수 있습니다.');
+    if (own && heldBy) throw badInput('한 결제에는 쿠폰을 하나만 사용할 수 있습니다.');
+    const used = checkout.reduce((sum, row) => sum + row.coupon_applied_amount + row.event_discount_won, 0);
+    if (used + share > coupon.discount_amount) throw badInput('쿠폰 할인 금액이 쿠폰 금액보다 큽니다.');
+    // Gross of the checkout so far, plus what the approval paid at stores not registered yet.
+    const spread = card
+      ? checkout
+          .filter((row) => row.approval_key !== null && row.card_amount_won !== null)
+          .reduce((sum, row) => sum + (row.card_amount_won ?? 0), 0) + card.amount_won
+      : 0;
+    const unspread = card ? Math.max(0, (card.van_approval_amount_won ?? card.amount_won) - spread) : 0;
+    const known = checkout.reduce((sum, row) => sum + row.total_price, 0) + gross + unspread;
+    if (known >= coupon.min_order_amount) return { pending: false };
+    // With a card the pool of discount is spent at this store, so the total is known now.
+    if (card || !linkable) {
+      throw badInput('쿠폰의 최소 주문 금액에 미치지 않는 주문입니다.');
+    }
+    return { pending: true };
   }
 
   const cancel = db.transaction(
@@ -270,11 +389,18 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
         throw badInput('취소 금액이 남은 결제 금액보다 큽니다.');
       }
       const reason = body.cancel_reason?.trim() || '키오스크 주문 취소';
-      cancelRow.run(paid ? (body.cancel_amount ?? remaining) : 0, reason, now, orderPk);
+      const amount = paid ? body.cancel_amount || remaining : 0;
+      if (paid && amount < remaining) {
+        // Part of the payment given back: the order stands with what remains; a later cancellation
+        // can give back the rest.
+        cancelPart.run(amount, reason, now, orderPk);
+        return { order_pk: orderPk, sibling_order_pks: [], order: load(orderPk) };
+      }
+      cancelRow.run(amount, reason, now, orderPk);
       coupons.releaseFor(orderPk);
       // The approval was one card payment: cancelling it cancels every store's order it paid for.
       const linked = row.approval_key
-        ? (standingSiblings.all(group.event_shop_group_pk, row.approval_key, orderPk) as {
+        ? (standingSiblings.all(group.event_shop_group_pk, row.approval_key, row.payment_tr_day, orderPk) as {
             order_pk: number;
             pay_price: number;
             cancel_pay_price: number;

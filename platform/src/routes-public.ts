@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type AppContext, idSchema, present, textSchema, wonSchema } from './context';
-import { badInput, notFound, ok } from './envelope';
+import { badInput, CODE_FAILED, notFound, ok } from './envelope';
 
 const BRAND_SYMBOL = '/brand/kelo-symbol.svg';
 const BRAND_COLOR = '/brand/kelo-logo-horizontal-color.png';
@@ -108,7 +108,17 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: AppContext): voi
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      // Anyone may ask, so each address may ask only so often: a phone number is not to be
+      // turned into coupon codes by trying them all.
+      if (!ctx.couponLookups.take(request.ip)) {
+        return reply.code(429).send({
+          result: false,
+          code: CODE_FAILED,
+          message: '쿠폰 조회가 너무 잦습니다. 잠시 후 다시 시도해 주세요.',
+          data: null,
+        });
+      }
       const query = couponQuery(request.body);
       if (!ctx.catalog.organization(request.body.organization_pk))
         throw notFound('가맹점을 찾을 수 없습니다.');

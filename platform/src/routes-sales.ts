@@ -27,6 +27,11 @@ const TRANSLATE_MAX_TEXTS = 2000;
 const TRANSLATE_MAX_TEXT_CHARS = 2000;
 const LOGIN_FAILED = '이메일 또는 비밀번호가 올바르지 않습니다.';
 const WRONG_PIN = '관리번호가 올바르지 않습니다.';
+const PIN_LOCKED = '관리번호를 여러 번 잘못 입력했습니다. 잠시 후 다시 시도해 주세요.';
+const LOGIN_LOCKED = '로그인에 여러 번 실패했습니다. 잠시 후 다시 시도해 주세요.';
+const TOO_MANY = '요청이 너무 많습니다. 잠시 후 다시 시도해 주세요.';
+
+const refusal = (code: string, message: string) => ({ result: false, code, message, data: null });
 
 /** Compared against when the e-mail is unknown, so a wrong e-mail takes as long as a wrong password. */
 const DUMMY_PASSWORD = hashSecretSync('no-such-account');
@@ -62,10 +67,22 @@ export function registerSalesRoutes(app: FastifyInstance, ctx: AppContext): void
           }
         | undefined;
       const stored = row ? { salt: row.password_salt, hash: row.password_hash } : DUMMY_PASSWORD;
-      const matches = await verifySecret(request.body.password, stored);
-      if (!row || !matches) {
-        return reply.code(401).send({ result: false, code: CODE_FAILED, message: LOGIN_FAILED, data: null });
+      const scopes = {
+        address: `login:address:${request.ip}`,
+        account: `login:account:${request.body.email.trim().toLowerCase()}`,
+      };
+      if (ctx.guesses.isLocked(scopes.address) || ctx.guesses.isLocked(scopes.account)) {
+        return reply.code(429).send(refusal(CODE_FAILED, LOGIN_LOCKED));
       }
+      const check = ctx.hashing.run(request.ip, () => verifySecret(request.body.password, stored));
+      if (!check) return reply.code(429).send(refusal(CODE_FAILED, TOO_MANY));
+      // Counted before the (asynchronous) check, so guesses sent all at once meet the lock too.
+      ctx.guesses.recordFailure(scopes.address);
+      ctx.guesses.recordFailure(scopes.account);
+      const matches = await check;
+      if (!row || !matches) return reply.code(401).send(refusal(CODE_FAILED, LOGIN_FAILED));
+      ctx.guesses.forgive(scopes.address);
+      ctx.guesses.recordSuccess(scopes.account);
       const token = ctx.tokens.issue(row.sales_pk);
       return ok(
         {
@@ -152,46 +169,40 @@ export function registerSalesRoutes(app: FastifyInstance, ctx: AppContext): void
     async (request, reply) => {
       const qr = present(request.body.event_qr);
       let candidates: EventGroupRow[];
-      let scope: string;
       if (qr) {
         const group = events.byToken(qr);
         if (!group || (request.sales && group.sales_pk !== request.sales.sales_pk)) {
           throw notFound('이벤트를 찾을 수 없습니다.');
         }
         candidates = [group];
-        scope = `event:${group.event_shop_group_pk}`;
       } else {
         if (!request.sales) throw authExpired();
         const own = events.ownList(request.sales.sales_pk) as { event_shop_group_pk: number }[];
         candidates = own
           .map((g) => events.byPk(g.event_shop_group_pk))
           .filter((g): g is EventGroupRow => g !== null);
-        scope = `sales:${request.sales.sales_pk}`;
       }
-      if (ctx.pins.isLocked(scope)) {
-        return reply.code(429).send({
-          result: false,
-          code: CODE_WRONG_PIN,
-          message: '관리번호를 여러 번 잘못 입력했습니다. 잠시 후 다시 시도해 주세요.',
-          data: null,
-        });
+      // Counted per admin number guessed, whatever the request names: each event's PIN has one count.
+      const scopes = candidates.map((group) => `pin:event:${group.event_shop_group_pk}`);
+      if (scopes.some((scope) => ctx.guesses.isLocked(scope))) {
+        return reply.code(429).send(refusal(CODE_WRONG_PIN, PIN_LOCKED));
       }
-      // Counted before the (asynchronous) check, so guesses sent all at once meet the lock too.
-      ctx.pins.recordFailure(scope);
       const pin = request.body.pin;
-      let matched: EventGroupRow | null = null;
-      if (/^[0-9]{6}$/.test(pin)) {
+      const check = ctx.hashing.run(request.ip, async () => {
+        if (!/^[0-9]{6}$/.test(pin)) return null;
         for (const group of candidates) {
-          if (await verifySecret(pin, { salt: group.admin_pin_salt, hash: group.admin_pin_hash })) {
-            matched = group;
-            break;
-          }
+          if (await verifySecret(pin, { salt: group.admin_pin_salt, hash: group.admin_pin_hash }))
+            return group;
         }
-      }
-      if (!matched) {
-        return reply.code(401).send({ result: false, code: CODE_WRONG_PIN, message: WRONG_PIN, data: null });
-      }
-      ctx.pins.recordSuccess(scope);
+        return null;
+      });
+      if (!check) return reply.code(429).send(refusal(CODE_WRONG_PIN, TOO_MANY));
+      // Counted before the (asynchronous) check, so guesses sent all at once meet the lock too.
+      for (const scope of scopes) ctx.guesses.recordFailure(scope);
+      const matched = await check;
+      if (!matched) return reply.code(401).send(refusal(CODE_WRONG_PIN, WRONG_PIN));
+      for (const scope of scopes) ctx.guesses.forgive(scope);
+      ctx.guesses.recordSuccess(`pin:event:${matched.event_shop_group_pk}`);
       return ok({ ok: true, event_shop_group_pk: matched.event_shop_group_pk });
     },
   );
@@ -248,7 +259,11 @@ export function registerSalesRoutes(app: FastifyInstance, ctx: AppContext): void
       const sales = salesOf(request);
       const stored = ctx.devices.find(sales.sales_pk, request.query.device_id);
       if (stored) return ok(stored);
-      // A kiosk seen for the first time gets the distributor's first event, so it can take orders at once.
+      // Unless the demo convenience is off, a kiosk seen for the first time gets the distributor's
+      // first event, so it can take orders at once.
+      if (!ctx.settings.demoDeviceDefault) {
+        return ok({ display_name: null, device_config: null, config_source: 'none' });
+      }
       const first = events.firstOwn(sales.sales_pk);
       if (!first) return ok({ display_name: null, device_config: null, config_source: 'default' });
       return ok({

@@ -3,6 +3,7 @@ import { wipeDatabase } from './db';
 import {
   DEMO_COUPONS,
   DEMO_EVENT,
+  DEMO_FULL_COUPON,
   DEMO_STORES,
   type DemoStore,
   OTHER_EVENT,
@@ -137,6 +138,7 @@ export function seedDemo(db: Db, accounts: DemoAccounts): void {
     const { phone, code, other } = DEMO_COUPONS;
     q.coupon.run(demoGroup, phone.name.ko, phone.code, phone.phone, phone.amount, phone.minOrder);
     q.coupon.run(demoGroup, code.name.ko, code.code, null, code.amount, code.minOrder);
+    seedFullCoupon(q.coupon, demoGroup);
 
     const otherGroup = id(
       q.group.run(
@@ -156,6 +158,12 @@ export function seedDemo(db: Db, accounts: DemoAccounts): void {
     q.coupon.run(otherGroup, other.name.ko, other.code, null, other.amount, other.minOrder);
   })();
   ensureCounterOrders(db);
+}
+
+/** The demo event's coupon that pays a whole order, issued to its own phone number. */
+function seedFullCoupon(insert: { run: (...values: unknown[]) => unknown }, groupPk: number): void {
+  const c = DEMO_FULL_COUPON;
+  insert.run(groupPk, c.name.ko, c.code, c.phone, c.amount, c.minOrder);
 }
 
 const COUNTER_STATUSES = ['접수', '상품 준비중', '픽업대기'];

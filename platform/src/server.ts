@@ -11,11 +11,19 @@ import { ApiError, CODE_BAD_INPUT, CODE_NOT_FOUND, type Envelope } from './envel
 import { createEventQueries } from './events';
 import { createFaults, type Fault } from './faults';
 import { createOrderService } from './orders';
-import { createPinGuard } from './pin-guard';
+import { createGuessGuard } from './pin-guard';
 import { registerOrderRoutes } from './routes-orders';
 import { registerPublicRoutes } from './routes-public';
 import { registerSalesRoutes } from './routes-sales';
 import { ensureCounterOrders, isSeeded, seedDemo } from './seed';
+import {
+  createFairQueue,
+  createRateLimit,
+  DEFAULT_LIMITS,
+  guardServer,
+  httpLayerOptions,
+  type ServerLimits,
+} from './server-limits';
 import { DEFAULT_SETTINGS, type PlatformSettings, PROJECT_ROOT, settingsFromEnv } from './settings';
 import { cacheControlFor, resolveInside, sendFile } from './static-files';
 
@@ -33,6 +41,8 @@ export interface PlatformServerOptions {
   log?: boolean;
   /** Overrides of individual settings (demo login, token lifetime, …). */
   settings?: Partial<PlatformSettings>;
+  /** Overrides of the time limits and the connection cap. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface PlatformServer {
@@ -46,6 +56,10 @@ const DEMO_ASSETS_DIR = path.join(PROJECT_ROOT, 'platform', 'demo', 'assets');
 const PRIVACY_PAGE = path.join(PROJECT_ROOT, 'platform', 'demo', 'privacy-policy.html');
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
 const CODE_SERVER_ERROR = '99';
+/** Two hashes at once (of libuv's four threads), eight waiting per client, 256 in all. */
+const HASHING = { concurrency: 2, perClient: 8, maxWaiting: 256 };
+/** Public coupon lookups per client address and minute. */
+const COUPON_LOOKUPS = { limit: 20, windowMs: 60_000 };
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '요청 형식이 올바르지 않습니다.',
@@ -67,15 +81,17 @@ export interface BuildAppOptions {
   log: boolean;
   /** Address the server is reached at, for config.json when the Host header is unusable. */
   fallbackOrigin: () => string;
+  limits?: Partial<ServerLimits>;
 }
 
 /** The whole HTTP app over an open database; no port is opened here. */
 export function buildApp(options: BuildAppOptions): FastifyInstance {
   const { db, settings } = options;
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: options.log ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT_BYTES,
-    return503OnClosing: true,
+    ...httpLayerOptions(limits),
     // A stop must not wait for idle keep-alive connections of browsers.
     forceCloseConnections: true,
     // Bodies are checked strictly: a number sent as text is a wrong type, not something to guess at.
@@ -101,9 +117,12 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     coupons,
     orders: createOrderService(db, catalog, coupons),
     devices: createDeviceQueries(db),
-    pins: createPinGuard(),
+    guesses: createGuessGuard(db),
+    hashing: createFairQueue(HASHING),
+    couponLookups: createRateLimit(COUPON_LOOKUPS),
   };
   const faults = createFaults();
+  guardServer(app, limits);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.status).send(error.toEnvelope());
@@ -160,7 +179,8 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     });
     app.post('/__test/reset', async () => {
       faults.clear();
-      ctx.pins.clear();
+      ctx.guesses.clear();
+      ctx.couponLookups.clear();
       reseedKeepingSessions(db, settings);
       return { result: true, code: '00', message: '', data: null };
     });
@@ -246,6 +266,7 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
     testMode: options.testMode === true,
     log: options.log === true,
     fallbackOrigin: () => origin,
+    limits: options.limits,
   });
   try {
     await app.listen({ port, host });

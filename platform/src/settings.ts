@@ -14,6 +14,8 @@ export interface PlatformSettings {
   tokenTtlHours: number;
   assetHost: string;
   privacyPolicyUrl: string;
+  /** A kiosk the server has never seen is offered the distributor's first event. */
+  demoDeviceDefault: boolean;
 }
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -30,6 +32,7 @@ export const DEFAULT_SETTINGS: PlatformSettings = {
   tokenTtlHours: 720,
   assetHost: 'assets.kelo.kr',
   privacyPolicyUrl: '/privacy-policy.html',
+  demoDeviceDefault: true,
 };
 
 /** Names of the environment variables, in the order they are printed. */
@@ -45,7 +48,28 @@ export const SETTING_ENV: Record<keyof PlatformSettings, string> = {
   tokenTtlHours: 'KELO_TOKEN_TTL_HOURS',
   assetHost: 'KELO_ASSET_HOST',
   privacyPolicyUrl: 'KELO_PRIVACY_POLICY_URL',
+  demoDeviceDefault: 'KELO_DEMO_DEVICE_DEFAULT',
 };
+
+/** Settings never printed once an operator has set them; the built-in demo values are. */
+const SECRET_SETTINGS: readonly (keyof PlatformSettings)[] = [
+  'demoPassword',
+  'otherDemoPassword',
+  'demoAdminPin',
+];
+
+/** A setting as the start banner may show it. */
+export function shownSetting(settings: PlatformSettings, key: keyof PlatformSettings): string {
+  const value = settings[key];
+  if (SECRET_SETTINGS.includes(key) && value !== DEFAULT_SETTINGS[key]) return `(set by ${SETTING_ENV[key]})`;
+  return String(value);
+}
+
+function flag(raw: string, name: string): boolean {
+  if (/^(1|true|on|yes)$/i.test(raw)) return true;
+  if (/^(0|false|off|no)$/i.test(raw)) return false;
+  throw new Error(`${name} must be on or off (1/0, true/false), got "${raw}"`);
+}
 
 function positiveNumber(raw: string, name: string, max: number): number {
   const value = Number(raw);
@@ -79,6 +103,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
     const value = text(key);
     if (value !== null) settings[key] = value;
   }
+  const deviceDefault = text('demoDeviceDefault');
+  if (deviceDefault !== null) settings.demoDeviceDefault = flag(deviceDefault, SETTING_ENV.demoDeviceDefault);
   const dataDir = text('dataDir');
   if (dataDir !== null) settings.dataDir = path.resolve(dataDir);
   if (!/^[0-9]{6}$/.test(settings.demoAdminPin)) {

@@ -1,4 +1,12 @@
-import { DEMO_COUPONS, DEMO_EVENT, DEMO_STORES, OTHER_EVENT, OTHER_STORE, type Tx } from './demo-data';
+import {
+  DEMO_COUPONS,
+  DEMO_EVENT,
+  DEMO_FULL_COUPON,
+  DEMO_STORES,
+  OTHER_EVENT,
+  OTHER_STORE,
+  type Tx,
+} from './demo-data';
 
 export type TranslationLocale = 'en' | 'zh' | 'ja';
 
@@ -14,6 +22,7 @@ function buildDictionary(): Map<string, Tx> {
     add(banner.subtitle);
   }
   for (const coupon of Object.values(DEMO_COUPONS)) add(coupon.name);
+  add(DEMO_FULL_COUPON.name);
   for (const store of [...DEMO_STORES, OTHER_STORE]) {
     add(store.name);
     if (store.label) {

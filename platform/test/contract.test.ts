@@ -245,6 +245,7 @@ describe('coupons', () => {
   const lookups = [
     { what: 'by phone', body: { phone: '01012345678', order_amount: 10000 }, code: 'NIGHT2000' },
     { what: 'by code', body: { coupon_code: 'kelo5000', order_amount: 3000 }, code: 'KELO5000' },
+    { what: 'for a whole order', body: { phone: '01098765432', order_amount: 23000 }, code: 'KELOFREE' },
   ];
 
   it.each(lookups)('finds the demo coupon $what on the distributor endpoint', async ({ body, code }) => {

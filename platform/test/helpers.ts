@@ -1,5 +1,10 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { DEMO_EVENT, OTHER_EVENT } from '../src/demo-data';
-import { DEFAULT_SETTINGS } from '../src/settings';
+import { DEFAULT_SETTINGS, PROJECT_ROOT } from '../src/settings';
 
 export const DEMO_QR = DEMO_EVENT.publicToken;
 export const OTHER_QR = OTHER_EVENT.publicToken;
@@ -144,3 +149,65 @@ export const orderPath = (organizationPk: number) =>
   `/api/v1/sales/organizations/${organizationPk}/kiosk-orders`;
 
 export const HANGUL = /[가-힣]/;
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+export interface PlatformProcess {
+  url: string;
+  /** What the server printed up to its start banner's end. */
+  output: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts `platform/main.ts` as an operator would, on a free loopback port with its own data,
+ * optionally held to a number of open files.
+ */
+export async function startPlatformProcess(
+  options: { env?: Record<string, string>; openFiles?: number } = {},
+): Promise<PlatformProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-platform-process-'));
+  const port = await freePort();
+  const tsx = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
+  const command = `${options.openFiles ? `ulimit -n ${options.openFiles} && ` : ''}exec "${tsx}" platform/main.ts`;
+  const child = spawn('sh', ['-c', command], {
+    cwd: PROJECT_ROOT,
+    env: {
+      ...process.env,
+      ...options.env,
+      KELO_PORT: String(port),
+      KELO_HOST: '127.0.0.1',
+      KELO_DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Data folder:')) resolve();
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`platform server stopped (${code}): ${output}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    output,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

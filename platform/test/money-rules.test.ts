@@ -194,3 +194,333 @@ describe('registration keys across a restart', () => {
     }
   });
 });
+
+type Line = { product_pk: number; quantity: number; unit_price: number };
+const line = (menu: StoreMenu, name: string, quantity = 1): Line => {
+  const product = menu.products.find((p) => p.product_name === name);
+  if (!product) throw new Error(`no demo product ${name}`);
+  return { product_pk: product.product_pk, quantity, unit_price: product.sale_price };
+};
+const orderAt = (menu: StoreMenu, items: Line[], extra: Record<string, unknown> = {}) => ({
+  organization_pk: menu.organizationPk,
+  order_channel: 'kiosk',
+  memo: 'notify:none',
+  event_qr: DEMO_QR,
+  items,
+  ...extra,
+});
+let approvalCounter = 0;
+const newApproval = () => `${Date.now() % 100_000_000}${++approvalCounter}`.slice(-8).padStart(8, '0');
+const card = (amount: number, approvalNo: string, whole?: number, more: Record<string, unknown> = {}) => ({
+  pos_card_payment: {
+    res_code: '0000',
+    approval_no: approvalNo,
+    amount_won: amount,
+    ...(whole !== undefined ? { van_approval_amount_won: whole } : {}),
+    message: '키오스크 카드승인',
+    terminal_vendor: 'witpay',
+    tid: 'KELOPG001',
+    tid_type: 'PG',
+    ...more,
+  },
+});
+const GUEST_PHONE = '01012345678';
+const orderOf = async (orderPk: number) =>
+  (await kioskOrders()).list.find((o: { order_pk: number }) => o.order_pk === orderPk);
+const cancel = (orderPk: number, organizationPk: number, amount?: number) =>
+  api.post(`/api/v1/sales/event-shop-groups/${groupPk}/orders/${orderPk}/cancel`, {
+    organization_pk: organizationPk,
+    ...(amount !== undefined ? { cancel_amount: amount } : {}),
+  });
+
+function withDb(run: (db: Database.Database) => void) {
+  const db = new Database(path.join(platform.dataDir, 'platform.sqlite'));
+  try {
+    run(db);
+  } finally {
+    db.close();
+  }
+}
+
+const expectRefused = (
+  answer: { status: number; body: { result: boolean; message: string } },
+  status: number,
+) => {
+  expect(answer.status).toBe(status);
+  expect(answer.body.result).toBe(false);
+  expect(answer.body.message).toMatch(HANGUL);
+};
+
+describe('discounts are backed by a coupon of the same checkout', () => {
+  it.each([
+    {
+      what: 'a whole order discounted with no coupon',
+      body: () => orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], { event_discount_won: 4500 }),
+    },
+    {
+      what: 'a card order with a discount and no coupon',
+      body: () =>
+        orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], {
+          event_discount_won: 1000,
+          ...card(3500, newApproval()),
+        }),
+    },
+    {
+      what: 'a coupon share with no coupon',
+      body: () =>
+        orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], {
+          coupon_applied_amount: 1000,
+          ...card(3500, newApproval()),
+        }),
+    },
+    {
+      what: 'a coupon below its minimum order (2,000 off from 5,000 on a 4,500 order)',
+      body: () =>
+        orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], {
+          coupon_code: 'NIGHT2000',
+          coupon_applied_amount: 2000,
+          user_phone: GUEST_PHONE,
+          ...card(2500, newApproval()),
+        }),
+    },
+  ])('refuses $what', async ({ body }) => {
+    const answer = await register(body(), undefined);
+    expectRefused(answer, 400);
+    expect(answer.body.code).toBe('04');
+    expect((await kioskOrders()).total).toBe(0);
+  });
+
+  it('refuses a discount on a checkout whose orders hold no coupon', async () => {
+    const run = newRunCode();
+    const approval = newApproval();
+    const first = orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, approval, 7500));
+    expect((await register(first, keyFor(run, stores.halmae.organizationPk))).body.result).toBe(true);
+    const second = orderAt(stores.bulkkot, [line(stores.bulkkot, '소금 닭꼬치')], {
+      event_discount_won: 1000,
+      ...card(3000, approval, 7500),
+    });
+    expectRefused(await register(second, keyFor(run, stores.bulkkot.organizationPk)), 400);
+  });
+
+  it('spreads one coupon over the stores of a checkout, never beyond its amount', async () => {
+    const run = newRunCode();
+    const approval = newApproval();
+    const cola = orderAt(stores.bulkkot, [line(stores.bulkkot, '콜라')], {
+      coupon_code: 'KELO5000',
+      coupon_applied_amount: 2000,
+    });
+    const rose = orderAt(stores.halmae, [line(stores.halmae, '로제떡볶이')], {
+      event_discount_won: 3000,
+      ...card(3500, approval),
+    });
+    const first = await register(cola, keyFor(run, stores.bulkkot.organizationPk));
+    const second = await register(rose, keyFor(run, stores.halmae.organizationPk));
+    expect(first.body.data).toMatchObject({ pay_price: 0, payment_status: '결제완료' });
+    expect(second.body.data).toMatchObject({ pay_price: 3500, event_discount_won: 3000 });
+    const more = orderAt(stores.dalbit, [line(stores.dalbit, '자몽에이드')], {
+      event_discount_won: 1000,
+      ...card(4000, newApproval()),
+    });
+    expectRefused(await register(more, keyFor(run, stores.dalbit.organizationPk)), 400);
+    expect((await kioskOrders()).total).toBe(2);
+  });
+
+  it("holds the coupon's minimum order against the whole checkout", async () => {
+    const run = newRunCode();
+    const approval = newApproval();
+    // 4,500 + 4,000 reaches the 5,000 minimum although the coupon store alone does not.
+    const skewer = orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], {
+      coupon_code: 'NIGHT2000',
+      coupon_applied_amount: 2000,
+      user_phone: GUEST_PHONE,
+      ...card(2500, approval, 6500),
+    });
+    const chicken = orderAt(
+      stores.bulkkot,
+      [line(stores.bulkkot, '소금 닭꼬치')],
+      card(4000, approval, 6500),
+    );
+    expect((await register(skewer, keyFor(run, stores.halmae.organizationPk))).body.result).toBe(true);
+    expect((await register(chicken, keyFor(run, stores.bulkkot.organizationPk))).body.result).toBe(true);
+  });
+
+  it('keeps an order the coupon pays in full unpaid until its checkout reaches the minimum', async () => {
+    withDb((db) => {
+      db.prepare(
+        `INSERT INTO coupons (event_shop_group_pk, coupon_name, coupon_code, discount_amount, min_order_amount)
+         VALUES (?, '큰 주문 쿠폰', 'BIG4000', 4000, 8000), (?, '큰 주문 쿠폰', 'BIG4000B', 4000, 8000),
+           (?, '큰 주문 쿠폰', 'BIG4000C', 4000, 8000)`,
+      ).run(groupPk, groupPk, groupPk);
+    });
+    const run = newRunCode();
+    const cola = (code: string) =>
+      orderAt(stores.bulkkot, [line(stores.bulkkot, '콜라')], {
+        coupon_code: code,
+        coupon_applied_amount: 2000,
+      });
+    const first = await register(cola('BIG4000'), keyFor(run, stores.bulkkot.organizationPk));
+    expect(first.body.data).toMatchObject({ pay_price: 0, payment_status: '결제대기' });
+    const rose = orderAt(stores.halmae, [line(stores.halmae, '로제떡볶이')], {
+      event_discount_won: 2000,
+      ...card(4500, newApproval()),
+    });
+    expect((await register(rose, keyFor(run, stores.halmae.organizationPk))).body.result).toBe(true);
+    expect(await orderOf(first.body.data.order_pk)).toMatchObject({ payment_status: '결제완료' });
+
+    const alone = await register(cola('BIG4000B'), keyFor(newRunCode(), stores.bulkkot.organizationPk));
+    expect(alone.body.data.payment_status).toBe('결제대기');
+    // With no key nothing can join it later: its total is known now.
+    expectRefused(await register(cola('BIG4000C'), undefined), 400);
+  });
+
+  it.each([
+    { what: 'no number', phone: undefined, ok: false },
+    { what: 'another number', phone: '01099998888', ok: false },
+    { what: 'the number it was issued to', phone: GUEST_PHONE, ok: true },
+  ])('redeems a coupon issued to a phone only with that number: $what', async ({ phone, ok }) => {
+    const body = orderAt(stores.halmae, [line(stores.halmae, '로제떡볶이')], {
+      coupon_code: 'NIGHT2000',
+      coupon_applied_amount: 2000,
+      ...(phone ? { user_phone: phone } : {}),
+      ...card(4500, newApproval()),
+    });
+    const answer = await register(body, undefined);
+    expect(answer.body.result).toBe(ok);
+    if (!ok) expectRefused(answer, 400);
+  });
+});
+
+describe('one approval records at most what it approved', () => {
+  it.each([
+    { what: '5,500 and 4,000 against a 6,000 approval', whole: [6000, 6000] },
+    { what: 'orders that name different approved amounts', whole: [undefined, undefined] },
+    { what: 'a later order naming a larger approval', whole: [5500, 9500] },
+  ])('refuses $what', async ({ whole }) => {
+    const approval = newApproval();
+    const fried = orderAt(stores.halmae, [line(stores.halmae, '모둠튀김')], card(5500, approval, whole[0]));
+    const chicken = orderAt(
+      stores.bulkkot,
+      [line(stores.bulkkot, '소금 닭꼬치')],
+      card(4000, approval, whole[1]),
+    );
+    expect((await register(fried)).body.result).toBe(true);
+    const second = await register(chicken);
+    expectRefused(second, 409);
+    expect((await kioskOrders()).total).toBe(1);
+  });
+
+  it('links orders that together stay within the approval', async () => {
+    const approval = newApproval();
+    const fried = orderAt(stores.halmae, [line(stores.halmae, '모둠튀김')], card(5500, approval, 9500));
+    const chicken = orderAt(
+      stores.bulkkot,
+      [line(stores.bulkkot, '소금 닭꼬치')],
+      card(4000, approval, 9500),
+    );
+    const first = (await register(fried)).body.data;
+    const second = (await register(chicken)).body.data;
+    expect(second).toMatchObject({ auth_sibling_order_pks: [first.order_pk], auth_void_amount_won: 9500 });
+  });
+});
+
+describe('a known approval number answers only its own checkout', () => {
+  it('refuses another cart with an approval the store already recorded that day', async () => {
+    const approval = newApproval();
+    const mine = (
+      await register(orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, approval)))
+    ).body.data;
+    const theirs = await register(
+      orderAt(stores.halmae, [line(stores.halmae, '모둠튀김')], card(5500, approval)),
+    );
+    expectRefused(theirs, 409);
+    expect(JSON.stringify(theirs.body)).not.toContain(mine.order_code);
+  });
+
+  it('answers the very same registration again, and takes the number again on another day', async () => {
+    const approval = newApproval();
+    const body = orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, approval));
+    const first = (await register(body)).body.data;
+    const again = await register(body);
+    expect(again.body.data).toMatchObject({ order_pk: first.order_pk, duplicate: true });
+    const lastYear = orderAt(
+      stores.halmae,
+      [line(stores.halmae, '모둠튀김')],
+      card(5500, approval, undefined, { approval_time: '20250101123000' }),
+    );
+    const other = await register(lastYear);
+    expect(other.body).toMatchObject({ result: true, data: { duplicate: false } });
+    expect(other.body.data.order_pk).not.toBe(first.order_pk);
+    expect(other.body.data.auth_sibling_order_pks).toEqual([]);
+  });
+
+  it.each([
+    { what: 'with its key', keyed: true },
+    { what: 'by its approval', keyed: false },
+  ])('refuses a cancelled checkout registered again $what', async ({ keyed }) => {
+    const body = orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, newApproval()));
+    const key = keyed ? keyFor(newRunCode(), stores.halmae.organizationPk) : undefined;
+    const made = (await register(body, key)).body.data;
+    expect((await cancel(made.order_pk, made.organization_pk)).body.result).toBe(true);
+    const again = await register(body, key);
+    expectRefused(again, 409);
+  });
+});
+
+describe('partial cancellation', () => {
+  it('leaves the order standing with what remains, then cancels the rest', async () => {
+    const approval = newApproval();
+    const order = (
+      await register(orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, approval, 8500)))
+    ).body.data;
+    const sibling = (
+      await register(
+        orderAt(stores.bulkkot, [line(stores.bulkkot, '소금 닭꼬치')], card(4000, approval, 8500)),
+      )
+    ).body.data;
+    const part = await cancel(order.order_pk, order.organization_pk, 1000);
+    expect(part.body).toMatchObject({ result: true, data: { sibling_order_pks: [] } });
+    expect(await orderOf(order.order_pk)).toMatchObject({
+      order_status: '접수',
+      cancel_pay_price: 1000,
+      remaining_pay_price: 3500,
+    });
+    expect(await orderOf(sibling.order_pk)).toMatchObject({
+      order_status: '접수',
+      remaining_pay_price: 4000,
+    });
+    expectRefused(await cancel(order.order_pk, order.organization_pk, 4000), 400);
+    const rest = await cancel(order.order_pk, order.organization_pk, 3500);
+    expect(rest.body).toMatchObject({ result: true, data: { sibling_order_pks: [sibling.order_pk] } });
+    expect(await orderOf(order.order_pk)).toMatchObject({
+      order_status: '취소',
+      cancel_pay_price: 4500,
+      remaining_pay_price: 0,
+    });
+    expectRefused(await cancel(order.order_pk, order.organization_pk), 409);
+  });
+});
+
+describe('stores and channels that take no orders', () => {
+  it('refuses an order at a store hidden from the event', async () => {
+    withDb((db) => {
+      db.prepare(
+        'UPDATE group_members SET is_visible = 0 WHERE event_shop_group_pk = ? AND organization_pk = ?',
+      ).run(groupPk, stores.halmae.organizationPk);
+    });
+    const answer = await register(
+      orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, newApproval())),
+    );
+    expectRefused(answer, 409);
+    expect((await kioskOrders()).total).toBe(0);
+  });
+
+  it.each(['   ', '\t'])('refuses an order channel of blanks (%j)', async (channel) => {
+    const body = {
+      ...orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, newApproval())),
+      order_channel: channel,
+    };
+    expectRefused(await register(body), 400);
+    const all = await api.get(`/api/v1/sales/event-shop-groups/${groupPk}/orders?scope=all`);
+    expect(all.body.data.list.filter((o: { order_channel: string }) => o.order_channel === '')).toEqual([]);
+  });
+});

@@ -243,15 +243,6 @@ describe('order registration', () => {
     expect(firstListed.payment_message).toMatch(new RegExp(`VAN_AMT:${whole}`));
   });
 
-  it('takes the sum of the linked card amounts as the approved amount when no whole amount is given', async () => {
-    const approvalNo = nextApproval();
-    const a = cardOrder(stores.halmae, { approvalNo });
-    const b = cardOrder(stores.bulkkot, { approvalNo });
-    await api.post(orderPath(a.organization_pk), a);
-    const second = (await api.post(orderPath(b.organization_pk), b)).body.data;
-    expect(second.auth_void_amount_won).toBe(a.pos_card_payment.amount_won + b.pos_card_payment.amount_won);
-  });
-
   it('registers 50 concurrent orders across stores without loss and with one number per store and day', async () => {
     const names: StoreKey[] = ['halmae', 'bulkkot', 'basak', 'dalbit', 'gelato'];
     const before = new Map<number, number>();
@@ -315,6 +306,7 @@ describe('coupons on orders', () => {
     const pay = body.pos_card_payment.amount_won - share;
     return {
       ...body,
+      user_phone: '01012345678',
       coupon_issue_pk: issuePk,
       coupon_applied_amount: share,
       pos_card_payment: { ...body.pos_card_payment, amount_won: pay },
@@ -493,11 +485,20 @@ describe('order list', () => {
 describe('cancellation', () => {
   it('cancels the order and its linked siblings and records the cancelled amounts', async () => {
     const approvalNo = nextApproval();
+    const vanAmount =
+      cardOrder(stores.halmae).pos_card_payment.amount_won +
+      cardOrder(stores.dalbit).pos_card_payment.amount_won;
     const a = (
-      await api.post(orderPath(stores.halmae.organizationPk), cardOrder(stores.halmae, { approvalNo }))
+      await api.post(
+        orderPath(stores.halmae.organizationPk),
+        cardOrder(stores.halmae, { approvalNo, vanAmount }),
+      )
     ).body.data;
     const b = (
-      await api.post(orderPath(stores.dalbit.organizationPk), cardOrder(stores.dalbit, { approvalNo }))
+      await api.post(
+        orderPath(stores.dalbit.organizationPk),
+        cardOrder(stores.dalbit, { approvalNo, vanAmount }),
+      )
     ).body.data;
     const answer = await api.post(cancelPath(a.order_pk), {
       organization_pk: a.organization_pk,

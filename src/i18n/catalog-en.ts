@@ -8,6 +8,8 @@ export const en: LocaleMessages = {
   next: 'Next',
   close: 'Close',
   cancel: 'Cancel',
+  keypadClearAll: 'Clear all',
+  keypadBackspace: 'Delete',
 
   startOrder: 'Start order',
   idleHeadline: 'Start your order',
@@ -86,6 +88,7 @@ export const en: LocaleMessages = {
   couponCodePlaceholder: 'Please enter your coupon number',
   couponApplied: 'Coupon applied',
   couponPayComplete: 'Complete order',
+  couponFaceValue: 'face value {amount}',
 
   payMethodTitle: 'Payment method',
   payMethodHint: 'Please choose how to pay',

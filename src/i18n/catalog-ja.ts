@@ -8,6 +8,8 @@ export const ja: LocaleMessages = {
   next: '次へ',
   close: '閉じる',
   cancel: 'キャンセル',
+  keypadClearAll: 'すべて消去',
+  keypadBackspace: '削除',
 
   startOrder: '注文を始める',
   idleHeadline: 'ご注文はこちらから',
@@ -86,6 +88,7 @@ export const ja: LocaleMessages = {
   couponCodePlaceholder: 'クーポン番号を入力してください',
   couponApplied: 'クーポン適用済み',
   couponPayComplete: '注文を確定',
+  couponFaceValue: '額面 {amount}',
 
   payMethodTitle: 'お支払い方法',
   payMethodHint: 'お支払い方法をお選びください',

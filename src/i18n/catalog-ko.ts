@@ -7,6 +7,8 @@ export const ko = {
   next: '다음',
   close: '닫기',
   cancel: '취소',
+  keypadClearAll: '전체 지우기',
+  keypadBackspace: '지우기',
 
   // Home screen and idle warning
   startOrder: '주문 시작',
@@ -91,6 +93,7 @@ export const ko = {
   couponCodePlaceholder: '쿠폰번호를 입력해주세요',
   couponApplied: '쿠폰 적용됨',
   couponPayComplete: '결제 완료',
+  couponFaceValue: '액면 {amount}',
 
   // Payment method
   payMethodTitle: '결제 방법',

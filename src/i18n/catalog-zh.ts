@@ -8,6 +8,8 @@ export const zh: LocaleMessages = {
   next: '下一步',
   close: '关闭',
   cancel: '取消',
+  keypadClearAll: '全部清除',
+  keypadBackspace: '删除',
 
   startOrder: '开始点餐',
   idleHeadline: '欢迎点餐',
@@ -86,6 +88,7 @@ export const zh: LocaleMessages = {
   couponCodePlaceholder: '请输入优惠券号码',
   couponApplied: '已使用优惠券',
   couponPayComplete: '完成下单',
+  couponFaceValue: '面值 {amount}',
 
   payMethodTitle: '支付方式',
   payMethodHint: '请选择支付方式',

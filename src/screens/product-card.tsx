@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { formatPrice, useT } from '../i18n/locale-store';
 import { useMenuText } from '../i18n/menu-text';
 import type { Product } from '../server/records';
-import { LazyImage, staggerProps } from '../ui';
+import { LazyImage, staggerProps, usePressGuard } from '../ui';
 import styles from './product-card.module.css';
 
 export interface ProductCardProps {
@@ -15,6 +15,7 @@ export interface ProductCardProps {
 /** One product of the menu grid; a sold-out product is shown but cannot be opened. */
 export const ProductCard = memo(function ProductCard({ product, index, onOpen }: ProductCardProps) {
   const t = useT();
+  const { onPress } = usePressGuard(() => onOpen(product));
   const name = useMenuText(product.name);
   const description = useMenuText(product.description);
   const badge = useMenuText(product.badge ?? '');
@@ -25,7 +26,7 @@ export const ProductCard = memo(function ProductCard({ product, index, onOpen }:
       type="button"
       className={styles.card}
       disabled={product.soldOut}
-      onClick={() => onOpen(product)}
+      onClick={onPress}
       {...staggerProps(index)}
     >
       <span className={styles.media}>

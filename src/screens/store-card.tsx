@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useT } from '../i18n/locale-store';
 import { useMenuText } from '../i18n/menu-text';
 import type { StoreSummary } from '../server/records';
-import { LazyImage, staggerProps } from '../ui';
+import { LazyImage, staggerProps, usePressGuard } from '../ui';
 import styles from './store-card.module.css';
 import { storeCardStateOf } from './store-card-state';
 
@@ -16,6 +16,7 @@ export interface StoreCardProps {
 /** One store of the directory: picture, state badge, name and the queue at the counter. */
 export const StoreCard = memo(function StoreCard({ store, index, onSelect }: StoreCardProps) {
   const t = useT();
+  const { onPress } = usePressGuard(() => onSelect(store));
   const name = useMenuText(store.name);
   const state = storeCardStateOf(store);
   const tone = state.badge ?? 'neutral';
@@ -26,7 +27,7 @@ export const StoreCard = memo(function StoreCard({ store, index, onSelect }: Sto
       className={styles.card}
       data-tone={tone}
       disabled={state.suspended}
-      onClick={() => onSelect(store)}
+      onClick={onPress}
       {...staggerProps(index)}
     >
       <span className={styles.media}>

@@ -33,6 +33,21 @@ describe('lookupCoupons', () => {
   });
 
   it.each([
+    { sent: { applied_amount: null, pay_amount: undefined }, kept: {} },
+    { sent: { applied_amount: 'abc', pay_amount: {} }, kept: { applied_amount: 0, pay_amount: 0 } },
+    { sent: { applied_amount: '1500', pay_amount: -20 }, kept: { applied_amount: 1500, pay_amount: -20 } },
+  ])('keeps server amounts $sent as present or absent: $kept', async ({ sent, kept }) => {
+    fakeFetch(() => ok({ list: [{ ...OFFER, ...sent }] }));
+    const [offer] = await lookupCoupons(4, '01012345678', '', 5000);
+    expect({ applied_amount: offer.applied_amount, pay_amount: offer.pay_amount }).toEqual({
+      applied_amount: undefined,
+      pay_amount: undefined,
+      ...kept,
+    });
+    expect('applied_amount' in offer).toBe('applied_amount' in kept);
+  });
+
+  it.each([
     ['code "02"', refused('02', '인증이 만료되었습니다.', null, 401)],
     ['an authorisation text', refused('09', '', '인증 정보가 없습니다')],
     ['no answer', { status: 502, text: 'Bad gateway' }],

@@ -6,11 +6,21 @@ import { intOf, listOf, numberOf, recordOf, trimmedText, withoutUndefined } from
 const LOOKUP_FAILED_TEXT = '쿠폰 조회에 실패했습니다.';
 export const PUBLIC_COUPON_LOOKUP_PATH = '/api/v1/coupons/lookup';
 
+/**
+ * A server-computed amount: absent when the server sends none (or null), else the number, a
+ * value that is not one counting as 0. Presence matters: without it the kiosk falls back to
+ * the face value.
+ */
+function optionalAmountOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  return numberOf(value) ?? 0;
+}
+
 /** One coupon of a lookup with its numbers read; every other wire field is carried along. */
 export function normalizeCouponOffer(entry: unknown): CouponOffer {
   const wire = recordOf(entry);
-  const applied = numberOf(wire.applied_amount);
-  const pay = numberOf(wire.pay_amount);
+  const applied = optionalAmountOf(wire.applied_amount);
+  const pay = optionalAmountOf(wire.pay_amount);
   const offer: CouponOffer = {
     ...wire,
     event_discount_coupon_issue_pk: intOf(wire.event_discount_coupon_issue_pk),

@@ -7,6 +7,7 @@ import styles from './app.module.css';
 import { AssistFrame } from './assist-frame';
 import { IdleSupervisor, IdleWarningOverlay } from './idle-supervision';
 import { KioskRoutes } from './routes';
+import { TapGuard } from './tap-guard';
 
 /** Keeps the colour scheme and the event accent on the root view in step with the kiosk session. */
 function useThemeAndAccent(): 'light' | 'dark' {
@@ -36,6 +37,7 @@ export function App() {
         data-kiosk-frame=""
         data-testid="kiosk-root-frame"
       >
+        <TapGuard />
         <IdleSupervisor enabled />
         {hydrated ? (
           <>

@@ -17,6 +17,9 @@ const ProductDetailScreen = lazyNamed(
   'ProductDetailScreen',
 );
 const CartScreen = lazyNamed(() => import('../screens/cart-screen'), 'CartScreen');
+const PhoneScreen = lazyNamed(() => import('../screens/phone-screen'), 'PhoneScreen');
+const PayMethodScreen = lazyNamed(() => import('../screens/pay-method-screen'), 'PayMethodScreen');
+const CouponScreen = lazyNamed(() => import('../screens/coupon-screen'), 'CouponScreen');
 const PendingScreen = lazyNamed(() => import('../screens/pending-screen'), 'PendingScreen');
 
 /** Every guarded path with its screen; anything else is replaced by "/". */
@@ -26,9 +29,9 @@ export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType
   { path: '/menu/:storeId', screen: MenuScreen },
   { path: '/menu/:storeId/item/:productId', screen: ProductDetailScreen },
   { path: '/cart', screen: CartScreen },
-  { path: '/coupon', screen: PendingScreen },
-  { path: '/phone', screen: PendingScreen },
-  { path: '/pay-method', screen: PendingScreen },
+  { path: '/coupon', screen: CouponScreen },
+  { path: '/phone', screen: PhoneScreen },
+  { path: '/pay-method', screen: PayMethodScreen },
   { path: '/payment', screen: PendingScreen },
   { path: '/complete', screen: PendingScreen },
 ];
@@ -40,6 +43,9 @@ export function prefetchOrderingScreens(): void {
   void import('../screens/menu-screen').catch(() => {});
   void import('../screens/product-detail-screen').catch(() => {});
   void import('../screens/cart-screen').catch(() => {});
+  void import('../screens/phone-screen').catch(() => {});
+  void import('../screens/pay-method-screen').catch(() => {});
+  void import('../screens/coupon-screen').catch(() => {});
 }
 
 export function KioskRoutes() {

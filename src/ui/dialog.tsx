@@ -1,13 +1,8 @@
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './class-names';
 import styles from './dialog.module.css';
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
-
-/** Open dialogs, innermost last: only the innermost one answers Escape and holds the focus. */
-const openDialogs: HTMLElement[] = [];
+import { useModalFocus } from './modal-focus';
 
 export interface DialogProps {
   open: boolean;
@@ -26,10 +21,6 @@ export interface DialogProps {
   /** The element to focus on open; else the first focusable element, else the dialog itself. */
   initialFocus?: RefObject<HTMLElement | null>;
   className?: string;
-}
-
-function focusablesIn(container: HTMLElement): HTMLElement[] {
-  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE));
 }
 
 /** A modal dialog above everything else, rendered into the document body. */
@@ -51,61 +42,7 @@ function DialogSurface({
 }: DialogProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const pressStartedOnBackdrop = useRef(false);
-  // Read through a ref so a new onClose on every render does not re-run the focus effect.
-  const latest = useRef({ onClose, closeOnEscape });
-  latest.current = { onClose, closeOnEscape };
-  const initialFocusRef = useRef(initialFocus);
-
-  useEffect(() => {
-    const panel = panelRef.current;
-    if (!panel) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    openDialogs.push(panel);
-    const isTop = () => openDialogs[openDialogs.length - 1] === panel;
-    (initialFocusRef.current?.current ?? focusablesIn(panel)[0] ?? panel).focus();
-
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (!isTop()) return;
-      if (event.key === 'Escape') {
-        if (latest.current.closeOnEscape && latest.current.onClose) {
-          event.preventDefault();
-          latest.current.onClose();
-        }
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      const focusables = focusablesIn(panel);
-      if (focusables.length === 0) {
-        event.preventDefault();
-        panel.focus();
-        return;
-      }
-      const first = focusables[0];
-      const last = focusables[focusables.length - 1];
-      const active = document.activeElement;
-      if (event.shiftKey && (active === first || !panel.contains(active))) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (active === last || !panel.contains(active))) {
-        event.preventDefault();
-        first.focus();
-      }
-    };
-    // Focus that escapes some other way (a script, a pointer on something outside) comes back.
-    const onFocusIn = (event: FocusEvent) => {
-      if (isTop() && event.target instanceof Node && !panel.contains(event.target)) {
-        (focusablesIn(panel)[0] ?? panel).focus();
-      }
-    };
-    document.addEventListener('keydown', onKeyDown);
-    document.addEventListener('focusin', onFocusIn);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown);
-      document.removeEventListener('focusin', onFocusIn);
-      openDialogs.splice(openDialogs.indexOf(panel), 1);
-      if (previous?.isConnected) previous.focus();
-    };
-  }, []);
+  useModalFocus(panelRef, { onClose, closeOnEscape, initialFocus });
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop's keyboard counterpart is Escape, handled on the document

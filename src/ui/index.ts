@@ -1,3 +1,4 @@
+export { BottomSheet, type BottomSheetProps, SHEET_LAYER, SHEET_LAYER_RAISED } from './bottom-sheet';
 export { Chip, type ChipProps, ChipRow, type ChipRowProps } from './chip';
 export { cx } from './class-names';
 export { Dialog, type DialogProps } from './dialog';
@@ -10,6 +11,7 @@ export {
 } from './kiosk-button';
 export { type ImageFit, LazyImage, type LazyImageProps } from './lazy-image';
 export { NumericKeypad, type NumericKeypadProps } from './numeric-keypad';
+export { noteHistoryStep, noteScreenChanged, onScreenChanged, usePressGuard } from './press-guard';
 export { ScreenHeader, ScreenSubtitle, ScreenTitle } from './screen-header';
 export { ScreenShell, type ScreenShellProps } from './screen-shell';
 export { Spinner, type SpinnerProps } from './spinner';

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { setLocale } from '../i18n/locale-store';
 import { NumericKeypad } from './numeric-keypad';
 
 function renderKeypad(withClear: boolean, disabled = false) {
@@ -64,5 +65,14 @@ describe('NumericKeypad', () => {
     expect(actions.onDigit).not.toHaveBeenCalled();
     expect(actions.onBackspace).not.toHaveBeenCalled();
     expect(actions.onClear).not.toHaveBeenCalled();
+  });
+});
+
+describe('NumericKeypad in another language', () => {
+  it('names the clear and backspace keys in the guest language', () => {
+    setLocale('en');
+    renderKeypad(true);
+    expect(screen.getByRole('button', { name: 'Clear all' }).textContent).toBe('C');
+    expect(screen.getByRole('button', { name: 'Delete' }).textContent).toBe('\u232B');
   });
 });

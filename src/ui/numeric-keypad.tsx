@@ -1,3 +1,4 @@
+import { useT } from '../i18n/locale-store';
 import { cx } from './class-names';
 import styles from './numeric-keypad.module.css';
 
@@ -10,6 +11,7 @@ export interface NumericKeypadProps {
   /** Without it, "C" removes the last digit like the backspace key. */
   onClear?: () => void;
   disabled?: boolean;
+  /** Accessible names of "C" and "⌫"; the catalog's in the guest's language by default. */
   clearLabel?: string;
   backspaceLabel?: string;
   className?: string;
@@ -21,18 +23,21 @@ export function NumericKeypad({
   onBackspace,
   onClear,
   disabled = false,
-  clearLabel = '전체 지우기',
-  backspaceLabel = '지우기',
+  clearLabel,
+  backspaceLabel,
   className,
 }: NumericKeypadProps) {
+  const t = useT();
+  const clearName = clearLabel ?? t('keypadClearAll');
+  const backspaceName = backspaceLabel ?? t('keypadBackspace');
   const press = (key: (typeof KEYS)[number]) => {
     if (key === BACKSPACE) onBackspace();
     else if (key === 'C') (onClear ?? onBackspace)();
     else onDigit(key);
   };
   const labelOf = (key: (typeof KEYS)[number]) => {
-    if (key === BACKSPACE) return backspaceLabel;
-    if (key === 'C') return onClear ? clearLabel : backspaceLabel;
+    if (key === BACKSPACE) return backspaceName;
+    if (key === 'C') return onClear ? clearName : backspaceName;
     return undefined;
   };
 

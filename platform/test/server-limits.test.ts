@@ -1,0 +1,214 @@
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestPlatform, type TestPlatform } from '../src/testing';
+import { call, DEMO_LOGIN, HANGUL, startPlatformProcess } from './helpers';
+
+let platform: TestPlatform;
+let port: number;
+
+beforeAll(async () => {
+  platform = await startTestPlatform();
+  port = Number(new URL(platform.url).port);
+});
+
+afterAll(async () => {
+  await platform.close();
+});
+
+interface RawAnswer {
+  status: number;
+  headers: string;
+  body: string;
+}
+
+/** Sends bytes as they stand and reads what comes back until the server closes or ends. */
+function raw(portNumber: number, data: string): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(portNumber, '127.0.0.1', () => socket.write(data));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => {
+      chunks.push(chunk);
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const length = /content-length:\s*(\d+)/i.exec(text.slice(0, split))?.[1];
+      if (split >= 0 && length && Buffer.byteLength(text.slice(split + 4)) >= Number(length)) socket.end();
+    });
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0),
+        headers: text.slice(0, split),
+        body: text.slice(split + 4),
+      });
+    });
+  });
+}
+
+const post = (path: string, headers: string, body: string) =>
+  `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+
+describe('answers of the HTTP layer', () => {
+  it.each([
+    {
+      what: 'a 20 KB Authorization header',
+      request: `GET /api/v1/sales/event-shop-groups HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${'a'.repeat(20_000)}\r\n\r\n`,
+      status: 431,
+    },
+    {
+      what: 'an 90 KB path',
+      request: `GET /${'a'.repeat(90_000)} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      status: 431,
+    },
+    {
+      what: 'a body above the limit',
+      request: post('/api/v1/sales/login', 'Content-Type: application/json\r\n', `"${'x'.repeat(70_000)}"`),
+      status: 413,
+    },
+    {
+      what: 'a body that is not JSON',
+      request: post('/api/v1/sales/login', 'Content-Type: text/xml\r\n', '<login/>'),
+      status: 415,
+    },
+    {
+      what: 'broken JSON',
+      request: post('/api/v1/sales/login', 'Content-Type: application/json\r\n', '{"email":'),
+      status: 400,
+    },
+    { what: 'a request line that is not HTTP', request: 'HELLO THERE\r\n\r\n', status: 400 },
+    {
+      what: 'an unknown method',
+      request: 'BREW /api/v1/sales/login HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      status: 400,
+    },
+    {
+      what: 'a path that is not a valid URL',
+      request: 'GET /api/%zz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      status: 400,
+    },
+    {
+      what: 'both Content-Length and chunked',
+      request:
+        'POST /api/v1/sales/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 3\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n',
+      status: 400,
+    },
+    {
+      what: 'an unknown path',
+      request: 'GET /api/v1/nothing-here HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      status: 404,
+    },
+    {
+      what: 'a method the path does not take',
+      request: 'DELETE /api/v1/sales/login HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      status: 404,
+    },
+  ])('answers $what with the envelope ($status)', async ({ request, status }) => {
+    const answer = await raw(port, request);
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatch(/content-type: application\/json/i);
+    const body = JSON.parse(answer.body);
+    expect(body).toEqual({
+      result: false,
+      code: expect.stringMatching(/^\d\d$/),
+      message: expect.any(String),
+      data: null,
+    });
+    expect(body.message).toMatch(HANGUL);
+  });
+
+  it('keeps answering after all of them', async () => {
+    const brand = await call(platform.url, 'GET', '/api/v1/public/platform-brand');
+    expect(brand.body.result).toBe(true);
+  });
+});
+
+/** Opens sockets that each send part of a request and then nothing; all are closed by `release`. */
+async function stall(portNumber: number, count: number) {
+  const sockets: net.Socket[] = [];
+  let closedByServer = 0;
+  const BATCH = 50;
+  for (let start = 0; start < count; start += BATCH) {
+    await Promise.all(
+      Array.from({ length: Math.min(BATCH, count - start) }, (_, i) => {
+        const index = start + i;
+        return new Promise<void>((resolve) => {
+          const socket = net.connect(portNumber, '127.0.0.1', () => {
+            // Half of them stop inside the headers, half inside a body they announced.
+            socket.write(
+              index % 2 === 0
+                ? 'GET /api/v1/public/platform-brand HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '
+                : 'POST /api/v1/sales/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":',
+            );
+            resolve();
+          });
+          socket.on('error', () => resolve());
+          socket.on('close', () => {
+            closedByServer += 1;
+          });
+          sockets.push(socket);
+        });
+      }),
+    );
+  }
+  return {
+    closedByServer: () => closedByServer,
+    release: () => {
+      for (const socket of sockets) socket.destroy();
+    },
+  };
+}
+
+describe('clients that stall', () => {
+  it('still answers a normal request while 500 connections stall', async () => {
+    const stalled = await stall(port, 500);
+    try {
+      const brand = await call(platform.url, 'GET', '/api/v1/public/platform-brand');
+      expect(brand.body.result).toBe(true);
+      const login = await call(platform.url, 'POST', '/api/v1/sales/login', { body: DEMO_LOGIN });
+      expect(login.body.result).toBe(true);
+      // The server made room by closing stalled connections, not the normal ones.
+      expect(stalled.closedByServer()).toBeGreaterThan(0);
+    } finally {
+      stalled.release();
+    }
+  });
+
+  it('keeps answering while 500 connections stall in a process held to 300 open files', async () => {
+    const server = await startPlatformProcess({ openFiles: 300 });
+    const stalled = await stall(Number(new URL(server.url).port), 500);
+    try {
+      const brand = await fetch(`${server.url}/api/v1/public/platform-brand`, {
+        signal: AbortSignal.timeout(20_000),
+      });
+      expect(((await brand.json()) as { result: boolean }).result).toBe(true);
+    } finally {
+      stalled.release();
+      await server.stop();
+    }
+  });
+
+  it.each([
+    { what: 'half a header', data: 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ' },
+    {
+      what: 'half a body',
+      data: 'POST /api/v1/sales/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"em',
+    },
+    { what: 'nothing at all', data: '' },
+  ])('closes a connection that sends $what, within its time limits', async ({ data }) => {
+    const limited = await startTestPlatform({
+      limits: { requestTimeoutMs: 400, headersTimeoutMs: 300, idleTimeoutMs: 1500, keepAliveTimeoutMs: 200 },
+    });
+    try {
+      const answer = await raw(Number(new URL(limited.url).port), data);
+      if (answer.status !== 0) {
+        expect(answer.status).toBe(408);
+        expect(JSON.parse(answer.body)).toMatchObject({ result: false, data: null });
+      }
+      const brand = await call(limited.url, 'GET', '/api/v1/public/platform-brand');
+      expect(brand.body.result).toBe(true);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,0 +1,51 @@
+import { act, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import type { AppliedCoupon } from '../server/records';
+import { type CartItem, CartStore } from '../state/cart-store';
+
+/** Small fixtures and helpers shared by the checkout screens' tests. */
+export const cartItem = (overrides: Partial<CartItem> = {}): CartItem => ({
+  organizationPk: 3,
+  storeName: '할매떡볶이',
+  productPk: 7,
+  name: '국물떡볶이',
+  imageUrl: '',
+  unitPrice: 5000,
+  selectedOptions: [],
+  ...overrides,
+});
+
+export const appliedCoupon = (overrides: Partial<AppliedCoupon> = {}): AppliedCoupon => ({
+  event_discount_coupon_issue_pk: 9,
+  coupon_name: '오픈 기념 할인',
+  discount_amount: 3000,
+  coupon_code: 'OPEN3000',
+  applied_amount: 3000,
+  pay_amount: 2000,
+  ...overrides,
+});
+
+export const addToCart = (overrides: Partial<CartItem> = {}) =>
+  act(() => CartStore.getState().addItem(cartItem(overrides)));
+
+function Where() {
+  return <output aria-label="where">{useLocation().pathname}</output>;
+}
+
+/** Renders one screen at its path; every other path shows a plain stand-in. */
+export function renderAt(path: string, element: ReactElement) {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <Routes>
+        <Route path={path} element={element} />
+        <Route path="*" element={<p>elsewhere</p>} />
+      </Routes>
+      <Where />
+    </MemoryRouter>,
+  );
+}
+
+export const where = () => screen.getByRole('status', { name: 'where' }).textContent;
+export const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
+export const queryButton = (name: string | RegExp) => screen.queryByRole('button', { name });

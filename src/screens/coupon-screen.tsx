@@ -1,0 +1,222 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useT } from '../i18n/locale-store';
+import { KioskApi } from '../server/kiosk-api';
+import type { CouponOffer } from '../server/records';
+import { CartStore, selectCartTotal } from '../state/cart-store';
+import { CheckoutStore } from '../state/checkout-store';
+import { type CouponLookupMode, CouponStore } from '../state/coupon-store';
+import { cx, KioskButton, NumericKeypad, ScreenHeader, ScreenShell, ScreenTitle } from '../ui';
+import { CodeKeyboard } from './code-keyboard';
+import { applyOffer } from './coupon-offer';
+import { AppliedBox, CouponReceipt, OfferList } from './coupon-panels';
+import styles from './coupon-screen.module.css';
+import { NumberDisplay, numberDisplayStyles, PhoneNumberDisplay } from './number-display';
+import { isCompletePhone, normalizePhone, phoneAfterKey } from './phone-number';
+import { useEmptyCartGuard } from './use-empty-cart-guard';
+
+const CODE_MAX_LENGTH = 16;
+const CODE_MIN_LOOKUP = 4;
+
+const MODES: ReadonlyArray<{ mode: CouponLookupMode; label: 'couponByPhone' | 'couponByCode' }> = [
+  { mode: 'phone', label: 'couponByPhone' },
+  { mode: 'code', label: 'couponByCode' },
+];
+
+/** Coupons looked up by phone number or by code; one applied, then on to the payment. */
+export function CouponScreen() {
+  const t = useT();
+  const navigate = useNavigate();
+  const lines = CartStore((s) => s.lines);
+  const total = CartStore(selectCartTotal);
+  const applied = CouponStore((s) => s.applied);
+  const mode = CouponStore((s) => s.lookupMode);
+  useEmptyCartGuard();
+
+  const [phone, setPhone] = useState(() => normalizePhone(CheckoutStore.getState().notify.phone || '010'));
+  const [code, setCode] = useState('');
+  const [offers, setOffers] = useState<CouponOffer[]>([]);
+  const [looking, setLooking] = useState(false);
+  const [message, setMessage] = useState('');
+  // A lookup answer that arrives after the guest left is dropped.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const lookupStore = lines[0]?.organizationPk ?? 0;
+  const canLookUp = mode === 'phone' ? isCompletePhone(phone) : code.trim().length >= CODE_MIN_LOOKUP;
+  const discount = applied ? applied.applied_amount : 0;
+  const payable = applied ? applied.pay_amount : total;
+  const fullyCovered = applied !== null && payable <= 0;
+  const listing = offers.length > 0;
+
+  const choose = (offer: CouponOffer) => {
+    CouponStore.getState().setApplied(applyOffer(offer, total));
+  };
+
+  const clearResults = () => {
+    setOffers([]);
+    setMessage('');
+  };
+
+  const switchMode = (next: CouponLookupMode) => {
+    CouponStore.getState().setLookupMode(next);
+    clearResults();
+  };
+
+  const onPhoneKey = (key: 'digit' | 'backspace' | 'clear', digit?: string) => {
+    if (key === 'digit' && isCompletePhone(phone)) return;
+    setOffers([]);
+    setPhone(phoneAfterKey(phone, key, digit));
+  };
+
+  const onCodeKey = (next: (current: string) => string) => {
+    setOffers([]);
+    setCode((current) => next(current).slice(0, CODE_MAX_LENGTH).toUpperCase());
+  };
+
+  const lookUp = async () => {
+    if (lookupStore === 0) {
+      setMessage(t('couponCartEmpty'));
+      return;
+    }
+    if (!canLookUp || looking) return;
+    setLooking(true);
+    setMessage('');
+    const orderAmount = total;
+    try {
+      const found = await KioskApi.lookupCoupons(
+        lookupStore,
+        mode === 'phone' ? phone : undefined,
+        mode === 'code' ? code.trim() : undefined,
+        orderAmount,
+      );
+      if (!alive.current) return;
+      setOffers(found);
+      if (found.length === 0) setMessage(t('couponEmpty'));
+      if (found.length === 1) CouponStore.getState().setApplied(applyOffer(found[0], orderAmount));
+    } catch (error) {
+      if (!alive.current) return;
+      const text = error instanceof Error && error.message ? error.message : t('couponLookupFailed');
+      setMessage(text);
+      setOffers([]);
+    } finally {
+      if (alive.current) setLooking(false);
+    }
+  };
+
+  const pay = () => {
+    if (!CouponStore.getState().applied) return;
+    if (mode === 'phone' && isCompletePhone(phone)) {
+      const checkout = CheckoutStore.getState();
+      checkout.setPhone(phone);
+      checkout.setNotifyChannel('sms');
+      checkout.setSkipPhone(false);
+    }
+    navigate('/payment');
+  };
+
+  // While offers are listed the display is also the way back to the keys.
+  const onDisplayPress = listing ? clearResults : undefined;
+  const entry =
+    mode === 'phone' ? (
+      <PhoneNumberDisplay phone={phone} onPress={onDisplayPress} />
+    ) : (
+      <NumberDisplay onPress={onDisplayPress}>
+        {code ? (
+          <span>{code}</span>
+        ) : (
+          <span className={numberDisplayStyles.placeholder}>{t('couponCodePlaceholder')}</span>
+        )}
+      </NumberDisplay>
+    );
+
+  return (
+    <ScreenShell>
+      <ScreenHeader>
+        <div className={styles.heading}>
+          <KioskButton
+            variant="ghost"
+            size="sm"
+            onClick={() => navigate(fullyCovered ? '/phone' : '/pay-method')}
+          >
+            {t('back')}
+          </KioskButton>
+          <ScreenTitle>{t('couponTitle')}</ScreenTitle>
+        </div>
+      </ScreenHeader>
+      <main className={styles.main} data-kiosk-scroll="">
+        <div className={styles.column}>
+          <div className={styles.modes}>
+            {MODES.map((entryMode) => (
+              <button
+                key={entryMode.mode}
+                type="button"
+                className={cx(styles.mode, mode === entryMode.mode && styles.modeActive)}
+                aria-pressed={mode === entryMode.mode}
+                onClick={() => switchMode(entryMode.mode)}
+              >
+                {t(entryMode.label)}
+              </button>
+            ))}
+          </div>
+
+          {entry}
+
+          {message && (
+            <p className={styles.message} role="alert">
+              {message}
+            </p>
+          )}
+
+          {listing ? (
+            <OfferList
+              offers={offers}
+              appliedPk={applied?.event_discount_coupon_issue_pk ?? null}
+              onChoose={choose}
+            />
+          ) : (
+            applied && <AppliedBox coupon={applied} />
+          )}
+
+          <CouponReceipt total={total} discount={discount} payable={payable} />
+
+          {!listing &&
+            (mode === 'phone' ? (
+              <NumericKeypad
+                onDigit={(digit) => onPhoneKey('digit', digit)}
+                onBackspace={() => onPhoneKey('backspace')}
+                onClear={() => onPhoneKey('clear')}
+              />
+            ) : (
+              <CodeKeyboard
+                onKey={(character) => onCodeKey((current) => current + character)}
+                onClear={() => onCodeKey(() => '')}
+                onBackspace={() => onCodeKey((current) => current.slice(0, -1))}
+              />
+            ))}
+
+          <div className={styles.buttons}>
+            {!fullyCovered && (
+              <KioskButton disabled={looking || !canLookUp} onClick={() => void lookUp()}>
+                {t(looking ? 'couponLooking' : 'couponLookup')}
+              </KioskButton>
+            )}
+            {applied && (
+              <>
+                <KioskButton onClick={pay}>{t(fullyCovered ? 'couponPayComplete' : 'pay')}</KioskButton>
+                <KioskButton variant="ghost" onClick={() => CouponStore.getState().clear()}>
+                  {t('couponRemove')}
+                </KioskButton>
+              </>
+            )}
+          </div>
+        </div>
+      </main>
+    </ScreenShell>
+  );
+}

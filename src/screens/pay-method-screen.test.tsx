@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CartStore } from '../state/cart-store';
+import { CouponStore } from '../state/coupon-store';
+import { markIdleReset } from '../state/idle-reset';
+import { addToCart, appliedCoupon, button, queryButton, renderAt, where } from './checkout-test-kit';
+import { PayMethodScreen } from './pay-method-screen';
+
+const open = () => renderAt('/pay-method', <PayMethodScreen />);
+const headerAmount = () => screen.getByText('합계').parentElement?.textContent;
+
+describe('the Payment method screen', () => {
+  it('offers card and coupon with the cart total; each leads on', () => {
+    addToCart({ unitPrice: 4500 });
+    open();
+    expect(headerAmount()).toBe('합계4,500원');
+    fireEvent.click(button(/할인쿠폰/));
+    expect(where()).toBe('/coupon');
+  });
+
+  it('goes to the payment by card and back to the phone screen without a coupon', () => {
+    addToCart();
+    open();
+    fireEvent.click(button(/카드결제/));
+    expect(where()).toBe('/payment');
+  });
+
+  it.each([
+    { coupon: false, back: '/phone' },
+    { coupon: true, back: '/coupon' },
+  ])('Back with coupon=$coupon leads to $back', ({ coupon, back }) => {
+    addToCart();
+    if (coupon) CouponStore.getState().setApplied(appliedCoupon());
+    open();
+    fireEvent.click(button('뒤로'));
+    expect(where()).toBe(back);
+  });
+
+  it('with a coupon applied offers only the card and shows the amount left to pay', () => {
+    addToCart();
+    CouponStore.getState().setApplied(appliedCoupon({ pay_amount: 2000 }));
+    open();
+    expect(queryButton(/할인쿠폰/)).toBeNull();
+    expect(button(/카드결제/)).toBeTruthy();
+    expect(headerAmount()).toBe('합계2,000원');
+  });
+
+  it('gives way to the cart when the cart is empty on arrival or later', () => {
+    open();
+    expect(where()).toBe('/cart');
+  });
+
+  it('stays put when the idle reset empties the cart', () => {
+    addToCart();
+    open();
+    act(() => {
+      markIdleReset();
+      CartStore.getState().clear();
+    });
+    expect(where()).toBe('/pay-method');
+  });
+
+  it('leaves for the cart when the cart is emptied otherwise while shown', () => {
+    addToCart();
+    open();
+    act(() => CartStore.getState().clear());
+    expect(where()).toBe('/cart');
+  });
+});

@@ -1,0 +1,97 @@
+import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import styles from './bottom-sheet.module.css';
+import { cx } from './class-names';
+import { useModalFocus } from './modal-focus';
+
+export const SHEET_LAYER = 90;
+export const SHEET_LAYER_RAISED = 100;
+
+export interface BottomSheetProps {
+  open: boolean;
+  title: ReactNode;
+  /** Escape and a touch on the backdrop ask the owner to close the sheet. */
+  onClose: () => void;
+  children?: ReactNode;
+  footer?: ReactNode;
+  /** A tall sheet (a document) takes up to 88 % of the height instead of 62 %. */
+  tall?: boolean;
+  /** Sheets lie in layer 90; a higher wish puts the sheet in layer 100, above the others. */
+  layer?: number;
+  className?: string;
+}
+
+/** A modal panel that rises from the bottom edge, above every screen, on a dimmed backdrop. */
+export function BottomSheet(props: BottomSheetProps) {
+  if (!props.open || typeof document === 'undefined') return null;
+  return createPortal(<SheetSurface {...props} />, document.body);
+}
+
+/** Keeps the page behind still while a sheet is open; the previous setting comes back after. */
+function useScrollLock(): void {
+  useEffect(() => {
+    const body = document.body;
+    const previous = body.style.overflow;
+    body.style.overflow = 'hidden';
+    return () => {
+      body.style.overflow = previous;
+    };
+  }, []);
+}
+
+function SheetSurface({
+  title,
+  onClose,
+  children,
+  footer,
+  tall = false,
+  layer,
+  className,
+}: BottomSheetProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  const pressStartedOnBackdrop = useRef(false);
+  const titleId = useId();
+  // The panel itself takes the focus, so a long document opens at its top, not at its link.
+  useModalFocus(panelRef, { onClose, initialFocus: panelRef });
+  useScrollLock();
+
+  const zIndex = (layer ?? SHEET_LAYER) > SHEET_LAYER ? SHEET_LAYER_RAISED : SHEET_LAYER;
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop's keyboard counterpart is Escape, handled on the document
+    // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+    <div
+      className={styles.backdrop}
+      style={{ zIndex }}
+      data-kiosk-fixed-overlay=""
+      data-testid="sheet-backdrop"
+      onPointerDown={(event) => {
+        pressStartedOnBackdrop.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        // Only a press that began and ended on the backdrop itself closes the sheet.
+        const onBackdrop = event.target === event.currentTarget && pressStartedOnBackdrop.current;
+        pressStartedOnBackdrop.current = false;
+        if (onBackdrop) onClose();
+      }}
+    >
+      <div
+        ref={panelRef}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        className={cx(styles.panel, tall && styles.tall, className)}
+      >
+        <div className={styles.handle} aria-hidden="true" />
+        <h2 id={titleId} className={styles.title}>
+          {title}
+        </h2>
+        <div className={styles.body} data-kiosk-scroll="">
+          {children}
+        </div>
+        {footer ? <div className={styles.footer}>{footer}</div> : null}
+      </div>
+    </div>
+  );
+}
