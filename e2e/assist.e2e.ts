@@ -11,6 +11,9 @@ import {
 } from './assist-support';
 import { resetPlatform, SCREEN_CLASSES, snap } from './support';
 
+/** Screens checked after the guest has typed or opened something there. */
+const AFTER_INPUT = new Set(['phone', 'consent', 'coupon-applied']);
+
 type ScreenCheck = (screen: string) => Promise<void>;
 
 /** The guest road in the barrier-free mode, calling the check on each screen once it is shown. */
@@ -38,6 +41,35 @@ async function walkTheRoad(page: Page, check: ScreenCheck) {
   await page.waitForURL((url) => url.pathname === '/cart');
   await expect(button(page, '다음')).toBeEnabled();
   await check('cart');
+
+  await button(page, '다음').click();
+  await page.waitForURL((url) => url.pathname === '/phone');
+  for (const digit of '12345678') await page.getByRole('button', { name: digit, exact: true }).click();
+  await expect(page.getByTestId('number-display')).toHaveText('010-1234-5678');
+  await check('phone');
+
+  await button(page, '필수 약관 동의 완료').click();
+  const consent = page.getByRole('dialog', { name: '약관 동의' });
+  await expect(consent).toBeVisible();
+  await check('consent');
+  await consent.getByRole('button', { name: '확인' }).click();
+  await expect(consent).toBeHidden();
+
+  await page.getByRole('button', { name: '다음', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/pay-method');
+  await check('pay-method');
+
+  await button(page, /할인쿠폰/).click();
+  await page.waitForURL((url) => url.pathname === '/coupon');
+  await check('coupon');
+  await button(page, '코드 입력').click();
+  for (const key of 'NIGHT2000') await page.getByRole('button', { name: key, exact: true }).first().click();
+  await button(page, '쿠폰 조회').click();
+  await expect(button(page, /야시장 방문 감사 쿠폰/)).toHaveAttribute('aria-pressed', 'true');
+  await check('coupon-applied');
+
+  await button(page, '결제하기').click();
+  await page.waitForURL((url) => url.pathname === '/payment');
 }
 
 test.beforeEach(async ({ request }) => {
@@ -48,12 +80,14 @@ for (const size of SCREEN_CLASSES) {
   test(`in the barrier-free mode at ${size.width}x${size.height} every screen reads at twice the size without a cut and passes axe`, async ({
     page,
   }) => {
+    // Ten screens, each measured and checked by axe.
+    test.setTimeout(180_000);
     await page.setViewportSize(size);
     const portraitKiosk = size.width === 1080 || size.width === 800;
     const looked = size.width === 1080 || size.width === 412;
     await walkTheRoad(page, async (screen) => {
-      // The focus ring of the title is part of what is looked at.
-      await expect(page.locator('h1:focus')).toHaveCount(1);
+      // Fresh on a screen the focus (and its ring, part of what is looked at) is on the title.
+      if (!AFTER_INPUT.has(screen)) await expect(page.locator('h1:focus')).toHaveCount(1);
       expect(await cutContent(page), `${screen}: cut content`).toEqual([]);
       expect(await axeFindings(page), `${screen}: axe`).toEqual([]);
       if (portraitKiosk) {
@@ -62,6 +96,6 @@ for (const size of SCREEN_CLASSES) {
       }
       if (looked) await snap(page, `assist-${size.name}-${screen}`);
     });
-    expect(path(page)).toBe('/cart');
+    expect(path(page)).toBe('/payment');
   });
 }

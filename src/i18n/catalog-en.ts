@@ -218,4 +218,14 @@ export const en: LocaleMessages = {
   assistSayProduct: 'The price is {price}. Choose options and a quantity, then press {button}.',
   assistSayCart: 'The amount to pay is {amount}. Press {button}.',
   assistSayCartEmpty: 'Your cart is empty. Press {button}.',
+  assistSayPhone: 'Enter your mobile number, then press {button}.',
+  assistSayPhoneSkip: 'Enter your mobile number, then press {button}. To pay without a notice, press {skip}.',
+  assistSayPhoneDone: 'The number entered is {phone}. Press {button}.',
+  assistSayPayMethod: 'The amount to pay is {amount}. Choose {card} or {coupon}.',
+  assistSayPayMethodCard: 'The amount to pay is {amount}. Press {card}.',
+  assistSayCoupon:
+    'The order amount is {amount}. Enter a mobile number or a coupon code, then press {button}.',
+  assistSayCouponOffers: 'There are {count} coupons. Choose the one to use.',
+  assistSayCouponApplied: 'After the discount the amount to pay is {amount}. Press {button}.',
+  assistSayCouponFull: 'The coupon covers the whole amount. Press {button}.',
 };

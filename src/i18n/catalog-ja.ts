@@ -218,4 +218,15 @@ export const ja: LocaleMessages = {
   assistSayProduct: '価格は{price}です。オプションと数量を選んでから「{button}」ボタンを押してください。',
   assistSayCart: 'お支払い金額は{amount}です。「{button}」ボタンを押してください。',
   assistSayCartEmpty: 'カートは空です。「{button}」ボタンを押してください。',
+  assistSayPhone: '携帯電話番号を入力してから「{button}」ボタンを押してください。',
+  assistSayPhoneSkip:
+    '携帯電話番号を入力してから「{button}」ボタンを押してください。通知なしで支払う場合は「{skip}」ボタンを押してください。',
+  assistSayPhoneDone: '入力した番号は{phone}です。「{button}」ボタンを押してください。',
+  assistSayPayMethod: 'お支払い金額は{amount}です。「{card}」か「{coupon}」を選んでください。',
+  assistSayPayMethodCard: 'お支払い金額は{amount}です。「{card}」ボタンを押してください。',
+  assistSayCoupon:
+    'ご注文金額は{amount}です。携帯電話番号かクーポンコードを入力してから「{button}」ボタンを押してください。',
+  assistSayCouponOffers: 'クーポンが{count}枚あります。使うクーポンを選んでください。',
+  assistSayCouponApplied: '割引後のお支払い金額は{amount}です。「{button}」ボタンを押してください。',
+  assistSayCouponFull: 'クーポンで全額割引されます。「{button}」ボタンを押してください。',
 };

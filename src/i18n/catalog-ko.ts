@@ -227,4 +227,15 @@ export const ko = {
   assistSayProduct: '가격은 {price}입니다. 옵션과 수량을 고른 뒤 {button} 버튼을 누르세요.',
   assistSayCart: '결제할 금액은 {amount}입니다. {button} 버튼을 누르세요.',
   assistSayCartEmpty: '담은 메뉴가 없습니다. {button} 버튼을 누르세요.',
+  assistSayPhone: '휴대폰 번호를 입력한 뒤 {button} 버튼을 누르세요.',
+  assistSayPhoneSkip:
+    '휴대폰 번호를 입력한 뒤 {button} 버튼을 누르세요. 알림 없이 결제하려면 {skip} 버튼을 누르세요.',
+  assistSayPhoneDone: '입력한 번호는 {phone}입니다. {button} 버튼을 누르세요.',
+  assistSayPayMethod: '결제할 금액은 {amount}입니다. {card}와 {coupon} 중에서 고르세요.',
+  assistSayPayMethodCard: '결제할 금액은 {amount}입니다. {card} 버튼을 누르세요.',
+  assistSayCoupon:
+    '주문 금액은 {amount}입니다. 휴대폰 번호나 쿠폰 코드를 입력한 뒤 {button} 버튼을 누르세요.',
+  assistSayCouponOffers: '쿠폰이 {count}장 있습니다. 사용할 쿠폰을 고르세요.',
+  assistSayCouponApplied: '할인 후 결제할 금액은 {amount}입니다. {button} 버튼을 누르세요.',
+  assistSayCouponFull: '쿠폰으로 전액 할인됩니다. {button} 버튼을 누르세요.',
 };

@@ -216,4 +216,13 @@ export const zh: LocaleMessages = {
   assistSayProduct: '价格为{price}。请选择选项和数量，然后按“{button}”按钮。',
   assistSayCart: '应付金额为{amount}。请按“{button}”按钮。',
   assistSayCartEmpty: '购物车是空的。请按“{button}”按钮。',
+  assistSayPhone: '请输入手机号码，然后按“{button}”按钮。',
+  assistSayPhoneSkip: '请输入手机号码，然后按“{button}”按钮。如不需要通知，请按“{skip}”按钮。',
+  assistSayPhoneDone: '您输入的号码是{phone}。请按“{button}”按钮。',
+  assistSayPayMethod: '应付金额为{amount}。请在“{card}”和“{coupon}”中选择。',
+  assistSayPayMethodCard: '应付金额为{amount}。请按“{card}”按钮。',
+  assistSayCoupon: '订单金额为{amount}。请输入手机号码或优惠券代码，然后按“{button}”按钮。',
+  assistSayCouponOffers: '共有{count}张优惠券。请选择要使用的优惠券。',
+  assistSayCouponApplied: '优惠后应付金额为{amount}。请按“{button}”按钮。',
+  assistSayCouponFull: '优惠券已抵扣全部金额。请按“{button}”按钮。',
 };

@@ -1,6 +1,7 @@
 import { CreditCard, TicketPercent } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { formatPrice, useT } from '../i18n/locale-store';
+import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartTotal } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import { cx, KioskButton, ScreenHeader, ScreenShell, ScreenSubtitle, ScreenTitle } from '../ui';
@@ -16,6 +17,14 @@ export function PayMethodScreen() {
   useEmptyCartGuard();
 
   const amount = coupon ? coupon.pay_amount : total;
+  useAssistAnnouncement(
+    t('payMethodTitle'),
+    t(coupon ? 'assistSayPayMethodCard' : 'assistSayPayMethod', {
+      amount: formatPrice(amount),
+      card: t('payMethodCard'),
+      coupon: t('payMethodCoupon'),
+    }),
+  );
 
   return (
     <ScreenShell>
@@ -31,7 +40,7 @@ export function PayMethodScreen() {
           <strong className={styles.amountValue}>{formatPrice(amount)}</strong>
         </p>
       </ScreenHeader>
-      <main className={styles.body}>
+      <div className={styles.body}>
         <ScreenSubtitle className={styles.hint}>{t('payMethodHint')}</ScreenSubtitle>
         <div className={cx(styles.choices, coupon && styles.single)}>
           <button
@@ -55,7 +64,7 @@ export function PayMethodScreen() {
             </button>
           )}
         </div>
-      </main>
+      </div>
     </ScreenShell>
   );
 }
