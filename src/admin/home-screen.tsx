@@ -60,7 +60,7 @@ export function HomeScreen() {
   }, [navigate]);
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       {ready ? (
         <AttractView slides={slides} onStart={startOrder} onOpenAdmin={() => setOverlay('pin')} />
       ) : (
@@ -72,7 +72,7 @@ export function HomeScreen() {
         reloadBanners={reload}
         logout={logout}
       />
-    </div>
+    </main>
   );
 }
 

@@ -7,7 +7,7 @@ import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartTotal } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { type CouponLookupMode, CouponStore } from '../state/coupon-store';
-import { cx, KioskButton, NumericKeypad, ScreenHeader, ScreenShell, ScreenTitle } from '../ui';
+import { cx, KioskButton, NumericKeypad, ScreenHeader, ScreenShell, ScreenTitle, usePressGuard } from '../ui';
 import { CodeKeyboard } from './code-keyboard';
 import { applyOffer } from './coupon-offer';
 import { AppliedBox, CouponReceipt, OfferList } from './coupon-panels';
@@ -23,6 +23,20 @@ const MODES: ReadonlyArray<{ mode: CouponLookupMode; label: 'couponByPhone' | 'c
   { mode: 'phone', label: 'couponByPhone' },
   { mode: 'code', label: 'couponByCode' },
 ];
+
+function ModeButton({ active, label, onSelect }: { active: boolean; label: string; onSelect: () => void }) {
+  const { onPress } = usePressGuard(onSelect);
+  return (
+    <button
+      type="button"
+      className={cx(styles.mode, active && styles.modeActive)}
+      aria-pressed={active}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+}
 
 /** Coupons looked up by phone number or by code; one applied, then on to the payment. */
 export function CouponScreen() {
@@ -163,15 +177,12 @@ export function CouponScreen() {
         <div className={styles.column}>
           <div className={styles.modes}>
             {MODES.map((entryMode) => (
-              <button
+              <ModeButton
                 key={entryMode.mode}
-                type="button"
-                className={cx(styles.mode, mode === entryMode.mode && styles.modeActive)}
-                aria-pressed={mode === entryMode.mode}
-                onClick={() => switchMode(entryMode.mode)}
-              >
-                {t(entryMode.label)}
-              </button>
+                active={mode === entryMode.mode}
+                label={t(entryMode.label)}
+                onSelect={() => switchMode(entryMode.mode)}
+              />
             ))}
           </div>
 
@@ -212,7 +223,7 @@ export function CouponScreen() {
 
           <div className={styles.buttons}>
             {!fullyCovered && (
-              <KioskButton disabled={looking || !canLookUp} onClick={() => void lookUp()}>
+              <KioskButton disabled={looking || !canLookUp} onClick={lookUp}>
                 {t(looking ? 'couponLooking' : 'couponLookup')}
               </KioskButton>
             )}
