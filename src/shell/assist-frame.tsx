@@ -66,7 +66,7 @@ function useAssistSpeech(on: boolean): void {
 }
 
 /** On each screen change in the mode (and when the mode is turned on) the focus goes to the title. */
-function useTitleFocus(on: boolean, pathname: string, stage: RefObject<HTMLElement | null>): void {
+function useTitleFocus(on: boolean, pathname: string, stage: RefObject<HTMLDivElement | null>): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new path is a new screen to focus.
   useEffect(() => {
     const root = stage.current;
@@ -176,7 +176,7 @@ export function AssistFrame({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const guestScreen = pathname.toLowerCase() !== '/login';
   const on = AssistStore((s) => s.on);
-  const stage = useRef<HTMLElement>(null);
+  const stage = useRef<HTMLDivElement>(null);
   useAssistRoot(on);
   useAssistSpeech(on);
   useTitleFocus(on, pathname, stage);
@@ -185,16 +185,9 @@ export function AssistFrame({ children }: { children: ReactNode }) {
   return (
     <div className={styles.frame}>
       {on && guestScreen && <AssistCaption />}
-      {/* The guest screens' main region; the Login screen has one of its own. */}
-      {guestScreen ? (
-        <main ref={stage} className={styles.stage}>
-          {children}
-        </main>
-      ) : (
-        <div ref={stage as RefObject<HTMLDivElement | null>} className={styles.stage}>
-          {children}
-        </div>
-      )}
+      <div ref={stage} className={styles.stage}>
+        {children}
+      </div>
       {guestScreen && <AssistBar home={pathname === '/'} />}
     </div>
   );
