@@ -62,7 +62,23 @@ test('a guest with a keypad orders in the barrier-free mode without touching the
   await focusWithKey(page, /^다음$/, 'ArrowUp');
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/phone');
-  expect(path(page)).toBe('/phone');
+  await expectTitleFocused(page, /픽업 안내 알림/);
+
+  // The number on the screen's own keypad, one key at a time.
+  for (const digit of '12345678') {
+    await focusWithKey(page, new RegExp(`^${digit}$`), 'ArrowRight');
+    await page.keyboard.press('Enter');
+  }
+  await expect(page.getByTestId('number-display')).toHaveText('010-1234-5678');
+  await focusWithKey(page, /^다음$/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/pay-method');
+  await expectTitleFocused(page, /결제 방법/);
+
+  await focusWithKey(page, /카드결제/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/payment');
+  expect(path(page)).toBe('/payment');
 
   expect(await pointerEventCount(page)).toBe(0);
 });

@@ -12,6 +12,12 @@ interface Texts {
   more: string;
   faster: string;
   assist: string;
+  next: string;
+  couponChoice: RegExp;
+  byCode: string;
+  lookUp: string;
+  offer: RegExp;
+  pay: string;
 }
 
 const KOREAN: Texts = {
@@ -24,6 +30,12 @@ const KOREAN: Texts = {
   more: '수량 증가',
   faster: '빠르게',
   assist: '쉬운 화면',
+  next: '다음',
+  couponChoice: /할인쿠폰/,
+  byCode: '코드 입력',
+  lookUp: '쿠폰 조회',
+  offer: /야시장 방문 감사 쿠폰/,
+  pay: '결제하기',
 };
 
 const ENGLISH: Texts = {
@@ -36,6 +48,12 @@ const ENGLISH: Texts = {
   more: 'Increase quantity',
   faster: 'Faster',
   assist: 'Easy mode',
+  next: 'Next',
+  couponChoice: /Discount coupon/,
+  byCode: 'Enter code',
+  lookUp: 'Look up',
+  offer: /Night market thank-you coupon|야시장 방문 감사 쿠폰/,
+  pay: 'Pay',
 };
 
 async function chooseLanguage(page: Page, language: string) {
@@ -43,8 +61,11 @@ async function chooseLanguage(page: Page, language: string) {
   await page.getByRole('option', { name: language }).click();
 }
 
-/** One order up to the cart: a dish added twice over, then one more on the cart. */
-async function orderToTheCart(page: Page, texts: Texts, assist: boolean) {
+/**
+ * One order up to the payment: a dish added twice over, one more on the cart, a number for the
+ * pickup notice and a coupon of 2,000 won by its code.
+ */
+async function orderToThePayment(page: Page, texts: Texts, assist: boolean) {
   await openHome(page);
   if (texts.language) await chooseLanguage(page, texts.language);
   if (assist) await turnOnAssist(page, texts.assist);
@@ -62,6 +83,20 @@ async function orderToTheCart(page: Page, texts: Texts, assist: boolean) {
   await page.waitForURL((url) => url.pathname === '/cart');
   await button(page, texts.more).click();
   await expect(page.getByText('15,000').first()).toBeVisible();
+
+  const exact = (name: string) => page.getByRole('button', { name, exact: true });
+  await exact(texts.next).click();
+  await page.waitForURL((url) => url.pathname === '/phone');
+  for (const digit of '12345678') await exact(digit).click();
+  await expect(page.getByTestId('number-display')).toHaveText('010-1234-5678');
+  await exact(texts.next).click();
+  await page.waitForURL((url) => url.pathname === '/pay-method');
+  await button(page, texts.couponChoice).click();
+  await page.waitForURL((url) => url.pathname === '/coupon');
+  await exact(texts.byCode).click();
+  for (const key of 'NIGHT2000') await exact(key).first().click();
+  await exact(texts.lookUp).click();
+  await expect(button(page, texts.offer)).toHaveAttribute('aria-pressed', 'true');
 }
 
 test.beforeEach(async ({ request, page }) => {
@@ -73,37 +108,35 @@ test.beforeEach(async ({ request, page }) => {
 test('the barrier-free mode speaks each screen, each new amount and the pace chosen, in Korean', async ({
   page,
 }) => {
-  await orderToTheCart(page, KOREAN, true);
+  await orderToThePayment(page, KOREAN, true);
   await button(page, KOREAN.faster).click();
-  await expect.poll(async () => (await utterances(page)).length).toBe(9);
+  await expect.poll(async () => (await utterances(page)).length).toBe(14);
+  const said = (text: string, rate = 1) => ({ text, lang: 'ko-KR', rate });
   expect(await utterances(page)).toEqual([
-    {
-      text: '쉬운 화면을 켰습니다. 주문을 시작해 주세요. 주문 시작 버튼을 누르세요.',
-      lang: 'ko-KR',
-      rate: 1,
-    },
-    { text: '가맹점을 선택하세요. 가맹점을 골라 누르세요. 가맹점은 9곳입니다.', lang: 'ko-KR', rate: 1 },
-    { text: '할매떡볶이. 메뉴를 골라 누르세요. 다 고르면 장바구니 버튼을 누르세요.', lang: 'ko-KR', rate: 1 },
-    {
-      text: '국물떡볶이. 가격은 5,000원입니다. 옵션과 수량을 고른 뒤 담기 버튼을 누르세요.',
-      lang: 'ko-KR',
-      rate: 1,
-    },
-    {
-      text: '국물떡볶이. 가격은 10,000원입니다. 옵션과 수량을 고른 뒤 담기 버튼을 누르세요.',
-      lang: 'ko-KR',
-      rate: 1,
-    },
-    { text: '할매떡볶이. 메뉴를 골라 누르세요. 다 고르면 장바구니 버튼을 누르세요.', lang: 'ko-KR', rate: 1 },
-    { text: '장바구니. 결제할 금액은 10,000원입니다. 다음 버튼을 누르세요.', lang: 'ko-KR', rate: 1 },
-    { text: '장바구니. 결제할 금액은 15,000원입니다. 다음 버튼을 누르세요.', lang: 'ko-KR', rate: 1 },
-    { text: '장바구니. 결제할 금액은 15,000원입니다. 다음 버튼을 누르세요.', lang: 'ko-KR', rate: 1.25 },
+    said('쉬운 화면을 켰습니다. 주문을 시작해 주세요. 주문 시작 버튼을 누르세요.'),
+    said('가맹점을 선택하세요. 가맹점을 골라 누르세요. 가맹점은 9곳입니다.'),
+    said('할매떡볶이. 메뉴를 골라 누르세요. 다 고르면 장바구니 버튼을 누르세요.'),
+    said('국물떡볶이. 가격은 5,000원입니다. 옵션과 수량을 고른 뒤 담기 버튼을 누르세요.'),
+    said('국물떡볶이. 가격은 10,000원입니다. 옵션과 수량을 고른 뒤 담기 버튼을 누르세요.'),
+    said('할매떡볶이. 메뉴를 골라 누르세요. 다 고르면 장바구니 버튼을 누르세요.'),
+    said('장바구니. 결제할 금액은 10,000원입니다. 다음 버튼을 누르세요.'),
+    said('장바구니. 결제할 금액은 15,000원입니다. 다음 버튼을 누르세요.'),
+    said(
+      '픽업 안내 알림. 휴대폰 번호를 입력한 뒤 다음 버튼을 누르세요. 알림 없이 결제하려면 알림 없이 결제 버튼을 누르세요.',
+    ),
+    said('픽업 안내 알림. 입력한 번호는 010-1234-5678입니다. 다음 버튼을 누르세요.'),
+    said('결제 방법. 결제할 금액은 15,000원입니다. 카드결제와 할인쿠폰 중에서 고르세요.'),
+    said(
+      '할인쿠폰. 주문 금액은 15,000원입니다. 휴대폰 번호나 쿠폰 코드를 입력한 뒤 쿠폰 조회 버튼을 누르세요.',
+    ),
+    said('할인쿠폰. 할인 후 결제할 금액은 13,000원입니다. 결제하기 버튼을 누르세요.'),
+    said('할인쿠폰. 할인 후 결제할 금액은 13,000원입니다. 결제하기 버튼을 누르세요.', 1.25),
   ]);
 });
 
 test('the barrier-free mode speaks in the guest’s language', async ({ page }) => {
-  await orderToTheCart(page, ENGLISH, true);
-  await expect.poll(async () => (await utterances(page)).length).toBe(8);
+  await orderToThePayment(page, ENGLISH, true);
+  await expect.poll(async () => (await utterances(page)).length).toBe(13);
   const spoken = await utterances(page);
   expect(spoken.every((u) => u.lang === 'en-US' && u.rate === 1)).toBe(true);
   expect(spoken.map((u) => u.text)).toEqual([
@@ -115,10 +148,15 @@ test('the barrier-free mode speaks in the guest’s language', async ({ page }) 
     'Grandma Tteokbokki. Choose a dish. When you are done, press Cart.',
     'Cart. The amount to pay is ₩10,000. Press Next.',
     'Cart. The amount to pay is ₩15,000. Press Next.',
+    'Pickup notice. Enter your mobile number, then press Next. To pay without a notice, press Pay without notice.',
+    'Pickup notice. The number entered is 010-1234-5678. Press Next.',
+    'Payment method. The amount to pay is ₩15,000. Choose Pay by card or Discount coupon.',
+    'Discount coupon. The order amount is ₩15,000. Enter a mobile number or a coupon code, then press Look up.',
+    'Discount coupon. After the discount the amount to pay is ₩13,000. Press Pay.',
   ]);
 });
 
 test('nothing is spoken in the standard mode', async ({ page }) => {
-  await orderToTheCart(page, KOREAN, false);
+  await orderToThePayment(page, KOREAN, false);
   expect(await utterances(page)).toEqual([]);
 });
