@@ -25,6 +25,8 @@ export interface PlatformFault {
   body?: unknown;
   delayMs?: number;
   times?: number;
+  /** Carry the request out, then delay and/or spoil only its answer. */
+  after?: boolean;
 }
 
 /** Makes a path of the local platform server fail or stall (test mode only). */

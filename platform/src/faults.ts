@@ -8,6 +8,12 @@ export interface Fault {
   body?: unknown;
   delayMs?: number;
   times?: number;
+  /**
+   * Let the request be carried out as usual, then spoil only its answer: wait `delayMs` before
+   * sending it (a client with a shorter time limit gives up although the work was done), and
+   * send it with `status` and/or `body` instead of its own.
+   */
+  after?: boolean;
 }
 
 interface ActiveFault extends Fault {
@@ -18,6 +24,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function createFaults() {
   let faults: ActiveFault[] = [];
+  const spoiled = new WeakMap<FastifyRequest, ActiveFault>();
 
   const take = (method: string, urlPath: string): ActiveFault | null => {
     const fault = faults.find(
@@ -49,6 +56,10 @@ export function createFaults() {
       if (urlPath.startsWith('/__test/')) return;
       const fault = take(request.method, urlPath);
       if (!fault) return;
+      if (fault.after) {
+        spoiled.set(request, fault);
+        return;
+      }
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.status !== undefined || fault.body !== undefined) {
         const status = fault.status ?? 500;
@@ -64,6 +75,17 @@ export function createFaults() {
           .header('Content-Type', isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8');
         await reply.send(isText ? body : JSON.stringify(body));
       }
+    },
+
+    /** Spoils the answer of a request that an `after` fault let through. */
+    async onSend(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+      const fault = spoiled.get(request);
+      if (!fault) return payload;
+      spoiled.delete(request);
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.status !== undefined) reply.code(fault.status);
+      if (fault.body === undefined) return payload;
+      return typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
     },
   };
 }

@@ -150,6 +150,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   if (options.testMode) {
     app.addHook('onRequest', faults.hook);
+    app.addHook('onSend', faults.onSend);
     app.post<{ Body: Fault }>(
       '/__test/faults',
       {
@@ -164,6 +165,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
               body: {},
               delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
               times: { type: 'integer', minimum: 1 },
+              after: { type: 'boolean' },
             },
           },
         },

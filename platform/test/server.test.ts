@@ -126,6 +126,21 @@ describe('test mode', () => {
     expect(finished).toEqual(['other', 'stalled']);
   });
 
+  it('an "after" fault carries the request out and spoils only its answer', async () => {
+    const token = await login(platform.url);
+    const api = client(platform.url, token);
+    const menu = await storeNamed(api, '할매떡볶이');
+    const groupPk = (await api.get('/api/v1/sales/event-shop-groups')).body.data.list[0].event_shop_group_pk;
+    const count = async () =>
+      (await api.get(`/api/v1/sales/event-shop-groups/${groupPk}/orders?scope=all`)).body.data.total;
+    const before = await count();
+    await platform.setFault({ path: orderPath(menu.organizationPk), after: true, status: 500, times: 1 });
+    const answer = await api.post(orderPath(menu.organizationPk), cardOrder(menu));
+    expect(answer.status).toBe(500);
+    expect(answer.body.result).toBe(true);
+    expect(await count()).toBe(before + 1);
+  });
+
   it('resets the data but keeps the test login valid', async () => {
     const token = await login(platform.url);
     const api = client(platform.url, token);

@@ -5,6 +5,7 @@ import { LanguagePicker } from '../i18n/language-picker';
 import { useT } from '../i18n/locale-store';
 import { menuTextOf } from '../i18n/menu-text';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
+import { PaymentJournal } from '../payment/payment-journal';
 import type { BannerSlide } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { useAssistAnnouncement } from '../state/assist-store';
@@ -85,6 +86,8 @@ interface AttractViewProps {
 function AttractView({ slides, onStart, onOpenAdmin }: AttractViewProps) {
   const t = useT();
   const branded = KioskSessionStore((s) => s.eventMainColor !== null);
+  // An approval whose orders are not all registered waits for staff behind the gear.
+  const unfinished = PaymentJournal((s) => s.entries.length > 0);
   const shown = useMemo(() => (slides.length > 0 ? slides : idleFallbackSlides()), [slides]);
   const { shownIndex, select } = useSlideRotation(shown);
   const slide = shown[shownIndex];
@@ -96,8 +99,16 @@ function AttractView({ slides, onStart, onOpenAdmin }: AttractViewProps) {
       <SlideLayers slides={shown} shownIndex={shownIndex} />
       <div className={styles.topBar}>
         <LanguagePicker tone="glass" />
-        <button type="button" className={styles.gear} aria-label={t('adminSettings')} onClick={onOpenAdmin}>
+        <button
+          type="button"
+          className={styles.gear}
+          aria-label={
+            unfinished ? `${t('adminSettings')} · ${t('adminUnfinishedMarker')}` : t('adminSettings')
+          }
+          onClick={onOpenAdmin}
+        >
           <Settings aria-hidden="true" />
+          {unfinished ? <span className={styles.gearMarker} data-testid="unfinished-marker" /> : null}
         </button>
       </div>
       <div className={styles.centre}>

@@ -119,6 +119,7 @@ export const en: LocaleMessages = {
   goBack: 'Go back',
   terminalPay: 'Terminal pay',
   payError: 'An error occurred during payment.',
+  payInstallApp: 'Install payment app',
 
   thanks: 'Thank you',
   notifyByOrderNo: 'We will call your order number when ready.',
@@ -204,6 +205,24 @@ export const en: LocaleMessages = {
     'Shared-approval void amount ({voidAmount}) is less than linked orders total ({expected}). Refresh and try again to avoid a partial cancel.',
   adminOrdersCancelNeedTerminalVoid:
     'Other store orders share this card approval. Complete terminal void first (check approval no. and original date), then try again.',
+
+  // Unfinished card approvals (top of the Orders tab)
+  adminUnfinishedTitle: 'Unfinished card approvals',
+  adminUnfinishedHint:
+    'The card was approved but the orders were not all registered. Register the orders or void the approval.',
+  adminUnfinishedApproval: 'Approval {no}',
+  adminUnfinishedDone: 'Registered: {stores}',
+  adminUnfinishedMissing: 'Not registered: {stores}',
+  adminUnfinishedNone: 'none',
+  adminUnfinishedRegister: 'Register orders',
+  adminUnfinishedVoid: 'Void approval',
+  adminUnfinishedRegistered: 'The orders of approval {no} are registered.',
+  adminUnfinishedRegisterFailed: 'Could not register the orders of approval {no}: {reason}',
+  adminUnfinishedVoided: 'Approval {no} was voided.',
+  adminUnfinishedVoidedWithOrders:
+    'Approval {no} was voided. Cancel the orders already registered ({stores}) in the order list.',
+  adminUnfinishedVoidFailed: 'Could not void approval {no}. Please try again shortly.',
+  adminUnfinishedMarker: 'There are unfinished card approvals',
 
   // Barrier-free mode
   assistToggle: 'Easy mode',

@@ -120,6 +120,7 @@ export const ja: LocaleMessages = {
   goBack: '前の画面へ',
   terminalPay: '端末決済',
   payError: 'お支払い中にエラーが発生しました。',
+  payInstallApp: '決済アプリをインストール',
 
   thanks: 'ありがとうございました',
   notifyByOrderNo: 'できあがりましたら注文番号でお呼びします。',
@@ -204,6 +205,24 @@ export const ja: LocaleMessages = {
     '共有承認の取消金額（{voidAmount}ウォン）が関連注文の合計（{expected}ウォン）より少ないため、一部取消になるおそれがあります。一覧を更新して、もう一度お試しください。',
   adminOrdersCancelNeedTerminalVoid:
     '同じカード承認に紐づく他店舗の注文があるため、先に端末決済の取消を完了してください。承認番号・元取引日を確認して、もう一度お試しください。',
+
+  // Unfinished card approvals (top of the Orders tab)
+  adminUnfinishedTitle: '未完了のカード承認',
+  adminUnfinishedHint:
+    'カードは承認されましたが、注文の登録が完了していません。注文を登録するか承認を取り消してください。',
+  adminUnfinishedApproval: '承認番号 {no}',
+  adminUnfinishedDone: '登録済み：{stores}',
+  adminUnfinishedMissing: '未登録：{stores}',
+  adminUnfinishedNone: 'なし',
+  adminUnfinishedRegister: '注文を登録',
+  adminUnfinishedVoid: '承認を取消',
+  adminUnfinishedRegistered: '承認番号 {no} の注文を登録しました。',
+  adminUnfinishedRegisterFailed: '承認番号 {no} の注文登録に失敗しました：{reason}',
+  adminUnfinishedVoided: '承認番号 {no} を取り消しました。',
+  adminUnfinishedVoidedWithOrders:
+    '承認番号 {no} を取り消しました。登録済みの注文（{stores}）は注文一覧で取り消してください。',
+  adminUnfinishedVoidFailed: '承認番号 {no} の取り消しに失敗しました。しばらくしてから再度お試しください。',
+  adminUnfinishedMarker: '未完了のカード承認があります',
 
   // Barrier-free mode
   assistToggle: 'かんたん画面',

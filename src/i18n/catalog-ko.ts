@@ -126,6 +126,7 @@ export const ko = {
   goBack: '이전으로',
   terminalPay: '단말 결제',
   payError: '결제 중 오류가 발생했습니다.',
+  payInstallApp: '결제앱 설치',
 
   // Completion
   thanks: '감사합니다',
@@ -213,6 +214,24 @@ export const ko = {
     '공유승인 취소 금액({voidAmount}원)이 연결 주문 합계({expected}원)보다 작아 부분취소될 수 있습니다. 목록을 새로고침한 뒤 다시 시도해 주세요.',
   adminOrdersCancelNeedTerminalVoid:
     '동일 카드승인으로 연결된 다른 매장 주문이 있어 단말 결제 취소를 먼저 완료해야 합니다. 승인번호·원거래일자를 확인한 뒤 다시 시도해 주세요.',
+
+  // Unfinished card approvals (top of the Orders tab)
+  adminUnfinishedTitle: '완료되지 않은 카드 승인',
+  adminUnfinishedHint:
+    '카드는 승인됐지만 주문 등록이 끝나지 않았습니다. 주문을 등록하거나 승인을 취소해 주세요.',
+  adminUnfinishedApproval: '승인번호 {no}',
+  adminUnfinishedDone: '등록됨: {stores}',
+  adminUnfinishedMissing: '미등록: {stores}',
+  adminUnfinishedNone: '없음',
+  adminUnfinishedRegister: '주문 등록',
+  adminUnfinishedVoid: '승인 취소',
+  adminUnfinishedRegistered: '승인번호 {no}의 주문을 등록했습니다.',
+  adminUnfinishedRegisterFailed: '승인번호 {no}의 주문 등록에 실패했습니다: {reason}',
+  adminUnfinishedVoided: '승인번호 {no}의 승인을 취소했습니다.',
+  adminUnfinishedVoidedWithOrders:
+    '승인번호 {no}의 승인을 취소했습니다. 이미 등록된 주문({stores})은 주문 목록에서 취소해 주세요.',
+  adminUnfinishedVoidFailed: '승인번호 {no}의 승인 취소에 실패했습니다. 잠시 후 다시 시도해 주세요.',
+  adminUnfinishedMarker: '완료되지 않은 카드 승인이 있습니다',
 
   // Barrier-free mode
   assistToggle: '쉬운 화면',

@@ -119,6 +119,7 @@ export const zh: LocaleMessages = {
   goBack: '返回上一步',
   terminalPay: '终端支付',
   payError: '支付过程中发生错误。',
+  payInstallApp: '安装支付应用',
 
   thanks: '谢谢惠顾',
   notifyByOrderNo: '餐品做好后将按订单号叫号。',
@@ -202,6 +203,22 @@ export const zh: LocaleMessages = {
     '共享授权的取消金额（{voidAmount}韩元）小于关联订单合计（{expected}韩元），可能只会部分取消。请刷新列表后重试。',
   adminOrdersCancelNeedTerminalVoid:
     '其他店铺的订单共用此银行卡授权，需先完成终端付款取消。请确认授权号和原交易日期后重试。',
+
+  // Unfinished card approvals (top of the Orders tab)
+  adminUnfinishedTitle: '未完成的刷卡授权',
+  adminUnfinishedHint: '刷卡已授权，但订单尚未全部登记。请登记订单或取消授权。',
+  adminUnfinishedApproval: '授权号 {no}',
+  adminUnfinishedDone: '已登记：{stores}',
+  adminUnfinishedMissing: '未登记：{stores}',
+  adminUnfinishedNone: '无',
+  adminUnfinishedRegister: '登记订单',
+  adminUnfinishedVoid: '取消授权',
+  adminUnfinishedRegistered: '授权号 {no} 的订单已登记。',
+  adminUnfinishedRegisterFailed: '授权号 {no} 的订单登记失败：{reason}',
+  adminUnfinishedVoided: '授权号 {no} 已取消。',
+  adminUnfinishedVoidedWithOrders: '授权号 {no} 已取消。已登记的订单（{stores}）请在订单列表中取消。',
+  adminUnfinishedVoidFailed: '授权号 {no} 取消失败，请稍后重试。',
+  adminUnfinishedMarker: '有未完成的刷卡授权',
 
   // Barrier-free mode
   assistToggle: '简易模式',

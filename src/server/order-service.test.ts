@@ -219,6 +219,37 @@ describe('submitOrders', () => {
     expect(retried).not.toHaveProperty('coupon_issue_pk');
   });
 
+  it('sends every store the same Idempotency-Key on every retry of one checkout and reports each store as it lands', async () => {
+    let refuseSecond = true;
+    const server = fakeFetch((r) => {
+      const org = ORDERS_PATH.exec(r.path)?.[1];
+      if (org === '2' && refuseSecond) return 'network-error';
+      return ok({ slip_daily_sequence: Number(org) });
+    });
+    const landed: number[] = [];
+    const options = {
+      orderCode: 'KIOSK-1700000000000',
+      onRegistered: (o: { organizationPk: number }) => landed.push(o.organizationPk),
+    };
+    await submitOrders(checkout(), options).catch(() => {});
+    expect(landed).toEqual([1]);
+    refuseSecond = false;
+    await submitOrders(checkout(), options);
+    expect(server.requests.map((r) => r.headers['idempotency-key'])).toEqual([
+      'KIOSK-1700000000000:1',
+      'KIOSK-1700000000000:2',
+      'KIOSK-1700000000000:1',
+      'KIOSK-1700000000000:2',
+    ]);
+    expect(landed).toEqual([1, 1, 2]);
+  });
+
+  it('sends no Idempotency-Key without an order code', async () => {
+    const server = fakeFetch(() => ok({ slip_daily_sequence: 1 }));
+    await submitOrders(checkout());
+    expect(server.requests.map((r) => 'idempotency-key' in r.headers)).toEqual([false, false]);
+  });
+
   it('a registration without an answer fails with the fallback', async () => {
     fakeFetch(() => 'network-error');
     const error = await submitOrders(checkout()).catch((e: unknown) => e);

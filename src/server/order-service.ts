@@ -170,6 +170,19 @@ function orderNumberOf(data: unknown): string {
 export interface SubmitOrdersOptions {
   /** Stores already registered by an earlier, interrupted call; they are not sent again. */
   alreadyRegistered?: readonly StoreOrder[];
+  /**
+   * The checkout's order code. Each store's request then carries the `Idempotency-Key`
+   * "<order code>:<store>", the same on every retry, so a request the server already carried
+   * out (an answer lost to a time-out, a reload) gives back the order it made instead of a second.
+   */
+  orderCode?: string;
+  /** Told about each store as soon as its order is registered. */
+  onRegistered?: (order: StoreOrder) => void;
+}
+
+/** The key that makes a store's registration safe to send again. */
+export function idempotencyKeyOf(orderCode: string, organizationPk: number): string {
+  return `${orderCode}:${organizationPk}`;
 }
 
 /**
@@ -201,6 +214,13 @@ export async function submitOrders(
         method: 'POST',
         body: registration.body,
         timeoutMs: getSettings().orderRequestTimeoutMs,
+        ...(options.orderCode
+          ? {
+              headers: {
+                'Idempotency-Key': idempotencyKeyOf(options.orderCode, registration.organizationPk),
+              },
+            }
+          : {}),
       },
     );
     if (!envelope || !isOkResult(envelope.result)) {
@@ -214,11 +234,13 @@ export async function submitOrders(
         registration.organizationPk,
       );
     }
-    storeOrders.push({
+    const order: StoreOrder = {
       organizationPk: registration.organizationPk,
       storeName: registration.storeName,
       orderNumber: orderNumberOf(envelope.data),
-    });
+    };
+    storeOrders.push(order);
+    options.onRegistered?.(order);
   }
 
   return { orderNumber: storeOrders[0]?.orderNumber ?? `K-${Date.now()}`, storeOrders };

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { BrowserRouter } from 'react-router';
+import { PaymentRecovery } from '../payment/payment-recovery';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { applyEventAccent } from '../ui/event-accent';
@@ -45,6 +46,7 @@ export function App() {
               <KioskRoutes />
             </AssistFrame>
             <IdleWarningOverlay />
+            <PaymentRecovery />
           </>
         ) : null}
       </div>

@@ -20,7 +20,8 @@ const CartScreen = lazyNamed(() => import('../screens/cart-screen'), 'CartScreen
 const PhoneScreen = lazyNamed(() => import('../screens/phone-screen'), 'PhoneScreen');
 const PayMethodScreen = lazyNamed(() => import('../screens/pay-method-screen'), 'PayMethodScreen');
 const CouponScreen = lazyNamed(() => import('../screens/coupon-screen'), 'CouponScreen');
-const PendingScreen = lazyNamed(() => import('../screens/pending-screen'), 'PendingScreen');
+const PaymentScreen = lazyNamed(() => import('../payment/payment-screen'), 'PaymentScreen');
+const CompletionScreen = lazyNamed(() => import('../payment/completion-screen'), 'CompletionScreen');
 
 /** Every guarded path with its screen; anything else is replaced by "/". */
 export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType }> = [
@@ -32,8 +33,8 @@ export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType
   { path: '/coupon', screen: CouponScreen },
   { path: '/phone', screen: PhoneScreen },
   { path: '/pay-method', screen: PayMethodScreen },
-  { path: '/payment', screen: PendingScreen },
-  { path: '/complete', screen: PendingScreen },
+  { path: '/payment', screen: PaymentScreen },
+  { path: '/complete', screen: CompletionScreen },
 ];
 
 /** Starts fetching the ordering screens while the guest is still on the Home screen. */

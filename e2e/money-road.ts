@@ -1,0 +1,107 @@
+import { expect, type Page } from '@playwright/test';
+import { loginAsDemo } from './support';
+
+/** Journey helpers for the road from the cart to the card payment. */
+
+export const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
+
+/** Products without options, one per store, in the order the stores are used. */
+export const PLAIN_PRODUCTS = [
+  { store: '할매떡볶이', product: '찹쌀순대', price: 4500 },
+  { store: '불꽃닭꼬치', product: '소금 닭꼬치', price: 4000 },
+  { store: '정성 김밥', product: '원조김밥', price: 3500 },
+] as const;
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+
+/** The kiosk serves the demo event; registrations give up after `orderTimeoutMs`. */
+export async function prepareKiosk(page: Page, orderTimeoutMs = 2_500): Promise<void> {
+  await page.addInitScript((qr) => {
+    if (!localStorage.getItem('kelo_kiosk_event_group_qr'))
+      localStorage.setItem('kelo_kiosk_event_group_qr', qr);
+  }, DEMO_EVENT_QR);
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    const settings = response.ok() ? await response.json() : {};
+    await route.fulfill({ json: { ...settings, orderRequestTimeoutMs: orderTimeoutMs } });
+  });
+}
+
+/** From the Home screen: one plain product of each of the first `stores` stores, then the cart. */
+export async function fillCart(page: Page, stores: number): Promise<void> {
+  await button(page, '주문 시작').click();
+  await page.waitForURL((url) => url.pathname === '/stores');
+  for (const [index, { store, product }] of PLAIN_PRODUCTS.slice(0, stores).entries()) {
+    if (index > 0) {
+      await button(page, '매장 변경').click();
+      await page.waitForURL((url) => url.pathname === '/stores');
+    }
+    await button(page, new RegExp(store)).click();
+    await page.waitForURL((url) => /^\/menu\/\d+$/.test(url.pathname));
+    await button(page, new RegExp(product)).click();
+    await page.waitForURL((url) => /^\/menu\/\d+\/item\/\d+$/.test(url.pathname));
+    await button(page, /· 담기$/).click();
+    await page.waitForURL((url) => /^\/menu\/\d+$/.test(url.pathname));
+  }
+  await button(page, /^장바구니/).click();
+  await page.waitForURL((url) => url.pathname === '/cart');
+}
+
+/** Moves to a route inside the kiosk without loading the page again (the cart is kept). */
+export async function goInside(page: Page, pathname: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, pathname);
+  await page.waitForURL((url) => url.pathname === pathname);
+}
+
+/** Logs in, fills the cart from `stores` stores and pays by card without a notice. */
+export async function startPayment(page: Page, stores: number): Promise<void> {
+  if (new URL(page.url()).pathname !== '/') await loginAsDemo(page);
+  await expect(button(page, '주문 시작')).toBeVisible();
+  await fillCart(page, stores);
+  await page.getByRole('button', { name: '다음', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/phone');
+  await page.getByRole('button', { name: '알림 없이 결제', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/pay-method');
+  await button(page, /카드결제/).click();
+  await page.waitForURL((url) => url.pathname === '/payment');
+}
+
+export interface ServerOrder {
+  order_pk: number;
+  organization_pk: number;
+  order_status?: string;
+  auth_no?: string | null;
+  slip_daily_sequence?: number;
+}
+
+/** Every order of the demo event today, read with the kiosk's own login. */
+export async function eventOrders(page: Page): Promise<ServerOrder[]> {
+  const token = await page.evaluate(() => localStorage.getItem('sales_token'));
+  const headers = { Authorization: token ?? '' };
+  const groups = await (await page.request.get('/api/v1/sales/event-shop-groups', { headers })).json();
+  const group =
+    groups.data.list.find((g: { public_token?: string }) => g.public_token === DEMO_EVENT_QR) ??
+    groups.data.list[0];
+  const orders: ServerOrder[] = [];
+  for (let pageNo = 1; ; pageNo += 1) {
+    const answer = await (
+      await page.request.get(
+        `/api/v1/sales/event-shop-groups/${group.event_shop_group_pk}/orders?scope=all&limit=100&page=${pageNo}`,
+        { headers },
+      )
+    ).json();
+    orders.push(...answer.data.list);
+    if (pageNo >= answer.data.total_pages) break;
+  }
+  return orders;
+}
+
+/** The approval numbers the kiosk's payment journal holds. */
+export async function journalApprovals(page: Page): Promise<string[]> {
+  const text = await page.evaluate(() => localStorage.getItem('kelo_kiosk_payment_journal'));
+  if (!text) return [];
+  return (JSON.parse(text) as Array<{ approval: { approvalNo: string } }>).map((e) => e.approval.approvalNo);
+}

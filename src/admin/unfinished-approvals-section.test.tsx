@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeRuntime, type FakeRuntime, fakeDecline } from '../payment/fake-runtime';
+import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import { PaymentJournal } from '../payment/payment-journal';
+import { type ScriptedOrderService, scriptedOrderService } from '../payment/scripted-order-service';
+import { KioskApi } from '../server/kiosk-api';
+import { UnfinishedApprovalsSection } from './unfinished-approvals-section';
+
+let host: FakeRuntime;
+let service: ScriptedOrderService;
+
+beforeEach(() => {
+  host = createFakeRuntime();
+  setKioskRuntimeForTests(host);
+  service = scriptedOrderService();
+  vi.spyOn(KioskApi, 'submitOrders').mockImplementation((...args) => service.submit(...args));
+  PaymentJournal.getState().put({
+    orderCode: 'KIOSK-9',
+    approval: {
+      approvalNo: '55501234',
+      amount: 8000,
+      tid: 'VAN-1',
+      tidType: 'VAN',
+      approvalDate: '20250301',
+    },
+    submission: {
+      lines: [1, 2].map((org) => ({
+        organizationPk: org,
+        storeName: `가게${org}`,
+        productPk: org,
+        quantity: 1,
+        unitPrice: 4000,
+        selectedOptions: [],
+      })),
+      notifyChannel: 'none',
+      approvalNo: '55501234',
+      chargeAmount: 8000,
+    },
+    registered: [{ organizationPk: 1, storeName: '가게1', orderNumber: '3' }],
+    approvedAt: Date.UTC(2025, 2, 1, 3, 4),
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+
+describe('UnfinishedApprovalsSection', () => {
+  it('shows each unfinished approval with the stores done and missing', () => {
+    render(<UnfinishedApprovalsSection />);
+    expect(screen.getByRole('heading', { name: '완료되지 않은 카드 승인' })).toBeTruthy();
+    expect(screen.getByText('승인번호 55501234')).toBeTruthy();
+    expect(screen.getByText('8,000원')).toBeTruthy();
+    expect(screen.getByText(/12:04/)).toBeTruthy();
+    expect(screen.getByText('등록됨: 가게1')).toBeTruthy();
+    expect(screen.getByText('미등록: 가게2')).toBeTruthy();
+  });
+
+  it('"주문 등록" registers the missing store once and removes the entry', async () => {
+    render(<UnfinishedApprovalsSection />);
+    fireEvent.click(screen.getByRole('button', { name: '주문 등록' }));
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('승인번호 55501234의 주문을 등록했습니다.');
+    expect(service.keys).toEqual(['KIOSK-9:2']);
+    expect(PaymentJournal.getState().entries).toEqual([]);
+  });
+
+  it('"주문 등록" refused keeps the entry and says why', async () => {
+    service.refuseNext(2, '영업 종료');
+    render(<UnfinishedApprovalsSection />);
+    fireEvent.click(screen.getByRole('button', { name: '주문 등록' }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(
+      '승인번호 55501234의 주문 등록에 실패했습니다: 영업 종료',
+    );
+    expect(PaymentJournal.getState().entries).toHaveLength(1);
+  });
+
+  it('"승인 취소" voids on the terminal; a failure keeps it, a success removes it and names the standing order', async () => {
+    host.answerOnce('hardwarePaymentCancel', fakeDecline('통신 오류'));
+    render(<UnfinishedApprovalsSection />);
+    fireEvent.click(screen.getByRole('button', { name: '승인 취소' }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('승인 취소에 실패했습니다');
+    expect(PaymentJournal.getState().entries).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: '승인 취소' }));
+    await settle();
+    expect(host.callsTo('hardwarePaymentCancel').at(-1)).toEqual([
+      '55501234',
+      8000,
+      { approvalDate: '20250301', authNo: '55501234' },
+    ]);
+    expect(host.callsTo('hardwareSetWitpayConfig').at(-1)).toEqual([{ tidType: 'VAN', tid: 'VAN-1' }]);
+    expect(screen.getByRole('status').textContent).toContain('가게1 3');
+    expect(PaymentJournal.getState().entries).toEqual([]);
+    expect(screen.queryByRole('button', { name: '승인 취소' })).toBeNull();
+  });
+
+  it('shows nothing without unfinished approvals', () => {
+    PaymentJournal.getState().remove('KIOSK-9');
+    const { container } = render(<UnfinishedApprovalsSection />);
+    expect(container.textContent).toBe('');
+  });
+});

@@ -1,0 +1,135 @@
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { MessageKey } from '../i18n/catalog';
+import { formatPrice, useT } from '../i18n/locale-store';
+import { useMenuText } from '../i18n/menu-text';
+import type { StoreOrder } from '../server/records';
+import { CheckoutStore } from '../state/checkout-store';
+import { CouponStore } from '../state/coupon-store';
+import { type CompletedOrder, KioskSessionStore } from '../state/kiosk-session-store';
+import { cx, KioskButton, ScreenShell, ScreenTitle } from '../ui';
+import styles from './completion-screen.module.css';
+
+/** How long the Completion screen waits without a touch before the kiosk returns home. */
+export const COMPLETION_RETURN_MS = 25_000;
+const COUNTDOWN_TICK_MS = 200;
+const ACTIVITY_EVENTS = ['pointerdown', 'touchstart', 'keydown'] as const;
+
+/** One ticket per store; a registration without store orders gives one with the overall number. */
+export function ticketsOf(order: CompletedOrder): StoreOrder[] {
+  return order.storeOrders.length > 0
+    ? order.storeOrders
+    : [{ organizationPk: 0, storeName: '', orderNumber: order.orderNumber }];
+}
+
+export function notificationKeyOf(order: CompletedOrder): MessageKey {
+  const multi = ticketsOf(order).length > 1;
+  const notified = order.notifyChannel !== 'none' && Boolean(order.phone);
+  if (multi) return notified ? 'notifyBySmsMulti' : 'notifyByOrderNoMulti';
+  return notified ? 'notifyBySms' : 'notifyByOrderNo';
+}
+
+/** Seconds left, shown rounded up; the deadline moves with every touch or key. */
+function useReturnCountdown(active: boolean, onElapsed: () => void): number {
+  const [seconds, setSeconds] = useState(COMPLETION_RETURN_MS / 1000);
+  const deadline = useRef(0);
+  const elapsed = useRef(onElapsed);
+  elapsed.current = onElapsed;
+
+  useEffect(() => {
+    if (!active) return;
+    const restart = () => {
+      deadline.current = Date.now() + COMPLETION_RETURN_MS;
+      setSeconds(COMPLETION_RETURN_MS / 1000);
+    };
+    restart();
+    const timer = setInterval(() => {
+      const remaining = Math.max(0, deadline.current - Date.now());
+      setSeconds(Math.ceil(remaining / 1000));
+      if (remaining <= 0) {
+        clearInterval(timer);
+        elapsed.current();
+      }
+    }, COUNTDOWN_TICK_MS);
+    for (const name of ACTIVITY_EVENTS) window.addEventListener(name, restart, { passive: true });
+    return () => {
+      clearInterval(timer);
+      for (const name of ACTIVITY_EVENTS) window.removeEventListener(name, restart);
+    };
+  }, [active]);
+  return seconds;
+}
+
+/** The thanks, each store's order number, how the guest will be called, and the way home. */
+export function CompletionScreen() {
+  const t = useT();
+  const navigate = useNavigate();
+  const order = KioskSessionStore((s) => s.lastCompleted);
+  const left = useRef(false);
+
+  const leave = useCallback(() => {
+    if (left.current) return;
+    left.current = true;
+    CouponStore.getState().clear();
+    CheckoutStore.getState().resetCheckout();
+    KioskSessionStore.getState().resetSession();
+    navigate('/', { replace: true });
+  }, [navigate]);
+
+  useEffect(() => {
+    if (!order && !left.current) {
+      left.current = true;
+      navigate('/', { replace: true });
+    }
+  }, [order, navigate]);
+
+  const seconds = useReturnCountdown(order !== null, leave);
+  if (!order) return null;
+
+  const tickets = ticketsOf(order);
+  const multi = tickets.length > 1;
+  return (
+    <ScreenShell className={styles.screen}>
+      <main className={styles.content}>
+        <ScreenTitle className={styles.title}>{t('thanks')}</ScreenTitle>
+        {multi ? <p className={styles.hint}>{t('orderSeqMultiHint')}</p> : null}
+        <ul className={cx(styles.tickets, multi ? styles.multi : styles.single)}>
+          {tickets.map((ticket, index) => (
+            <Ticket
+              key={`${ticket.organizationPk}-${ticket.orderNumber}`}
+              ticket={ticket}
+              index={index}
+              showStore={multi}
+            />
+          ))}
+        </ul>
+        <p className={styles.banner}>{t(notificationKeyOf(order))}</p>
+      </main>
+      <footer className={styles.footer}>
+        <div className={styles.total}>
+          <span>{t('total')}</span>
+          <strong>{formatPrice(order.totalAmount)}</strong>
+        </div>
+        <KioskButton size="lg" className={styles.confirm} onClick={leave}>
+          {t('confirm')}
+        </KioskButton>
+        <p className={styles.returning} aria-live="off">
+          {t('returningHome', { n: seconds })}
+        </p>
+      </footer>
+    </ScreenShell>
+  );
+}
+
+function Ticket({ ticket, index, showStore }: { ticket: StoreOrder; index: number; showStore: boolean }) {
+  const t = useT();
+  const storeName = useMenuText(ticket.storeName);
+  const delay: CSSProperties = { animationDelay: `${60 + 60 * index}ms` };
+  return (
+    <li className={styles.ticket} style={delay}>
+      {showStore ? <p className={styles.store}>{storeName.trim() ? storeName : t('orderSeqLabel')}</p> : null}
+      <p className={styles.label}>{t('orderSeqLabel')}</p>
+      <p className={styles.number}>{ticket.orderNumber}</p>
+    </li>
+  );
+}

@@ -1,0 +1,84 @@
+import type { CompletedOrder } from '../state/kiosk-session-store';
+import {
+  completedOrderOf,
+  type JournalWriter,
+  registerCheckout,
+  type SubmitOrders,
+  voidApproval,
+} from './checkout-registration';
+import type { KioskRuntime } from './kiosk-runtime-contract';
+import type { JournalEntry } from './payment-journal';
+
+export interface RecoveryDeps {
+  runtime: KioskRuntime;
+  submitOrders: SubmitOrders;
+  journal: JournalWriter;
+  clock: { now(): number };
+}
+
+const busy = new Set<string>();
+
+/**
+ * Runs one action on a journal entry at a time: the start-up recovery and a staff member's
+ * press can never register or void the same approval at once. Gives null when one already runs.
+ */
+export async function withEntry<T>(orderCode: string, action: () => Promise<T>): Promise<T | null> {
+  if (busy.has(orderCode)) return null;
+  busy.add(orderCode);
+  try {
+    return await action();
+  } finally {
+    busy.delete(orderCode);
+  }
+}
+
+/** Whether an action on the entry is running. */
+export function isEntryBusy(orderCode: string): boolean {
+  return busy.has(orderCode);
+}
+
+/**
+ * Registers the stores of a journalled approval that are still missing, with its own order
+ * code as the key, so the stores the server already has are answered with their orders.
+ */
+export async function finishJournalEntry(entry: JournalEntry, deps: RecoveryDeps): Promise<CompletedOrder> {
+  const checkout = {
+    orderCode: entry.orderCode,
+    submission: entry.submission,
+    registered: [...entry.registered],
+  };
+  const result = await registerCheckout(checkout, deps.submitOrders, deps.journal);
+  return completedOrderOf(entry.submission, result, deps.clock.now());
+}
+
+/** Voids a journalled approval on the terminal; it leaves the journal once voided. */
+export async function voidJournalEntry(entry: JournalEntry, deps: Pick<RecoveryDeps, 'runtime' | 'journal'>) {
+  const voided = await voidApproval(deps.runtime, entry.approval);
+  if (voided) deps.journal.remove(entry.orderCode);
+  return voided;
+}
+
+/**
+ * After a start with approvals left in the journal: finishes each one as the guest last asked,
+ * registering its orders or voiding it. Gives the completion of the last one registered (the
+ * guest may still be standing there), or null; what fails stays in the journal for staff.
+ */
+export async function recoverPaymentJournal(
+  entries: readonly JournalEntry[],
+  deps: RecoveryDeps,
+): Promise<CompletedOrder | null> {
+  let completed: CompletedOrder | null = null;
+  for (const entry of entries) {
+    try {
+      if (entry.intent === 'void') {
+        await withEntry(entry.orderCode, () => voidJournalEntry(entry, deps));
+        continue;
+      }
+      const done = await withEntry(entry.orderCode, () => finishJournalEntry(entry, deps));
+      if (done) completed = done;
+    } catch {
+      // Left for staff: the Orders tab shows it with its actions, the Home gear a marker.
+    }
+  }
+  return completed;
+}

@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KioskApi } from '../server/kiosk-api';
+import { CartStore } from '../state/cart-store';
+import { CouponStore } from '../state/coupon-store';
+import { KioskSessionStore } from '../state/kiosk-session-store';
+import { createFakeRuntime, type FakeRuntime, fakeDecline } from './fake-runtime';
+import { setKioskRuntimeForTests } from './kiosk-runtime';
+import { PaymentJournal } from './payment-journal';
+import { PaymentScreen } from './payment-screen';
+import { type ScriptedOrderService, scriptedOrderService } from './scripted-order-service';
+
+let host: FakeRuntime;
+let service: ScriptedOrderService;
+
+beforeEach(() => {
+  host = createFakeRuntime();
+  setKioskRuntimeForTests(host);
+  service = scriptedOrderService();
+  vi.spyOn(KioskApi, 'submitOrders').mockImplementation((...args) => service.submit(...args));
+  for (const org of [1, 2])
+    CartStore.getState().addItem({
+      organizationPk: org,
+      storeName: `가게${org}`,
+      productPk: org,
+      name: '메뉴',
+      imageUrl: '',
+      unitPrice: 6000,
+      selectedOptions: [],
+    });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function Where() {
+  return <output aria-label="where">{useLocation().pathname}</output>;
+}
+
+async function renderPayment() {
+  render(
+    <MemoryRouter initialEntries={['/pay-method', '/payment']} initialIndex={1}>
+      <Routes>
+        <Route path="/payment" element={<PaymentScreen />} />
+        <Route path="*" element={<p>elsewhere</p>} />
+      </Routes>
+      <Where />
+    </MemoryRouter>,
+  );
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+const where = () => screen.getByRole('status', { name: 'where' }).textContent;
+const buttons = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((b) => b.textContent !== '뒤로')
+    .map((b) => b.textContent);
+const press = async (name: string) => {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+};
+
+describe('PaymentScreen', () => {
+  it('waits on the terminal with the prompt, the amount and a cancel button', async () => {
+    host.hold('hardwarePaymentApprove');
+    await renderPayment();
+    expect(screen.getByRole('heading', { name: '단말 결제' })).toBeTruthy();
+    expect(screen.getAllByText('위르트 단말기에 카드·페이·QR을 인식해 주세요…')).toHaveLength(2);
+    expect(screen.getByText('12,000원')).toBeTruthy();
+    expect(buttons()).toEqual(['취소']);
+    await press('취소');
+    expect(where()).toBe('/pay-method');
+  });
+
+  it('a decline is announced as an alert with retry and back; the install button for a missing app', async () => {
+    host.answerOnce('hardwarePaymentApprove', fakeDecline('결제앱이 설치되어 있지 않습니다.'));
+    await renderPayment();
+    expect(screen.getByRole('alert').textContent).toBe('결제앱이 설치되어 있지 않습니다.');
+    expect(screen.getByText('결제를 다시 시도해 주세요.')).toBeTruthy();
+    expect(buttons()).toEqual(['다시 결제', '결제앱 설치', '이전으로']);
+    await press('결제앱 설치');
+    expect(host.callsTo('witpayOpenInstall')).toHaveLength(1);
+  });
+
+  it('a refused registration holds the approval: register again, or void and back', async () => {
+    service.refuseNext(2, '가게2 영업 종료');
+    await renderPayment();
+    expect(screen.getByRole('alert').textContent).toBe('가게2 영업 종료');
+    expect(screen.getByText('승인번호 30001234 — 직원이 확인해야 할 수 있습니다.')).toBeTruthy();
+    expect(buttons()).toEqual(['주문만 다시 등록', '결제 취소 후 돌아가기']);
+    expect(PaymentJournal.getState().entries).toHaveLength(1);
+    await press('주문만 다시 등록');
+    expect(where()).toBe('/complete');
+    expect(service.allOrders()).toHaveLength(2);
+    expect(KioskSessionStore.getState().lastCompleted?.storeOrders).toHaveLength(2);
+  });
+
+  it('shows the coupon rows when a coupon takes part of the amount', async () => {
+    host.hold('hardwarePaymentApprove');
+    CouponStore.getState().setApplied({
+      event_discount_coupon_issue_pk: 1,
+      coupon_name: '쿠폰',
+      discount_amount: 2000,
+      coupon_code: 'C',
+      applied_amount: 2000,
+      pay_amount: 10000,
+    });
+    await renderPayment();
+    expect(screen.getByText('주문 금액').nextSibling?.textContent).toBe('12,000원');
+    expect(screen.getByText('쿠폰 할인').nextSibling?.textContent).toBe('\u22122,000원');
+    expect(screen.getByText('결제 금액').nextSibling?.textContent).toBe('10,000원');
+  });
+
+  it('with an empty cart goes to the cart', async () => {
+    CartStore.getState().clear();
+    await renderPayment();
+    expect(where()).toBe('/cart');
+    expect(host.calls).toHaveLength(0);
+  });
+});
