@@ -9,6 +9,7 @@ import {
   REACH_TOP_SHARE,
   turnOnAssist,
 } from './assist-support';
+import { installScriptedTerminal, type ScriptedTerminal, terminalApproval } from './scripted-terminal';
 import { resetPlatform, SCREEN_CLASSES, snap } from './support';
 
 /** Screens checked after the guest has typed or opened something there. */
@@ -17,7 +18,7 @@ const AFTER_INPUT = new Set(['phone', 'consent', 'coupon-applied']);
 type ScreenCheck = (screen: string) => Promise<void>;
 
 /** The guest road in the barrier-free mode, calling the check on each screen once it is shown. */
-async function walkTheRoad(page: Page, check: ScreenCheck) {
+async function walkTheRoad(page: Page, terminal: ScriptedTerminal, check: ScreenCheck) {
   await openHome(page);
   await turnOnAssist(page);
   await check('home');
@@ -68,8 +69,16 @@ async function walkTheRoad(page: Page, check: ScreenCheck) {
   await expect(button(page, /야시장 방문 감사 쿠폰/)).toHaveAttribute('aria-pressed', 'true');
   await check('coupon-applied');
 
+  // The terminal holds the approval while the Payment screen is checked.
+  const approval = terminal.holdNext('approve');
   await button(page, '결제하기').click();
   await page.waitForURL((url) => url.pathname === '/payment');
+  await expect(page.getByRole('main').getByText(/단말기에 카드·페이·QR을 인식해 주세요/).first()).toBeVisible();
+  await check('payment');
+  approval.answer(terminalApproval());
+  await page.waitForURL((url) => url.pathname === '/complete');
+  await expect(page.getByRole('heading', { name: '감사합니다' })).toBeVisible();
+  await check('complete');
 }
 
 test.beforeEach(async ({ request }) => {
@@ -85,7 +94,8 @@ for (const size of SCREEN_CLASSES) {
     await page.setViewportSize(size);
     const portraitKiosk = size.width === 1080 || size.width === 800;
     const looked = size.width === 1080 || size.width === 412;
-    await walkTheRoad(page, async (screen) => {
+    const terminal = await installScriptedTerminal(page);
+    await walkTheRoad(page, terminal, async (screen) => {
       // Fresh on a screen the focus (and its ring, part of what is looked at) is on the title.
       if (!AFTER_INPUT.has(screen)) await expect(page.locator('h1:focus')).toHaveCount(1);
       expect(await cutContent(page), `${screen}: cut content`).toEqual([]);
@@ -96,6 +106,6 @@ for (const size of SCREEN_CLASSES) {
       }
       if (looked) await snap(page, `assist-${size.name}-${screen}`);
     });
-    expect(path(page)).toBe('/payment');
+    expect(path(page)).toBe('/complete');
   });
 }

@@ -247,4 +247,6 @@ export const en: LocaleMessages = {
   assistSayCouponOffers: 'There are {count} coupons. Choose the one to use.',
   assistSayCouponApplied: 'After the discount the amount to pay is {amount}. Press {button}.',
   assistSayCouponFull: 'The coupon covers the whole amount. Press {button}.',
+  assistSayPayAmount: 'The amount to pay is {amount}.',
+  assistSayComplete: 'Your order number is {numbers}. {notice} Press {button} to return to the start.',
 };

@@ -248,4 +248,6 @@ export const ja: LocaleMessages = {
   assistSayCouponOffers: 'クーポンが{count}枚あります。使うクーポンを選んでください。',
   assistSayCouponApplied: '割引後のお支払い金額は{amount}です。「{button}」ボタンを押してください。',
   assistSayCouponFull: 'クーポンで全額割引されます。「{button}」ボタンを押してください。',
+  assistSayPayAmount: 'お支払い金額は{amount}です。',
+  assistSayComplete: 'ご注文番号は{numbers}です。{notice}「{button}」ボタンを押すと最初の画面に戻ります。',
 };

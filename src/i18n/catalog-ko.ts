@@ -257,4 +257,6 @@ export const ko = {
   assistSayCouponOffers: '쿠폰이 {count}장 있습니다. 사용할 쿠폰을 고르세요.',
   assistSayCouponApplied: '할인 후 결제할 금액은 {amount}입니다. {button} 버튼을 누르세요.',
   assistSayCouponFull: '쿠폰으로 전액 할인됩니다. {button} 버튼을 누르세요.',
+  assistSayPayAmount: '결제할 금액은 {amount}입니다.',
+  assistSayComplete: '주문번호는 {numbers}입니다. {notice} {button} 버튼을 누르면 처음 화면으로 돌아갑니다.',
 };

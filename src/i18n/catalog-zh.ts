@@ -242,4 +242,6 @@ export const zh: LocaleMessages = {
   assistSayCouponOffers: '共有{count}张优惠券。请选择要使用的优惠券。',
   assistSayCouponApplied: '优惠后应付金额为{amount}。请按“{button}”按钮。',
   assistSayCouponFull: '优惠券已抵扣全部金额。请按“{button}”按钮。',
+  assistSayPayAmount: '应付金额为{amount}。',
+  assistSayComplete: '您的订单号是{numbers}。{notice}按“{button}”按钮返回首页。',
 };
