@@ -16,7 +16,7 @@ test.beforeEach(async ({ request, page }) => {
   await countPointerEvents(page);
 });
 
-test('a guest with a keypad orders in the barrier-free mode without touching the screen', async ({
+test('a guest with a keypad orders in the barrier-free mode from Home to the order number without touching the screen', async ({
   page,
 }) => {
   await openHome(page);
@@ -78,7 +78,18 @@ test('a guest with a keypad orders in the barrier-free mode without touching the
   await focusWithKey(page, /카드결제/);
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/payment');
-  expect(path(page)).toBe('/payment');
+  await expectTitleFocused(page, /단말 결제/);
+
+  // The simulated terminal approves; the orders are registered and the numbers shown.
+  await page.waitForURL((url) => url.pathname === '/complete');
+  await expectTitleFocused(page, /감사합니다/);
+  await focusWithKey(page, /^홈으로$/);
+  await page.keyboard.press('Enter');
+  await page.waitForURL((url) => url.pathname === '/');
+  // The order is over, and with it this guest's mode.
+  await expect(page.locator('html')).not.toHaveAttribute('data-kiosk-assist', '');
+  await expect(page.getByRole('button', { name: '쉬운 화면' })).toHaveAttribute('aria-pressed', 'false');
+  expect(path(page)).toBe('/');
 
   expect(await pointerEventCount(page)).toBe(0);
 });

@@ -18,6 +18,7 @@ interface Texts {
   lookUp: string;
   offer: RegExp;
   pay: string;
+  thanks: string;
 }
 
 const KOREAN: Texts = {
@@ -36,6 +37,7 @@ const KOREAN: Texts = {
   lookUp: '쿠폰 조회',
   offer: /야시장 방문 감사 쿠폰/,
   pay: '결제하기',
+  thanks: '감사합니다',
 };
 
 const ENGLISH: Texts = {
@@ -54,6 +56,7 @@ const ENGLISH: Texts = {
   lookUp: 'Look up',
   offer: /Night market thank-you coupon|야시장 방문 감사 쿠폰/,
   pay: 'Pay',
+  thanks: 'Thank you',
 };
 
 async function chooseLanguage(page: Page, language: string) {
@@ -62,10 +65,10 @@ async function chooseLanguage(page: Page, language: string) {
 }
 
 /**
- * One order up to the payment: a dish added twice over, one more on the cart, a number for the
- * pickup notice and a coupon of 2,000 won by its code.
+ * One order: a dish added twice over, one more on the cart, a number for the pickup notice, a
+ * coupon of 2,000 won by its code, and the rest paid on the simulated terminal.
  */
-async function orderToThePayment(page: Page, texts: Texts, assist: boolean) {
+async function placeOrder(page: Page, texts: Texts, assist: boolean) {
   await openHome(page);
   if (texts.language) await chooseLanguage(page, texts.language);
   if (assist) await turnOnAssist(page, texts.assist);
@@ -97,6 +100,11 @@ async function orderToThePayment(page: Page, texts: Texts, assist: boolean) {
   for (const key of 'NIGHT2000') await exact(key).first().click();
   await exact(texts.lookUp).click();
   await expect(button(page, texts.offer)).toHaveAttribute('aria-pressed', 'true');
+
+  // The simulated terminal approves after a moment; the orders are registered.
+  await exact(texts.pay).click();
+  await page.waitForURL((url) => url.pathname === '/complete');
+  await expect(page.getByRole('heading', { name: texts.thanks })).toBeVisible();
 }
 
 test.beforeEach(async ({ request, page }) => {
@@ -108,10 +116,13 @@ test.beforeEach(async ({ request, page }) => {
 test('the barrier-free mode speaks each screen, each new amount and the pace chosen, in Korean', async ({
   page,
 }) => {
-  await orderToThePayment(page, KOREAN, true);
+  await placeOrder(page, KOREAN, true);
   await button(page, KOREAN.faster).click();
-  await expect.poll(async () => (await utterances(page)).length).toBe(14);
-  const said = (text: string, rate = 1) => ({ text, lang: 'ko-KR', rate });
+  await expect.poll(async () => (await utterances(page)).length).toBe(17);
+  const said = (text: unknown, rate = 1) => ({ text, lang: 'ko-KR', rate });
+  const completion = expect.stringMatching(
+    /^감사합니다\. 주문번호는 \S+입니다\. 조리 완료 시 알림톡으로 알려드립니다\. 홈으로 버튼을 누르면 처음 화면으로 돌아갑니다\.$/,
+  );
   expect(await utterances(page)).toEqual([
     said('쉬운 화면을 켰습니다. 주문을 시작해 주세요. 주문 시작 버튼을 누르세요.'),
     said('가맹점을 선택하세요. 가맹점을 골라 누르세요. 가맹점은 9곳입니다.'),
@@ -130,13 +141,16 @@ test('the barrier-free mode speaks each screen, each new amount and the pace cho
       '할인쿠폰. 주문 금액은 15,000원입니다. 휴대폰 번호나 쿠폰 코드를 입력한 뒤 쿠폰 조회 버튼을 누르세요.',
     ),
     said('할인쿠폰. 할인 후 결제할 금액은 13,000원입니다. 결제하기 버튼을 누르세요.'),
-    said('할인쿠폰. 할인 후 결제할 금액은 13,000원입니다. 결제하기 버튼을 누르세요.', 1.25),
+    said('단말 결제. 결제할 금액은 13,000원입니다. 할인 적용 후 단말기에 카드·페이·QR을 인식해 주세요…'),
+    said('단말 결제. 주문을 등록하는 중입니다…'),
+    said(completion),
+    said(completion, 1.25),
   ]);
 });
 
 test('the barrier-free mode speaks in the guest’s language', async ({ page }) => {
-  await orderToThePayment(page, ENGLISH, true);
-  await expect.poll(async () => (await utterances(page)).length).toBe(13);
+  await placeOrder(page, ENGLISH, true);
+  await expect.poll(async () => (await utterances(page)).length).toBe(16);
   const spoken = await utterances(page);
   expect(spoken.every((u) => u.lang === 'en-US' && u.rate === 1)).toBe(true);
   expect(spoken.map((u) => u.text)).toEqual([
@@ -153,10 +167,15 @@ test('the barrier-free mode speaks in the guest’s language', async ({ page }) 
     'Payment method. The amount to pay is ₩15,000. Choose Pay by card or Discount coupon.',
     'Discount coupon. The order amount is ₩15,000. Enter a mobile number or a coupon code, then press Look up.',
     'Discount coupon. After the discount the amount to pay is ₩13,000. Press Pay.',
+    'Terminal pay. The amount to pay is ₩13,000. Discount applied — tap card, pay, or QR on the terminal…',
+    'Terminal pay. Placing your order…',
+    expect.stringMatching(
+      /^Thank you\. Your order number is \S+\. We will text you when ready\. Press Go home to return to the start\.$/,
+    ),
   ]);
 });
 
 test('nothing is spoken in the standard mode', async ({ page }) => {
-  await orderToThePayment(page, KOREAN, false);
+  await placeOrder(page, KOREAN, false);
   expect(await utterances(page)).toEqual([]);
 });

@@ -73,7 +73,12 @@ async function walkTheRoad(page: Page, terminal: ScriptedTerminal, check: Screen
   const approval = terminal.holdNext('approve');
   await button(page, '결제하기').click();
   await page.waitForURL((url) => url.pathname === '/payment');
-  await expect(page.getByRole('main').getByText(/단말기에 카드·페이·QR을 인식해 주세요/).first()).toBeVisible();
+  await expect(
+    page
+      .getByRole('main')
+      .getByText(/단말기에 카드·페이·QR을 인식해 주세요/)
+      .first(),
+  ).toBeVisible();
   await check('payment');
   approval.answer(terminalApproval());
   await page.waitForURL((url) => url.pathname === '/complete');
