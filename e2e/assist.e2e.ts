@@ -7,7 +7,9 @@ import {
   openHome,
   path,
   REACH_TOP_SHARE,
+  recordSpeech,
   turnOnAssist,
+  utterances,
 } from './assist-support';
 import { installScriptedTerminal, type ScriptedTerminal, terminalApproval } from './scripted-terminal';
 import { resetPlatform, SCREEN_CLASSES, snap } from './support';
@@ -114,3 +116,31 @@ for (const size of SCREEN_CLASSES) {
     expect(path(page)).toBe('/complete');
   });
 }
+
+test('in the barrier-free mode the idle warning comes later, below the reach line, and the reset ends the mode', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  await recordSpeech(page);
+  await openHome(page);
+  await turnOnAssist(page);
+  await button(page, /주문 시작/).click();
+  await page.waitForURL((url) => url.pathname === '/stores');
+  await expect(button(page, /할매떡볶이/)).toBeVisible();
+
+  const warning = page.getByRole('alertdialog', { name: '계속 주문하시겠어요?' });
+  await page.clock.fastForward(100_000);
+  await expect(warning).toHaveCount(0);
+  await page.clock.fastForward(50_000);
+  await expect(warning).toBeVisible();
+  await expect(warning).toContainText('60');
+  expect(await controlsAbove(page, 1920 * REACH_TOP_SHARE)).toEqual([]);
+  const spoken = await utterances(page);
+  expect(spoken.at(-1)?.text).toBe('계속 주문하시겠어요? 조작이 없으면 처음 화면으로 돌아갑니다');
+
+  await page.clock.fastForward(60_000);
+  await page.waitForURL((url) => url.pathname === '/');
+  await expect(button(page, '쉬운 화면')).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.locator('html')).not.toHaveAttribute('data-kiosk-assist', '');
+});
