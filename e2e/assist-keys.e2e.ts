@@ -70,6 +70,28 @@ test('a guest with a keypad orders in the barrier-free mode from Home to the ord
     await page.keyboard.press('Enter');
   }
   await expect(page.getByTestId('number-display')).toHaveText('010-1234-5678');
+
+  // The consents open in a sheet; the arrows stay inside it until it is closed.
+  await focusWithKey(page, /필수 약관 동의 완료/, 'ArrowUp');
+  await page.keyboard.press('Enter');
+  const consent = page.getByRole('dialog', { name: '약관 동의' });
+  await expect(consent).toBeVisible();
+  for (let press = 0; press < 10; press++) {
+    await page.keyboard.press('ArrowDown');
+    expect(await consent.evaluate((sheet) => sheet.contains(document.activeElement))).toBe(true);
+  }
+  // Enter ticks a box as Space would: the optional consent off and on again.
+  await focusWithKey(page, /마케팅/);
+  const marketing = consent.getByRole('checkbox', { name: /마케팅/ });
+  await expect(marketing).toBeChecked();
+  await page.keyboard.press('Enter');
+  await expect(marketing).not.toBeChecked();
+  await page.keyboard.press('Enter');
+  await expect(marketing).toBeChecked();
+  await focusWithKey(page, /^확인$/);
+  await page.keyboard.press('Enter');
+  await expect(consent).toBeHidden();
+
   await focusWithKey(page, /^다음$/);
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/pay-method');

@@ -150,7 +150,10 @@ async function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {
     const active = document.activeElement as HTMLElement | null;
     if (!active || active === document.body) return '';
-    return (active.getAttribute('aria-label') || active.textContent || '').replace(/\s+/g, ' ').trim();
+    const label = active instanceof HTMLInputElement ? active.labels?.[0]?.textContent : null;
+    return (active.getAttribute('aria-label') || label || active.textContent || '')
+      .replace(/\s+/g, ' ')
+      .trim();
   });
 }
 

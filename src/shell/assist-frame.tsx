@@ -8,7 +8,7 @@ import { AssistStore, SPEECH_RATES, speechRateOf } from '../state/assist-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { cx } from '../ui';
 import styles from './assist-frame.module.css';
-import { moveFocusByArrow } from './assist-keys';
+import { moveFocusByArrow, pressByEnter } from './assist-keys';
 import { browserSpeech, createSpeechService, SPEECH_LANGS, spokenText } from './assist-speech';
 
 export const ASSIST_ROOT_ATTRIBUTE = 'data-kiosk-assist';
@@ -97,7 +97,7 @@ function useArrowKeys(on: boolean): void {
   useEffect(() => {
     if (!on) return;
     const onKey = (event: KeyboardEvent) => {
-      moveFocusByArrow(event);
+      if (!pressByEnter(event)) moveFocusByArrow(event);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

@@ -7,8 +7,9 @@
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+// A check box, a switch or a button input has no use for the arrows; text fields and radios do.
 const OWN_ARROWS =
-  'input, textarea, select, [contenteditable="true"], [role="listbox"], [role="tablist"], [role="radiogroup"], [role="slider"], [role="menu"], [role="grid"]';
+  'input:not([type="checkbox"]):not([type="button"]):not([type="submit"]):not([type="reset"]), textarea, select, [contenteditable="true"], [role="listbox"], [role="tablist"], [role="radiogroup"], [role="slider"], [role="menu"], [role="grid"]';
 
 const STEP: Record<string, 1 | -1> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
 
@@ -50,5 +51,22 @@ export function moveFocusByArrow(event: KeyboardEvent, doc: Document = document)
   }
   event.preventDefault();
   target.focus();
+  return true;
+}
+
+/**
+ * Enter on a check box or a radio button of the mode's keypad ticks it, as Space would: the
+ * keypad may have no Space key.
+ */
+export function pressByEnter(event: KeyboardEvent, doc: Document = document): boolean {
+  if (event.key !== 'Enter' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) {
+    return false;
+  }
+  const active = doc.activeElement;
+  if (!(active instanceof HTMLInputElement) || (active.type !== 'checkbox' && active.type !== 'radio')) {
+    return false;
+  }
+  event.preventDefault();
+  active.click();
   return true;
 }
