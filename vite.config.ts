@@ -3,6 +3,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { firstScreenPreloads } from './scripts/first-screen-preloads.ts';
+import { withInstallRoot } from './src/shell/install-root.ts';
 
 const BRAND_DIR = resolve(import.meta.dirname, 'src/brand');
 const BRAND_TYPES: Record<string, string> = {
@@ -35,8 +36,22 @@ function brandImages(): Plugin {
   };
 }
 
+/**
+ * Makes the page find its install folder before anything else loads, so that one build works at
+ * any address and on every route's reload (the links of the build are relative to that folder).
+ */
+function installRoot(): Plugin {
+  return {
+    name: 'kelo-install-root',
+    // After Vite has written its own tags, so that they are moved too.
+    transformIndexHtml: { order: 'post', handler: withInstallRoot },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), brandImages(), firstScreenPreloads(import.meta.dirname)],
+  base: './',
+  // The first screen's requests are written before the install root moves the folder's tags.
+  plugins: [react(), brandImages(), firstScreenPreloads(import.meta.dirname), installRoot()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

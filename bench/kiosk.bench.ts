@@ -57,7 +57,8 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
 
 function initialAssets(dist: string) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // The kiosk's page writes its tags from its first script, so their quotes may be escaped.
+  const refs = [...html.matchAll(/(?:src|href)=\\?"([^"\\]+\.(?:js|css))\\?"/g)].map((m) => m[1]);
   const size = (ext: string) =>
     refs
       .filter((r) => r.endsWith(ext))

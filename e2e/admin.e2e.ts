@@ -10,6 +10,10 @@ async function openAdminPanel(page: Page) {
   await page.getByRole('button', { name: 'KIOSK 설정' }).click();
   const pinDialog = page.getByRole('dialog', { name: '관리번호' });
   await expect(pinDialog).toBeVisible();
+  // Keys typed before the dialog holds the focus would go to the page.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null))
+    .toBe(true);
   await page.keyboard.type(DEMO.adminPin);
   const panel = page.getByRole('dialog', { name: '주문현황' });
   await expect(panel).toBeVisible();
@@ -122,3 +126,68 @@ for (const size of [
     else expect(panelBox?.width).toBeLessThanOrEqual(520);
   });
 }
+
+test('the admin number dialog keeps listening to the keyboard after a wrong entry on its keypad', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await loginAsDemo(page);
+  await page.getByRole('button', { name: 'KIOSK 설정' }).click();
+  const pinDialog = page.getByRole('dialog', { name: '관리번호' });
+  await expect(pinDialog).toBeVisible();
+  // Six taps on the keypad start the check, which disables the keypad while it runs.
+  for (let i = 0; i < 6; i += 1) await pinDialog.getByRole('button', { name: '9', exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText('관리번호가 올바르지 않습니다.');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null))
+    .toBe(true);
+  // Digits, Backspace and Enter from the keyboard reach the entry.
+  await page.keyboard.type('12349');
+  await page.keyboard.press('Backspace');
+  await expect(pinDialog.getByRole('img', { name: '4 / 6' })).toBeVisible();
+  await page.keyboard.type('5');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('관리번호가 올바르지 않습니다.');
+  await page.keyboard.type(DEMO.adminPin);
+  await expect(page.getByRole('dialog', { name: '주문현황' })).toBeVisible();
+});
+
+test('the event staff chose, or none, is what the kiosk has after a reload', async ({ page, request }) => {
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  await loginAsDemo(page);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kelo_kiosk_event_group_qr')))
+    .toBe(DEMO_EVENT_QR);
+  /** The event of this device's configuration as the platform server holds it. */
+  const serverEvent = async () => {
+    const { token, deviceId } = await page.evaluate(() => ({
+      token: localStorage.getItem('sales_token') ?? '',
+      deviceId: localStorage.getItem('kelo_kiosk_device_id') ?? '',
+    }));
+    const answer = await request.get(`/api/v1/sales/kiosk/device-config?device_id=${deviceId}`, {
+      headers: { Authorization: token },
+    });
+    return ((await answer.json()).data?.device_config?.event_group_qr as string | undefined) ?? null;
+  };
+
+  const settings = await openSettingsTab(page);
+  await settings.getByRole('combobox', { name: '이벤트 선택' }).selectOption('');
+  await expect(settings.getByRole('button', { name: '저장' })).toBeDisabled();
+  await expect.poll(serverEvent).toBeNull();
+
+  // The start-up restore reads the server's copy: it must keep "선택 안 함".
+  const restored = page.waitForResponse(
+    (response) =>
+      response.url().includes('/api/v1/sales/kiosk/device-config') && response.request().method() === 'GET',
+  );
+  await page.reload();
+  await restored;
+  await expect(page.getByText('주문을 시작해 주세요')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('kelo_kiosk_event_group_qr'))).toBeNull();
+
+  // And back to the event: the server's copy follows again.
+  const again = await openSettingsTab(page);
+  await again.getByRole('combobox', { name: '이벤트 선택' }).selectOption(DEMO_EVENT_QR);
+  await expect(again.getByRole('button', { name: '저장' })).toBeEnabled();
+  await expect.poll(serverEvent).toBe(DEMO_EVENT_QR);
+});

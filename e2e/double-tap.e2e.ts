@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { fillCart } from './money-road';
 import { loginAsDemo, resetPlatform } from './support';
 
 const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
@@ -98,25 +99,30 @@ for (const { input, gapMs } of [
     await expect(page.getByRole('heading', { name: PRODUCT, level: 1 })).toBeVisible();
     expect(await historyIndex(page)).toBe(before + 1);
 
-    // "담기": one line of quantity 1, and the cart button in its place is not pressed.
+    // "담기": one line of quantity 1, one entry, and the cart button in its place is not pressed.
+    before = await historyIndex(page);
     await doubleTap(page, button(page, /· 담기$/), gapMs, input);
     await page.waitForURL((url) => atMenu(url.pathname));
     const cartButton = button(page, /^장바구니/);
     await expect(cartButton).toHaveText('장바구니 · 1');
     expect(atMenu(path(page))).toBe(true);
+    expect(await historyIndex(page)).toBe(before + 1);
 
     // The cart button: one entry, and the cart screen takes no tap meant for the button.
     before = await historyIndex(page);
     await doubleTap(page, cartButton, gapMs, input);
     await page.waitForURL((url) => url.pathname === '/cart');
-    await expect(page.getByRole('article', { name: new RegExp(PRODUCT) })).toHaveCount(1);
-    await expect(page.getByRole('article', { name: new RegExp(PRODUCT) })).toContainText('1');
+    const line = page.getByRole('article', { name: new RegExp(PRODUCT) });
+    await expect(line).toHaveCount(1);
+    await expect(line.locator('output')).toHaveText('1');
     expect(path(page)).toBe('/cart');
     expect(await historyIndex(page)).toBe(before + 1);
   });
 }
 
-test('taps meant for the new screen still act once the double-tap moment has passed', async ({ page }) => {
+test('a single click right after a screen change still acts, also where the last click was', async ({
+  page,
+}) => {
   await startOrder(page);
   await button(page, '주문 시작').click();
   await page.waitForURL((url) => url.pathname === '/stores');
@@ -126,9 +132,22 @@ test('taps meant for the new screen still act once the double-tap moment has pas
   await page.waitForURL((url) => atProduct(url.pathname));
   await button(page, /· 담기$/).click();
   await page.waitForURL((url) => atMenu(url.pathname));
-  // The cart button sits where "담기" was: a deliberate press on it must work.
-  await expect(async () => {
-    await button(page, /^장바구니/).click();
-    expect(path(page)).toBe('/cart');
-  }).toPass();
+  // The cart button sits where "담기" was: a deliberate click on it acts at once.
+  await button(page, /^장바구니/).click();
+  await page.waitForURL((url) => url.pathname === '/cart');
 });
+
+for (const input of ['touch', 'mouse'] as const) {
+  test(`a double ${input === 'touch' ? 'tap' : 'click'} on a cart line's remove removes that line only`, async ({
+    page,
+  }) => {
+    await startOrder(page);
+    await fillCart(page, 2);
+    const lines = page.getByRole('article');
+    await expect(lines).toHaveCount(2);
+    const remaining = await lines.nth(1).getAttribute('aria-label');
+    await doubleTap(page, lines.first().getByRole('button', { name: '삭제' }), 40, input);
+    await expect(lines).toHaveCount(1);
+    await expect(lines.first()).toHaveAttribute('aria-label', String(remaining));
+  });
+}

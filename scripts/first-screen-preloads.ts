@@ -7,7 +7,7 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
  *
  * - the installation's settings file, fetched by a small inline script as the page is read
  *   (the kiosk takes that answer when it starts instead of asking again), beside index.html
- *   wherever the kiosk is installed: found from the entry script's own address;
+ *   wherever the kiosk is installed;
  * - the font files that the Login screen's texts are drawn with: the faces of the style sheet
  *   whose character ranges hold a character of those texts.
  *
@@ -76,21 +76,20 @@ export function facesFor(faces: FontFace[], characters: Set<number>): string[] {
     .map((face) => face.url);
 }
 
-/** The inline script that starts the settings request; `depth` is how deep the entry script lies. */
-function settingsRequestScript(depth: number): string {
-  const path = `${'../'.repeat(depth)}config.json`;
-  return `(function () {
+/**
+ * The inline script that starts the settings request: `config.json` beside index.html, which
+ * the page's `<base>` (written at the very start of the page) names on every route.
+ */
+const SETTINGS_REQUEST_SCRIPT = `(function () {
   try {
-    var entry = document.querySelector('script[type="module"][src]');
-    if (!entry || typeof fetch !== 'function') return;
+    if (typeof fetch !== 'function') return;
     var init = { cache: 'no-store', headers: { Accept: 'application/json' } };
     if (typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function') init.signal = AbortSignal.timeout(5000);
-    var request = fetch(new URL(${JSON.stringify(path)}, entry.src).href, init);
+    var request = fetch(new URL('config.json', document.baseURI).href, init);
     request.catch(function () {});
     window.__keloConfigRequest = request;
   } catch (e) {}
 })();`;
-}
 
 export function firstScreenPreloads(root: string): Plugin {
   let base = '/';
@@ -111,7 +110,6 @@ export function firstScreenPreloads(root: string): Plugin {
       handler(_html, context) {
         const bundle = context.bundle ?? {};
         const files = Object.values(bundle);
-        const entry = files.find((file) => file.type === 'chunk' && file.isEntry);
         const faces = files.flatMap((file) =>
           file.type === 'asset' && file.fileName.endsWith('.css')
             ? fontFaces(String(file.source)).map((face) => ({
@@ -131,13 +129,7 @@ export function firstScreenPreloads(root: string): Plugin {
           attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: '' },
           injectTo: 'head',
         }));
-        if (entry) {
-          tags.unshift({
-            tag: 'script',
-            children: settingsRequestScript(entry.fileName.split('/').length - 1),
-            injectTo: 'head',
-          });
-        }
+        tags.unshift({ tag: 'script', children: SETTINGS_REQUEST_SCRIPT, injectTo: 'head' });
         return tags;
       },
     },

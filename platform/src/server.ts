@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authHook, createTokenStore } from './auth';
 import { createCatalogQueries } from './catalog';
 import type { AppContext } from './context';
+import { parseAllowedOrigins, registerCors } from './cors';
 import { createCouponQueries } from './coupons';
 import { type Db, openDatabase } from './db';
 import { createDeviceQueries } from './devices';
@@ -147,6 +148,9 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send(envelope(CODE_NOT_FOUND, STATUS_MESSAGES[404])),
   );
+
+  // First, so that preflights need no token and a stalled or failed answer is still readable.
+  registerCors(app, parseAllowedOrigins(settings.allowedOrigins, 'KELO_ALLOWED_ORIGINS'));
 
   if (options.testMode) {
     app.addHook('onRequest', faults.hook);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseAllowedOrigins } from './cors';
 
 /** Everything an operator may change without touching code; each has a printed default. */
 export interface PlatformSettings {
@@ -14,6 +15,8 @@ export interface PlatformSettings {
   tokenTtlHours: number;
   assetHost: string;
   privacyPolicyUrl: string;
+  /** Origins whose pages may call the server: "*" or a comma-separated list. */
+  allowedOrigins: string;
   /** A kiosk the server has never seen is offered the distributor's first event. */
   demoDeviceDefault: boolean;
   /** The demo event starts with today's kiosk orders for the Orders tab. */
@@ -34,6 +37,7 @@ export const DEFAULT_SETTINGS: PlatformSettings = {
   tokenTtlHours: 720,
   assetHost: 'assets.kelo.kr',
   privacyPolicyUrl: '/privacy-policy.html',
+  allowedOrigins: '*',
   demoDeviceDefault: true,
   demoKioskOrders: true,
 };
@@ -51,6 +55,7 @@ export const SETTING_ENV: Record<keyof PlatformSettings, string> = {
   tokenTtlHours: 'KELO_TOKEN_TTL_HOURS',
   assetHost: 'KELO_ASSET_HOST',
   privacyPolicyUrl: 'KELO_PRIVACY_POLICY_URL',
+  allowedOrigins: 'KELO_ALLOWED_ORIGINS',
   demoDeviceDefault: 'KELO_DEMO_DEVICE_DEFAULT',
   demoKioskOrders: 'KELO_DEMO_KIOSK_ORDERS',
 };
@@ -103,6 +108,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
     'demoAdminPin',
     'assetHost',
     'privacyPolicyUrl',
+    'allowedOrigins',
   ] as const) {
     const value = text(key);
     if (value !== null) settings[key] = value;
@@ -113,6 +119,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
   if (kioskOrders !== null) settings.demoKioskOrders = flag(kioskOrders, SETTING_ENV.demoKioskOrders);
   const dataDir = text('dataDir');
   if (dataDir !== null) settings.dataDir = path.resolve(dataDir);
+  parseAllowedOrigins(settings.allowedOrigins, SETTING_ENV.allowedOrigins);
   if (!/^[0-9]{6}$/.test(settings.demoAdminPin)) {
     throw new Error(`${SETTING_ENV.demoAdminPin} must be six digits`);
   }

@@ -247,6 +247,31 @@ describe('event list', () => {
     expect(KioskSessionStore.getState().eventGroupQr).toBe('QR-SUMMER');
   });
 
+  it.each([
+    { choice: 'QR-SUMMER', outcome: 'loaded' },
+    { choice: '', outcome: 'loaded' },
+    { choice: 'QR-SUMMER', outcome: 'failed' },
+  ])(
+    'uploads the device configuration once the change to "$choice" has $outcome',
+    async ({ choice, outcome }) => {
+      let finish!: () => void;
+      const { user } = await openSettings({
+        qr: 'QR-SPRING',
+        events: [event(), event({ eventShopGroupPk: 9, name: '여름 축제', publicToken: 'QR-SUMMER' })],
+        reloadBanners: () =>
+          new Promise((resolve, reject) => {
+            finish = () => (outcome === 'loaded' ? resolve(bundle()) : reject(new Error('배너 실패')));
+          }),
+      });
+      await user.selectOptions(selector(), choice);
+      // The new event's TIDs are not in yet: the upload waits for them.
+      expect(flushKioskDeviceToServer).not.toHaveBeenCalled();
+      await act(async () => finish());
+      expect(flushKioskDeviceToServer).toHaveBeenCalledTimes(1);
+      expect(KioskSessionStore.getState().eventGroupQr).toBe(choice);
+    },
+  );
+
   it('holds Save and the Orders tab while the new event loads, so the old values never reach it', async () => {
     let finish!: () => void;
     const { user, panel } = await openSettings({

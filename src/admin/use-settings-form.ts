@@ -207,6 +207,11 @@ export function useSettingsForm({
       run = Promise.reject(error);
     }
     onEventChange(run);
+    // The server's copy of this device's configuration must name the same event (or none), or
+    // the next start-up's restore would bring the old one back. Sent once the new event's TIDs
+    // are in, whether or not its banners loaded.
+    const upload = () => flushKioskDeviceToServer();
+    run.then(upload, upload);
   }
 
   function chooseTidType(type: TidType) {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { formatPrice, useLocale, useT } from '../i18n/locale-store';
 import { getText, MenuTextStore, useMenuText } from '../i18n/menu-text';
 import { type CartLine, CartStore, lineTotalOf } from '../state/cart-store';
-import { LazyImage } from '../ui';
+import { LazyImage, noteContentReplaced } from '../ui';
 import styles from './cart-line-card.module.css';
 import { QuantityStepper } from './quantity-stepper';
 
@@ -39,7 +39,11 @@ export const CartLineCard = memo(function CartLineCard({ line }: { line: CartLin
             type="button"
             className={styles.remove}
             aria-label={t('remove')}
-            onClick={() => CartStore.getState().removeLine(line.lineId)}
+            onClick={() => {
+              CartStore.getState().removeLine(line.lineId);
+              // The next line moves up under the finger: a double tap removes one line.
+              noteContentReplaced();
+            }}
           >
             {t('remove')}
           </button>

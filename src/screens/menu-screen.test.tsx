@@ -168,6 +168,45 @@ describe('MenuScreen store check', () => {
     expect(getCatalog).toHaveBeenCalledWith(12, 'TABLE-12');
   });
 
+  it("takes the route's store from the directory's last list when another store is selected", async () => {
+    const session = KioskSessionStore.getState();
+    session.setEventGroupQr('FESTA');
+    session.setListedStores('FESTA', [selected(), selected({ organizationPk: 13, name: '튀김집' })]);
+    session.selectStore(selected({ organizationPk: 13, name: '튀김집' }));
+    const getStores = vi.spyOn(KioskApi, 'getStores');
+    const getCatalog = vi.spyOn(KioskApi, 'getCatalog').mockResolvedValue(CATALOG());
+    renderMenu();
+    await settle();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('분식왕');
+    expect(KioskSessionStore.getState().selectedStore).toMatchObject({ organizationPk: 12, name: '분식왕' });
+    expect(getCatalog).toHaveBeenCalledWith(12, 'TABLE-12');
+    expect(getStores).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { listed: [selected()], title: '분식왕', table: 'TABLE-12' },
+    { listed: [selected({ organizationPk: 13, name: '튀김집' })], title: '가맹점 #12', table: null },
+  ])(
+    'asks the directory once after a reload and titles the store "$title"',
+    async ({ listed, title, table }) => {
+      KioskSessionStore.getState().setEventGroupQr('FESTA');
+      const getStores = vi.spyOn(KioskApi, 'getStores').mockResolvedValue({
+        stores: listed,
+        subgroups: [],
+        branding: { mainColor: null, logoUrl: null, eventName: null },
+      } as unknown as Awaited<ReturnType<typeof KioskApi.getStores>>);
+      const getCatalog = vi.spyOn(KioskApi, 'getCatalog').mockResolvedValue(CATALOG());
+      renderMenu();
+      await settle();
+      await settle();
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+      expect(getStores).toHaveBeenCalledTimes(1);
+      expect(getStores).toHaveBeenCalledWith('FESTA');
+      expect(getCatalog).toHaveBeenCalledWith(12, table);
+      expect(getCatalog).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('chooses no store for the next guest when an idle reset leaves the menu', async () => {
     KioskSessionStore.getState().selectStore(selected());
     vi.spyOn(KioskApi, 'getCatalog').mockResolvedValue(CATALOG());

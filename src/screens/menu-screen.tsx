@@ -4,12 +4,14 @@ import { type MessageKey, useT } from '../i18n/locale-store';
 import { useMenuText, useWatchMenuTexts } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, Category, Product, StoreSummary } from '../server/records';
+import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartCount } from '../state/cart-store';
 import { isIdleResetInProgress } from '../state/idle-reset';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { Chip, ChipRow, KioskButton, ScreenHeader, ScreenShell, ScreenTitle } from '../ui';
 import { ProductGrid } from './menu-product-grid';
 import styles from './menu-screen.module.css';
+import { useRouteStore } from './route-store';
 
 export const ALL_CATEGORIES = 'all';
 type SelectedCategory = typeof ALL_CATEGORIES | number;
@@ -46,13 +48,11 @@ export function MenuScreen() {
   const t = useT();
   const navigate = useNavigate();
   const storeNumber = storeNumberOf(useParams().storeId);
-  const selectedStore = KioskSessionStore((s) => s.selectedStore);
   const cartCount = CartStore(selectCartCount);
-
-  const ownStore =
-    storeNumber !== null && selectedStore?.organizationPk === storeNumber ? selectedStore : null;
+  const { store: ownStore, settled } = useRouteStore(storeNumber);
   const tableCode = ownStore?.tableCode ?? null;
-  const storeName = storeNumber === null ? '' : (ownStore?.name ?? placeholderName(storeNumber));
+  const storeName =
+    storeNumber === null ? '' : (ownStore?.name ?? (settled ? placeholderName(storeNumber) : ''));
 
   const [catalog, setCatalog] = useState<CatalogBundle>({ categories: [], menus: [] });
   const [category, setCategory] = useState<SelectedCategory>(ALL_CATEGORIES);
@@ -65,15 +65,16 @@ export function MenuScreen() {
       navigate('/stores', { replace: true });
       return;
     }
-    // An idle reset has just ended the guest's turn and is on its way home: choosing a store
-    // now would leave this guest's store selected for the next one.
-    if (selectedStore?.organizationPk !== storeNumber && !isIdleResetInProgress()) {
+    // A store the kiosk never listed. An idle reset has just ended the guest's turn and is on
+    // its way home: choosing a store now would leave this guest's store selected for the next one.
+    if (settled && !ownStore && !isIdleResetInProgress()) {
       KioskSessionStore.getState().selectStore(placeholderStore(storeNumber));
     }
-  }, [storeNumber, selectedStore, navigate]);
+  }, [storeNumber, settled, ownStore, navigate]);
 
   useEffect(() => {
-    if (storeNumber === null) return;
+    // After a reload the store's record (and its table) is asked first.
+    if (storeNumber === null || !settled) return;
     const id = ++loadId.current;
     const isCurrent = () => loadId.current === id;
 
@@ -101,7 +102,7 @@ export function MenuScreen() {
       // Leaving or a newer load: whatever this load still delivers is dropped.
       if (isCurrent()) loadId.current += 1;
     };
-  }, [storeNumber, tableCode]);
+  }, [storeNumber, tableCode, settled]);
 
   const { categories, menus } = catalog;
   const watched = useMemo(
@@ -119,6 +120,8 @@ export function MenuScreen() {
     () => (category === ALL_CATEGORIES ? menus : menus.filter((p) => p.categoryPk === category)),
     [menus, category],
   );
+
+  useAssistAnnouncement(title, t('assistSayMenu', { button: t('cart') }));
 
   const openProduct = useCallback(
     (product: Product) => {

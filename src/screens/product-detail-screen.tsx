@@ -5,7 +5,6 @@ import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, OptionGroup, Product } from '../server/records';
 import { CartStore } from '../state/cart-store';
 import { isIdleResetInProgress } from '../state/idle-reset';
-import { KioskSessionStore } from '../state/kiosk-session-store';
 import { KioskButton, ScreenHeader, ScreenShell, Spinner } from '../ui';
 import styles from './product-detail-screen.module.css';
 import {
@@ -17,6 +16,7 @@ import {
   type Selections,
 } from './product-options';
 import { ProductView } from './product-view';
+import { useRouteStore } from './route-store';
 
 const productOf = (bundle: CatalogBundle, productPk: number): Product | null =>
   bundle.menus.find((p) => p.productPk === productPk) ?? null;
@@ -28,10 +28,9 @@ export function ProductDetailScreen() {
   const params = useParams();
   const storeNumber = Number(params.storeId);
   const productNumber = Number(params.productId);
-  const selectedStore = KioskSessionStore((s) => s.selectedStore);
-  // A store selected for another route (reached through the history) is no selected store here:
-  // its key would put this product into the cart as the other store's.
-  const store = selectedStore?.organizationPk === storeNumber ? selectedStore : null;
+  // A store selected for another route (reached through the history) is no store here: its key
+  // would put this product into the cart as the other store's. The route's own record is used.
+  const { store, settled } = useRouteStore(Number.isFinite(storeNumber) ? storeNumber : null);
   const tableCode = store?.tableCode ?? null;
 
   const [loading, setLoading] = useState(true);
@@ -44,8 +43,8 @@ export function ProductDetailScreen() {
   useEffect(() => {
     // Not a layout effect: the router starts listening only after its children's layout effects.
     // An idle reset empties the session before it goes home; its way home must stand.
-    if (!store && !isIdleResetInProgress()) navigate('/stores', { replace: true });
-  }, [store, navigate]);
+    if (settled && !store && !isIdleResetInProgress()) navigate('/stores', { replace: true });
+  }, [store, settled, navigate]);
 
   // Before the first paint, so that a cached product is on screen at once.
   useLayoutEffect(() => {

@@ -7,7 +7,9 @@ import styles from './login-screen.module.css';
 import { getPlatformBrand, subscribePlatformBrand } from './platform-brand';
 import { SalesAuthStore } from './sales-auth-store';
 import { SALES_SAVE_EMAIL_KEY, SALES_SAVED_EMAIL_KEY } from './sales-session';
+import { appFileUrl } from './settings';
 
+const HERO_URL = appFileUrl('login-hero.png');
 const BLANK_FIELDS_TEXT = '모든 필드를 입력해주세요.';
 const LOGIN_FAILED_TEXT = '로그인에 실패했습니다.';
 
@@ -73,7 +75,7 @@ export function LoginScreen() {
   return (
     <div className={styles.screen}>
       <aside className={styles.hero}>
-        <img className={styles.heroImage} src="/login-hero.png" alt="" loading="eager" decoding="async" />
+        <img className={styles.heroImage} src={HERO_URL} alt="" loading="eager" decoding="async" />
         <div className={styles.heroShade} />
         <div className={styles.heroContent}>
           <img className={styles.heroWordmark} src={brand.kioskWordmarkWhite} alt="KE:LO" />

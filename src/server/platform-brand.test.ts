@@ -28,13 +28,24 @@ describe('platform brand record', () => {
     expect(brand).toMatchObject({
       kioskWordmarkWhite: '/w.png',
       kioskWordmarkColor: '/c.png',
-      kioskSymbol: '/brand/kelo-symbol.svg',
+      kioskSymbol: new URL('brand/kelo-symbol.svg', document.baseURI).href,
       favicon: '/fav.png',
       kioskAppIcon: '/fav.png',
       posAppIcon: '/fav.png',
       ogImage: '/og.png',
       version: 3,
     });
+  });
+
+  it('reads the images that ship with the kiosk from its install folder', () => {
+    const base = document.createElement('base');
+    base.href = 'http://kiosk.local/events/festa/';
+    document.head.append(base);
+    const brand = brandFromData({
+      resolved: { kiosk: { symbol: '/brand/kelo-symbol.svg', app_icon: '/i.png' } },
+    });
+    expect(brand.kioskSymbol).toBe('http://kiosk.local/events/festa/brand/kelo-symbol.svg');
+    expect(brand.kioskAppIcon).toBe('/i.png');
   });
 
   it('an answer without sections gives the defaults', () => {

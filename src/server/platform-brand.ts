@@ -1,4 +1,5 @@
 import { setAppIcon, setSocialImage } from './page-head';
+import { appFileUrl } from './settings';
 import { sendRequest } from './transport';
 import { isRecord, recordOf } from './wire';
 
@@ -22,9 +23,11 @@ export interface PlatformBrand {
   version: number;
 }
 
-const SYMBOL = '/brand/kelo-symbol.svg';
-const WORDMARK_COLOR = '/brand/kelo-logo-horizontal-color.png';
-const WORDMARK_WHITE = '/brand/kelo-logo-horizontal-white.png';
+const SYMBOL = appFileUrl('brand/kelo-symbol.svg');
+const WORDMARK_COLOR = appFileUrl('brand/kelo-logo-horizontal-color.png');
+const WORDMARK_WHITE = appFileUrl('brand/kelo-logo-horizontal-white.png');
+/** The server names the images that ship with the kiosk by this path; they live in its folder. */
+const BUILT_IN_BRAND = /^\/brand\//;
 
 /** The images that ship with the kiosk; used until a load succeeds. */
 export const DEFAULT_PLATFORM_BRAND: Readonly<PlatformBrand> = Object.freeze({
@@ -51,7 +54,9 @@ function pick(data: Record<string, unknown>, sources: Source[]): string | null {
   const assets = recordOf(data.assets);
   for (const [section, key] of sources) {
     const value = section === 'assets' ? assets[key] : recordOf(resolved[section])[key];
-    if (typeof value === 'string' && value.trim()) return value.trim();
+    if (typeof value !== 'string' || !value.trim()) continue;
+    const text = value.trim();
+    return BUILT_IN_BRAND.test(text) ? appFileUrl(text) : text;
   }
   return null;
 }

@@ -5,7 +5,9 @@ import { SalesAuthStore } from '../server/sales-auth-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { applyEventAccent } from '../ui/event-accent';
 import styles from './app.module.css';
+import { AssistFrame } from './assist-frame';
 import { IdleSupervisor, IdleWarningOverlay } from './idle-supervision';
+import { routerBasename } from './install-root';
 import { KioskRoutes } from './routes';
 import { TapGuard } from './tap-guard';
 
@@ -29,7 +31,7 @@ export function App() {
   const hydrated = SalesAuthStore((s) => s.hydrated);
   const theme = useThemeAndAccent();
   return (
-    <BrowserRouter>
+    <BrowserRouter basename={routerBasename() || undefined}>
       <div
         className={styles.frame}
         data-theme={theme}
@@ -41,7 +43,9 @@ export function App() {
         <IdleSupervisor enabled />
         {hydrated ? (
           <>
-            <KioskRoutes />
+            <AssistFrame>
+              <KioskRoutes />
+            </AssistFrame>
             <IdleWarningOverlay />
             <PaymentRecovery />
           </>

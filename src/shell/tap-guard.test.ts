@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { noteScreenChanged } from '../ui';
+import { noteContentReplaced, noteScreenChanged } from '../ui';
 import { installTapGuard } from './tap-guard';
 
 let uninstall = () => {};
@@ -38,6 +38,15 @@ describe('tap guard', () => {
     pointerDown();
     click(1);
     noteScreenChanged();
+    pointerDown();
+    click(2);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the second click of a double click whose first click removed what was under it', () => {
+    pointerDown();
+    click(1);
+    noteContentReplaced();
     pointerDown();
     click(2);
     expect(onClick).toHaveBeenCalledTimes(1);

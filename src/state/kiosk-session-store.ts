@@ -78,6 +78,11 @@ function tidOrNull(value: string | null | undefined): string | null {
 interface KioskSessionState {
   theme: 'light' | 'dark';
   selectedStore: StoreSummary | null;
+  /**
+   * The store directory's last list and the event it was listed for (null before any list):
+   * a store reached by address or through the history is taken from here by its number.
+   */
+  listedStores: { eventQr: string; stores: readonly StoreSummary[] } | null;
   lastCompleted: CompletedOrder | null;
   eventGroupQr: string;
   allowSkipPhone: boolean;
@@ -89,6 +94,7 @@ interface KioskSessionState {
   tidType: TidType;
 
   selectStore(store: StoreSummary | null): void;
+  setListedStores(eventQr: string, stores: readonly StoreSummary[]): void;
   setLastCompleted(record: CompletedOrder | null): void;
   setAllowSkipPhone(allow: boolean): void;
   setEventGroupQr(text: string): void;
@@ -102,6 +108,7 @@ interface KioskSessionState {
 export const KioskSessionStore = defineStore<KioskSessionState>((set, get) => ({
   theme: 'light',
   selectedStore: null,
+  listedStores: null,
   lastCompleted: null,
   eventGroupQr: initialEventGroupQr(),
   allowSkipPhone: true,
@@ -114,6 +121,10 @@ export const KioskSessionStore = defineStore<KioskSessionState>((set, get) => ({
 
   selectStore(store) {
     set({ selectedStore: store });
+  },
+
+  setListedStores(eventQr, stores) {
+    set({ listedStores: { eventQr: eventQr.trim(), stores } });
   },
 
   setLastCompleted(record) {

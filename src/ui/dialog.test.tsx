@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Dialog, type DialogProps } from './dialog';
 
@@ -118,5 +118,32 @@ describe('Dialog', () => {
     await user.keyboard('{Escape}');
     expect(inner).toHaveBeenCalledTimes(1);
     expect(outer).not.toHaveBeenCalled();
+  });
+});
+
+/** A number entry: keys land on a surface that the dialog focuses first. */
+function Entry({ onKey }: { onKey: (key: string) => void }) {
+  const surface = useRef<HTMLDivElement>(null);
+  return (
+    <Dialog open aria-label="관리번호" initialFocus={surface}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a key surface, as in the number entry */}
+      <div ref={surface} tabIndex={-1} onKeyDown={(event) => onKey(event.key)}>
+        <button type="button">9</button>
+      </div>
+    </Dialog>
+  );
+}
+
+describe('Dialog focus that falls to the page', () => {
+  it('comes back to the dialog, and the key typed meanwhile reaches it', () => {
+    const onKey = vi.fn();
+    render(<Entry onKey={onKey} />);
+    const key = screen.getByRole('button', { name: '9' });
+    key.focus();
+    // What a browser does when the focused control is disabled: the page gets the focus.
+    key.blur();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '5', bubbles: true, cancelable: true }));
+    expect(onKey).toHaveBeenCalledWith('5');
+    expect(screen.getByRole('dialog').contains(document.activeElement)).toBe(true);
   });
 });

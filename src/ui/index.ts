@@ -11,7 +11,13 @@ export {
 } from './kiosk-button';
 export { type ImageFit, LazyImage, type LazyImageProps } from './lazy-image';
 export { NumericKeypad, type NumericKeypadProps } from './numeric-keypad';
-export { noteHistoryStep, noteScreenChanged, onScreenChanged, usePressGuard } from './press-guard';
+export {
+  noteContentReplaced,
+  noteHistoryStep,
+  noteScreenChanged,
+  onScreenChanged,
+  usePressGuard,
+} from './press-guard';
 export { ScreenHeader, ScreenSubtitle, ScreenTitle } from './screen-header';
 export { ScreenShell, type ScreenShellProps } from './screen-shell';
 export { Spinner, type SpinnerProps } from './spinner';

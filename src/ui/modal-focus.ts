@@ -70,11 +70,39 @@ export function useModalFocus(panelRef: RefObject<HTMLElement | null>, options: 
         (focusablesIn(panel)[0] ?? panel).focus();
       }
     };
+    // Focus that falls to the page (the focused control was disabled or removed) comes back, so
+    // that the keys typed next still reach the panel.
+    const fallback = () => initialFocusRef.current?.current ?? panel;
+    const refocus = () => {
+      if (isTop() && !panel.contains(document.activeElement)) fallback().focus();
+    };
+    let refocusTimer: ReturnType<typeof setTimeout> | undefined;
+    const onFocusOut = (event: FocusEvent) => {
+      if (event.relatedTarget !== null) return;
+      clearTimeout(refocusTimer);
+      refocusTimer = setTimeout(refocus, 0);
+    };
+    // A browser that drops the focus without a focusout: a key typed meanwhile is delivered to
+    // the panel's focus element instead of to the page.
+    const onStrayKey = (event: KeyboardEvent) => {
+      if (!isTop() || event.key === 'Escape' || event.key === 'Tab') return;
+      if (event.target !== document.body && event.target !== document.documentElement) return;
+      const target = fallback();
+      target.focus();
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      target.dispatchEvent(new KeyboardEvent('keydown', event));
+    };
+    document.addEventListener('keydown', onStrayKey, true);
     document.addEventListener('keydown', onKeyDown);
     document.addEventListener('focusin', onFocusIn);
+    panel.addEventListener('focusout', onFocusOut);
     return () => {
+      clearTimeout(refocusTimer);
+      document.removeEventListener('keydown', onStrayKey, true);
       document.removeEventListener('keydown', onKeyDown);
       document.removeEventListener('focusin', onFocusIn);
+      panel.removeEventListener('focusout', onFocusOut);
       openModals.splice(openModals.indexOf(panel), 1);
       if (previous?.isConnected) previous.focus();
     };

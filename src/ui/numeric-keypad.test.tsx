@@ -59,8 +59,11 @@ describe('NumericKeypad', () => {
     expect(onClear).not.toHaveBeenCalled();
   });
 
-  it('ignores every key while disabled', async () => {
+  it('ignores every key while disabled, and keeps them focusable', async () => {
     const actions = renderKeypad(true, true);
+    for (const key of screen.getAllByRole('button')) expect(key.getAttribute('aria-disabled')).toBe('true');
+    screen.getByRole('button', { name: '지우기' }).focus();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '지우기' }));
     for (const key of screen.getAllByRole('button')) await userEvent.click(key);
     expect(actions.onDigit).not.toHaveBeenCalled();
     expect(actions.onBackspace).not.toHaveBeenCalled();

@@ -31,6 +31,7 @@ export function NumericKeypad({
   const clearName = clearLabel ?? t('keypadClearAll');
   const backspaceName = backspaceLabel ?? t('keypadBackspace');
   const press = (key: (typeof KEYS)[number]) => {
+    if (disabled) return;
     if (key === BACKSPACE) onBackspace();
     else if (key === 'C') (onClear ?? onBackspace)();
     else onDigit(key);
@@ -49,7 +50,9 @@ export function NumericKeypad({
           type="button"
           className={cx(styles.key, !/^\d$/.test(key) && styles.action)}
           aria-label={labelOf(key)}
-          disabled={disabled}
+          // Not the native attribute: a focused key that became disabled would drop the focus to
+          // the page, and a hardware keyboard would then type into nothing.
+          aria-disabled={disabled || undefined}
           onClick={() => press(key)}
         >
           {key}

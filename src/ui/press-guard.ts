@@ -96,7 +96,16 @@ export function noteScreenChanged(): void {
   for (const listener of screenListeners) listener();
 }
 
-/** Lets the shell's tap guard hear of each new screen. */
+/**
+ * For a press that removed what was under the finger (a cart line): what moves into its place
+ * is new to the guest, so the shell's tap guard keeps the second tap of a double tap off it, as
+ * it does for a new screen.
+ */
+export function noteContentReplaced(): void {
+  for (const listener of screenListeners) listener();
+}
+
+/** Lets the shell's tap guard hear of each new screen (and of replaced content). */
 export function onScreenChanged(listener: () => void): () => void {
   screenListeners.add(listener);
   return () => {

@@ -25,7 +25,8 @@ export interface PolicyLink {
  */
 export function policyLinkOf(
   address: string,
-  base: string = globalThis.location?.href ?? '',
+  // The install folder (the page's <base>), like the kiosk's own files.
+  base: string = globalThis.document?.baseURI ?? globalThis.location?.href ?? '',
 ): PolicyLink | null {
   const trimmed = address.trim();
   if (!trimmed) return null;

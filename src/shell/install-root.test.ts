@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { installRootOf, ROUTE_TAIL_PATTERNS, routerBasename, withInstallRoot } from './install-root';
+import { GUARDED_ROUTES } from './routes';
+
+const rootOf = (pathname: string) => installRootOf(pathname, ROUTE_TAIL_PATTERNS);
+
+describe('the install folder', () => {
+  it.each([
+    ['/', '/'],
+    ['/menu/2', '/'],
+    ['/menu/2/item/7', '/'],
+    ['/login', '/'],
+    ['/pay-method', '/'],
+    ['/events/festa/', '/events/festa/'],
+    ['/events/festa/index.html', '/events/festa/'],
+    ['/events/festa/menu/2/item/7', '/events/festa/'],
+    ['/events/festa/cart/', '/events/festa/'],
+    // A folder named like a route is still the folder under a whole route.
+    ['/menu/menu/4', '/menu/'],
+    ['/stores/stores', '/stores/'],
+    // An unknown address under a route is the kiosk's too: it goes home from there.
+    ['/menu/12/item', '/'],
+    ['/events/festa/payment/x/y', '/events/festa/'],
+    ['/events/festa/nothing', '/events/festa/'],
+  ])('of %s is %s', (pathname, root) => {
+    expect(rootOf(pathname)).toBe(root);
+  });
+
+  it('knows every route of the kiosk', () => {
+    const sample = (path: string) => path.replace(/:[A-Za-z]+/g, '5');
+    for (const path of ['/login', ...GUARDED_ROUTES.map((route) => route.path)].filter((p) => p !== '/')) {
+      expect(rootOf(`/kiosk${sample(path)}`)).toBe('/kiosk/');
+    }
+  });
+
+  it.each([
+    ['http://kiosk.local/', ''],
+    ['http://kiosk.local/events/festa/', '/events/festa'],
+  ])('gives the router the base path of %s', (base, basename) => {
+    expect(routerBasename(base)).toBe(basename);
+  });
+});
+
+describe('the built page', () => {
+  const built = [
+    '<!doctype html><html><head>',
+    '    <meta charset="UTF-8" />',
+    '    <link rel="icon" href="./favicon.svg" />',
+    '    <title>KE:LO</title>',
+    '    <script type="module" crossorigin src="./assets/index-1.js"></script>',
+    '    <link rel="stylesheet" crossorigin href="./assets/index-1.css">',
+    '  </head><body><div id="root"></div></body></html>',
+  ].join('\n');
+
+  it('writes the base and then its own files from the first script, keeping the rest', () => {
+    const html = withInstallRoot(built);
+    expect(html.replace(/<script>[\s\S]*?<\/script>/, '')).not.toMatch(/\.\/(favicon|assets)/);
+    expect(html).toContain('<title>KE:LO</title>');
+    expect(html.indexOf('<meta charset')).toBeLessThan(html.indexOf('<script>'));
+
+    const written: string[] = [];
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    new Function('location', 'document', script)(
+      { pathname: '/events/festa/menu/2' },
+      { write: (text: string) => written.push(text) },
+    );
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatch(/^<base href="\/events\/festa\/">/);
+    expect(written[0]).toContain('<script type="module" crossorigin src="./assets/index-1.js"></script>');
+    expect(written[0]).toContain('<link rel="stylesheet" crossorigin href="./assets/index-1.css">');
+    expect(written[0]).toContain('<link rel="icon" href="./favicon.svg" />');
+  });
+});

@@ -1,0 +1,60 @@
+/**
+ * Where the kiosk is installed, found from the address it was opened at. The server answers
+ * every kiosk route with `index.html`, so on "/events/a/menu/2" the page cannot tell its own
+ * folder from the route, and relative links would point into "/events/a/menu/". The start of
+ * `index.html` therefore strips the route from the address and writes the folder as the page's
+ * `<base>`: `config.json`, the scripts, the icons and the router all resolve against it.
+ */
+
+const ROUTE_HEADS = 'login|stores|menu|cart|coupon|phone|pay-method|payment|complete';
+
+/**
+ * The ends of an address that are kiosk routes, tried in order: a whole route (kept in step
+ * with the route table by a test), then anything under a route's first word (an unknown
+ * address such as "/menu/12/item", which the kiosk then replaces by its home).
+ */
+export const ROUTE_TAIL_PATTERNS: readonly string[] = [
+  '(login|stores|menu/[^/]+(/item/[^/]+)?|cart|coupon|phone|pay-method|payment|complete)/?',
+  `(${ROUTE_HEADS})(/.*)?`,
+];
+
+/** The folder (ending in "/") the kiosk is installed in, given the path it was opened at. */
+export function installRootOf(pathname: string, routeTailPatterns: readonly string[]): string {
+  // Self-contained: its source is written into index.html, where nothing else is in scope.
+  for (const tail of routeTailPatterns) {
+    const route = new RegExp(`^(.*?/)${tail}$`).exec(pathname);
+    if (route) return route[1];
+  }
+  return pathname.slice(0, pathname.lastIndexOf('/') + 1) || '/';
+}
+
+/** The `<script>` and `<link>` tags of a page that point into its own folder ("./…"). */
+const FOLDER_TAG = /[ \t]*<(script|link)\b[^>]*\s(?:src|href)="\.\/[^"]*"[^>]*>(?:<\/script>)?\n?/g;
+
+/**
+ * Rewrites the built `index.html`: its first script writes the `<base>` and then the tags of
+ * the folder's own files (scripts, styles, icons, manifest), so that they are read against the
+ * install folder. Left in the markup, the browser would fetch them early against the route.
+ */
+export function withInstallRoot(html: string): string {
+  const tags: string[] = [];
+  const rest = html.replace(FOLDER_TAG, (tag) => {
+    tags.push(tag.trim());
+    return '';
+  });
+  // "<\/" keeps the written tags from closing this script early.
+  const written = JSON.stringify(tags.join('')).replace(/<\//g, '<\\/');
+  const script =
+    `<script>(function(){var root=(${installRootOf.toString()})(location.pathname,` +
+    `${JSON.stringify(ROUTE_TAIL_PATTERNS)});` +
+    `document.write('<base href="'+root+'">'+${written});})();</script>`;
+  // Right after the character set, which must stay at the very start of the page.
+  const charset = /<meta charset="[^"]*"\s*\/?>/i;
+  if (charset.test(rest)) return rest.replace(charset, (meta) => `${meta}\n    ${script}`);
+  return rest.replace(/<head>/i, (head) => `${head}\n    ${script}`);
+}
+
+/** The router's base path: the install folder without its final "/" ("" at the site's root). */
+export function routerBasename(baseUri: string = document.baseURI): string {
+  return new URL(baseUri).pathname.replace(/\/+$/, '');
+}
