@@ -1,12 +1,15 @@
 import { type ComponentType, Suspense } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { HomeScreen } from '../admin/home-screen';
 import { LoginScreen } from '../server/login-screen';
 import { lazyNamed } from '../ui/lazy-with-retry';
 import { SalesRouteGuard } from './sales-route-guard';
 import { ScreenLoadBoundary } from './screen-load-boundary';
 
-// The Login and Home screens are the first a kiosk shows; the rest load on the way there.
+// The Login screen is drawn from the first script alone. The Home screen comes with its own
+// file, asked for as soon as the kiosk knows it is logged in (see `startKiosk`); the rest load
+// on the way there.
+export const loadHomeScreen = () => import('../admin/home-screen');
+const HomeScreen = lazyNamed(loadHomeScreen, 'HomeScreen');
 const StoreDirectoryScreen = lazyNamed(
   () => import('../screens/store-directory-screen'),
   'StoreDirectoryScreen',

@@ -6,7 +6,7 @@ import { setHostInfo } from '../server/host-info';
 import { loadPlatformBrand } from '../server/platform-brand';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { loadSettings } from '../server/settings';
-import { prefetchOrderingScreens } from './routes';
+import { loadHomeScreen, prefetchOrderingScreens } from './routes';
 import { startViewportWatcher } from './viewport';
 
 const PRELOAD_DELAY_MS = 1_500;
@@ -40,9 +40,15 @@ export async function startKiosk(): Promise<void> {
   startViewportWatcher();
   void loadPlatformBrand();
   SalesAuthStore.getState().hydrate();
-  if (SalesAuthStore.getState().isAuthenticated) void hydrateKioskDeviceFromServer();
-  // Other languages and the ordering screens load once the first screen is up.
+  if (SalesAuthStore.getState().isAuthenticated) {
+    // The Home screen is the first one then: its file is asked for before the first render.
+    void loadHomeScreen().catch(() => {});
+    void hydrateKioskDeviceFromServer();
+  }
+  // The Home screen (after a login), other languages and the ordering screens load once the
+  // first screen is up.
   setTimeout(() => {
+    void loadHomeScreen().catch(() => {});
     preloadCatalogs();
     prefetchOrderingScreens();
     prefetchAdminEntrance();
