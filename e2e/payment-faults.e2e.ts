@@ -191,13 +191,21 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'server refuses store 3 of 3, void and go back',
+    name: 'server refuses store 3 of 3, void and go back: the two standing orders are cancelled',
     stores: 3,
-    async run(page, _terminal, request) {
+    async run(page, terminal, request) {
       await refuseAt(request, 2);
       await orderFailed(page);
       await button(page, '결제 취소 후 돌아가기').click();
       await onPath(page, '/pay-method');
+      const [approval] = terminal.approvals();
+      await expect
+        .poll(async () =>
+          (await eventOrders(page))
+            .filter((o) => o.auth_no === approval.approvalNo)
+            .map((o) => o.order_status),
+        )
+        .toEqual(['취소', '취소']);
     },
   },
   {

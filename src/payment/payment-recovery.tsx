@@ -6,6 +6,7 @@ import { KioskSessionStore } from '../state/kiosk-session-store';
 import { recoverPaymentJournal } from './journal-recovery';
 import { getKioskRuntime } from './kiosk-runtime';
 import { PaymentJournal } from './payment-journal';
+import { cancelStandingOrders } from './standing-orders';
 
 /**
  * Once per launch, as soon as the sales login is known: finishes the approvals a reload, a
@@ -23,6 +24,7 @@ export function PaymentRecovery() {
     if (entries.length === 0) return;
     void recoverPaymentJournal(entries, {
       runtime: getKioskRuntime(),
+      cancelStandingOrders,
       submitOrders: (...args) => KioskApi.submitOrders(...args),
       journal: PaymentJournal.getState(),
       clock: { now: () => Date.now() },

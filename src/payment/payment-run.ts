@@ -1,5 +1,5 @@
 import type { MessageKey } from '../i18n/catalog';
-import type { AppliedCoupon, CheckoutSubmission, TidType } from '../server/records';
+import type { AppliedCoupon, CheckoutSubmission, StoreOrder, TidType } from '../server/records';
 import type { CartLine } from '../state/cart-store';
 import type { NotifyRecord, PaymentMethod } from '../state/checkout-store';
 import type { CompletedOrder, TidAttempt } from '../state/kiosk-session-store';
@@ -148,6 +148,11 @@ export interface PaymentRunDeps {
   journal: JournalWriter;
   clock: { now(): number };
   navigate(path: string, options?: { replace?: boolean }): void;
+  /**
+   * After a void: cancels on the server the orders that already stood on the approval (a
+   * registration refused at a later store). Gives false when some could not be cancelled.
+   */
+  cancelStandingOrders?(approvalNo: string, registered: readonly StoreOrder[]): Promise<boolean>;
   /** Told of every event, after the state has followed it (diagnostics and tests). */
   onEvent?(event: PaymentEvent, state: PaymentRunState): void;
 }
@@ -457,7 +462,9 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     stores.setPaying(true);
     if (await voidApproval(runtime, approval)) {
       journal.remove(state.orderCode);
+      const standing = checkout?.registered ?? [];
       checkout = null;
+      if (standing.length > 0) await deps.cancelStandingOrders?.(approval.approvalNo, standing);
       dispatch({ type: 'voided' });
       cancelled = true;
       navigate('/pay-method');

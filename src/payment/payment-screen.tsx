@@ -12,6 +12,7 @@ import { PaymentJournal } from './payment-journal';
 import { headlinePromptKey, namesMissingPaymentApp } from './payment-rules';
 import { createPaymentRun, type PaymentRun, type ShownText } from './payment-run';
 import styles from './payment-screen.module.css';
+import { cancelStandingOrders } from './standing-orders';
 
 function usePaymentRun(): PaymentRun {
   const navigate = useNavigate();
@@ -23,6 +24,7 @@ function usePaymentRun(): PaymentRun {
       journal: PaymentJournal.getState(),
       clock: { now: () => Date.now() },
       navigate: (path, options) => navigate(path, options),
+      cancelStandingOrders,
     }),
   );
   useEffect(() => {
