@@ -174,6 +174,8 @@ export interface PaymentRun {
   /** The Back button of the header, whatever the phase. */
   back(): Promise<void>;
   openInstallPage(): Promise<void>;
+  /** The screen is shown (again): the run may move the guest on. */
+  attach(): void;
   /** The screen was left: results land in the run's state, but it no longer navigates. */
   detach(): void;
 }
@@ -520,6 +522,9 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
             if (text) dispatch({ type: 'install-failed', text });
           },
         );
+    },
+    attach() {
+      attached = true;
     },
     detach() {
       attached = false;
