@@ -1,18 +1,20 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { cartWithTteokbokki, typeDigits } from './checkout-steps';
 import { DEMO, loginAsDemo, resetPlatform, settleAnimations } from './support';
 
-/** Serious and critical findings only: these stop a screen-reader or keyboard user. */
-async function seriousViolations(page: Page) {
+/**
+ * Every finding of any impact, best practices (landmarks, heading order) included. The page
+ * fixes its scale on purpose, so the viewport rule is left out.
+ */
+async function axeViolations(page: Page) {
   // A card half faded in has no contrast yet: look at the screen once its entrance has ended.
   await settleAnimations(page);
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(', ')}`,
-    );
+  const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  return results.violations.map(
+    (v) =>
+      `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(', ')}`,
+  );
 }
 
 test.beforeEach(async ({ request, page }) => {
@@ -22,49 +24,89 @@ test.beforeEach(async ({ request, page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
 });
 
-test('the Login screen has no serious accessibility faults', async ({ page }) => {
+test('the Login screen has no accessibility faults', async ({ page }) => {
   await page.goto('/login');
   await expect(page.getByRole('button', { name: '로그인' })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });
 
-test('the guest screens have no serious accessibility faults', async ({ page }) => {
+test('the guest screens have no accessibility faults', async ({ page }) => {
   await loginAsDemo(page);
   await expect(page.getByRole('button', { name: /주문 시작/ })).toBeVisible();
-  expect(await seriousViolations(page), 'home').toEqual([]);
+  expect(await axeViolations(page), 'home').toEqual([]);
 
   await page.getByRole('button', { name: /주문 시작/ }).click();
   await page.waitForURL('**/stores');
   await expect(page.getByRole('button', { name: /할매떡볶이/ })).toBeVisible();
-  expect(await seriousViolations(page), 'stores').toEqual([]);
+  expect(await axeViolations(page), 'stores').toEqual([]);
 
   await page.getByRole('button', { name: /할매떡볶이/ }).click();
   await page.waitForURL(/\/menu\/\d+$/);
   await expect(page.getByRole('button', { name: /국물떡볶이/ })).toBeVisible();
-  expect(await seriousViolations(page), 'menu').toEqual([]);
+  expect(await axeViolations(page), 'menu').toEqual([]);
 
   await page.getByRole('button', { name: /국물떡볶이/ }).click();
   await page.waitForURL(/\/item\/\d+$/);
   await expect(page.getByRole('button', { name: /담기/ })).toBeVisible();
-  expect(await seriousViolations(page), 'product').toEqual([]);
+  expect(await axeViolations(page), 'product').toEqual([]);
 
   await page.getByRole('button', { name: /담기/ }).click();
   await page.waitForURL(/\/menu\/\d+$/);
   await page.getByRole('button', { name: /장바구니/ }).click();
   await page.waitForURL('**/cart');
   await expect(page.getByRole('button', { name: '다음' })).toBeEnabled();
-  expect(await seriousViolations(page), 'cart').toEqual([]);
+  expect(await axeViolations(page), 'cart').toEqual([]);
 });
 
-test('the staff dialogs have no serious accessibility faults', async ({ page }) => {
+test('the checkout screens and sheets have no accessibility faults', async ({ page }) => {
+  await cartWithTteokbokki(page, 2);
+  await typeDigits(page, '12345678');
+  expect(await axeViolations(page), 'phone').toEqual([]);
+
+  await page.getByRole('button', { name: '필수 약관 동의 완료' }).click();
+  await expect(page.getByRole('dialog', { name: '약관 동의' })).toBeVisible();
+  expect(await axeViolations(page), 'consent sheet').toEqual([]);
+  for (const [row, title] of [
+    ['[필수] 이용약관 동의', '이용약관'],
+    ['[필수] 개인정보 수집·이용 동의', '개인정보 수집·이용 동의'],
+    ['[선택] 마케팅/광고 활용 동의', '마케팅/광고 활용 동의'],
+  ]) {
+    await page.getByRole('button', { name: `보기 ${row}` }).click();
+    const document = page.getByRole('dialog', { name: title });
+    await expect(document).toBeVisible();
+    expect(await axeViolations(page), title).toEqual([]);
+    await document.getByRole('button', { name: '닫기' }).click();
+    await expect(document).toBeHidden();
+  }
+  await page.getByRole('dialog', { name: '약관 동의' }).getByRole('button', { name: '확인' }).click();
+
+  await page.getByRole('button', { name: '다음' }).click();
+  await page.waitForURL('**/pay-method');
+  await expect(page.getByRole('button', { name: /카드결제/ })).toBeVisible();
+  expect(await axeViolations(page), 'pay method').toEqual([]);
+
+  await page.getByRole('button', { name: /할인쿠폰/ }).click();
+  await page.waitForURL('**/coupon');
+  expect(await axeViolations(page), 'coupon by phone').toEqual([]);
+  await page.getByRole('button', { name: '쿠폰 조회' }).click();
+  await expect(page.getByRole('button', { name: /야시장 방문 감사 쿠폰/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  expect(await axeViolations(page), 'coupon found').toEqual([]);
+  await page.getByRole('button', { name: '코드 입력' }).click();
+  expect(await axeViolations(page), 'coupon by code').toEqual([]);
+});
+
+test('the staff dialogs have no accessibility faults', async ({ page }) => {
   await loginAsDemo(page);
   await page.getByRole('button', { name: 'KIOSK 설정' }).click();
   await expect(page.getByRole('dialog', { name: '관리번호' })).toBeVisible();
-  expect(await seriousViolations(page), 'pin').toEqual([]);
+  expect(await axeViolations(page), 'pin').toEqual([]);
 
   for (const digit of DEMO.adminPin) await page.getByRole('button', { name: digit, exact: true }).click();
   await expect(page.getByRole('tab', { name: '설정' })).toBeVisible();
   await page.getByRole('tab', { name: '설정' }).click();
   await expect(page.getByText('결제 TID')).toBeVisible();
-  expect(await seriousViolations(page), 'settings').toEqual([]);
+  expect(await axeViolations(page), 'settings').toEqual([]);
 });

@@ -75,6 +75,8 @@ for (const size of SCREEN_CLASSES) {
 
     await button(page, '결제하기').click();
     await waitForPath(page, '/payment');
+    // The next screen is drawn (not only addressed) before the browser steps back.
+    await expect(page.getByRole('heading', { name: '할인쿠폰' })).toHaveCount(0);
     await page.goBack();
     await waitForPath(page, '/coupon');
     await button(page, '뒤로').click();

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { loginAsDemo, snap } from './support';
+import { loginAsDemo, settleAnimations, snap } from './support';
 
 /** Steps of the checkout road that several journeys share. */
 
@@ -38,16 +38,9 @@ export async function typeDigits(page: Page, digits: string): Promise<void> {
 
 export const numberDisplay = (page: Page) => page.getByTestId('number-display');
 
-/** Waits until every entrance animation on the page has finished, so boxes are where they stay. */
-export async function atRest(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
-  });
-}
-
 /** Saves a screenshot of the screen at rest. */
 export async function snapAtRest(page: Page, name: string): Promise<void> {
-  await atRest(page);
+  await settleAnimations(page);
   await snap(page, name);
 }
 
@@ -56,7 +49,7 @@ export async function snapAtRest(page: Page, name: string): Promise<void> {
  * unless it sits in a scrolling region; the page itself never scrolls.
  */
 export async function expectTouchableAndInside(page: Page): Promise<void> {
-  await atRest(page);
+  await settleAnimations(page);
   const problems = await page.evaluate(() => {
     const touch = Number.parseFloat(
       getComputedStyle(document.documentElement).getPropertyValue('--touch-min'),

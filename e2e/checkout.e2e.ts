@@ -4,6 +4,7 @@ import {
   cartWithTteokbokki,
   expectTouchableAndInside,
   numberDisplay,
+  pathOf,
   typeDigits,
   waitForPath,
 } from './checkout-steps';
@@ -61,9 +62,11 @@ for (const size of [
     await consent.getByRole('button', { name: '확인' }).click();
     await expect(consent).toBeHidden();
 
-    await button(page, '다음').click();
+    // A double tap on Next is one step: the second tap never chooses on the next screen.
+    await button(page, '다음').dblclick();
     await waitForPath(page, '/pay-method');
     await expect(page.getByText('합계').locator('..')).toHaveText('합계10,000원');
+    expect(pathOf(page)).toBe('/pay-method');
     await page.getByRole('button', { name: /할인쿠폰/ }).click();
     await waitForPath(page, '/coupon');
 
@@ -79,8 +82,11 @@ for (const size of [
     const receipt = page.locator('dl').filter({ hasText: '주문 금액' });
     await expect(receipt).toHaveText('주문 금액10,000원쿠폰 할인\u22125,000원결제 금액5,000원');
 
-    await button(page, '결제하기').click();
+    await button(page, '결제하기').dblclick();
     await waitForPath(page, '/payment');
+    // One history entry: back leads straight to the coupon screen.
+    await page.goBack();
+    await waitForPath(page, '/coupon');
   });
 }
 

@@ -58,7 +58,7 @@ export function HomeScreen() {
   }, [navigate]);
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       {ready ? (
         <AttractView slides={slides} onStart={startOrder} onOpenAdmin={() => setOverlay('pin')} />
       ) : (
@@ -70,7 +70,7 @@ export function HomeScreen() {
         reloadBanners={reload}
         logout={logout}
       />
-    </div>
+    </main>
   );
 }
 

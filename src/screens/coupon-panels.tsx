@@ -1,6 +1,6 @@
 import { formatPrice, useT } from '../i18n/locale-store';
 import type { AppliedCoupon, CouponOffer } from '../server/records';
-import { cx } from '../ui';
+import { cx, usePressGuard } from '../ui';
 import { offerAmounts } from './coupon-offer';
 import styles from './coupon-screen.module.css';
 
@@ -19,28 +19,44 @@ export function OfferList({
   const t = useT();
   return (
     <ul className={styles.offers} data-kiosk-scroll="" aria-label={t('couponTitle')}>
-      {offers.map((offer) => {
-        const { discount, faceValue } = offerAmounts(offer);
-        const chosen = offer.event_discount_coupon_issue_pk === appliedPk;
-        const face =
-          faceValue === null ? '' : ` (${t('couponFaceValue', { amount: formatPrice(faceValue) })})`;
-        return (
-          <li key={`${offer.event_discount_coupon_issue_pk}-${offer.coupon_code}`}>
-            <button
-              type="button"
-              className={cx(styles.offer, chosen && styles.offerChosen)}
-              aria-pressed={chosen}
-              onClick={() => onChoose(offer)}
-            >
-              <strong className={styles.offerName}>{offer.coupon_name}</strong>
-              <span className={styles.offerMeta}>
-                {`${MINUS}${formatPrice(discount)}${face} · ${offer.coupon_code}`}
-              </span>
-            </button>
-          </li>
-        );
-      })}
+      {offers.map((offer) => (
+        <li key={`${offer.event_discount_coupon_issue_pk}-${offer.coupon_code}`}>
+          <OfferButton
+            offer={offer}
+            chosen={offer.event_discount_coupon_issue_pk === appliedPk}
+            onChoose={onChoose}
+          />
+        </li>
+      ))}
     </ul>
+  );
+}
+
+function OfferButton({
+  offer,
+  chosen,
+  onChoose,
+}: {
+  offer: CouponOffer;
+  chosen: boolean;
+  onChoose: (offer: CouponOffer) => void;
+}) {
+  const t = useT();
+  const { onPress } = usePressGuard(() => onChoose(offer));
+  const { discount, faceValue } = offerAmounts(offer);
+  const face = faceValue === null ? '' : ` (${t('couponFaceValue', { amount: formatPrice(faceValue) })})`;
+  return (
+    <button
+      type="button"
+      className={cx(styles.offer, chosen && styles.offerChosen)}
+      aria-pressed={chosen}
+      onClick={onPress}
+    >
+      <strong className={styles.offerName}>{offer.coupon_name}</strong>
+      <span
+        className={styles.offerMeta}
+      >{`${MINUS}${formatPrice(discount)}${face} · ${offer.coupon_code}`}</span>
+    </button>
   );
 }
 

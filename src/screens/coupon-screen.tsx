@@ -6,7 +6,7 @@ import type { CouponOffer } from '../server/records';
 import { CartStore, selectCartTotal } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { type CouponLookupMode, CouponStore } from '../state/coupon-store';
-import { cx, KioskButton, NumericKeypad, ScreenHeader, ScreenShell, ScreenTitle } from '../ui';
+import { cx, KioskButton, NumericKeypad, ScreenHeader, ScreenShell, ScreenTitle, usePressGuard } from '../ui';
 import { CodeKeyboard } from './code-keyboard';
 import { applyOffer } from './coupon-offer';
 import { AppliedBox, CouponReceipt, OfferList } from './coupon-panels';
@@ -22,6 +22,20 @@ const MODES: ReadonlyArray<{ mode: CouponLookupMode; label: 'couponByPhone' | 'c
   { mode: 'phone', label: 'couponByPhone' },
   { mode: 'code', label: 'couponByCode' },
 ];
+
+function ModeButton({ active, label, onSelect }: { active: boolean; label: string; onSelect: () => void }) {
+  const { onPress } = usePressGuard(onSelect);
+  return (
+    <button
+      type="button"
+      className={cx(styles.mode, active && styles.modeActive)}
+      aria-pressed={active}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+}
 
 /** Coupons looked up by phone number or by code; one applied, then on to the payment. */
 export function CouponScreen() {
@@ -149,19 +163,16 @@ export function CouponScreen() {
           <ScreenTitle>{t('couponTitle')}</ScreenTitle>
         </div>
       </ScreenHeader>
-      <main className={styles.main} data-kiosk-scroll="">
+      <div className={styles.main} data-kiosk-scroll="">
         <div className={styles.column}>
           <div className={styles.modes}>
             {MODES.map((entryMode) => (
-              <button
+              <ModeButton
                 key={entryMode.mode}
-                type="button"
-                className={cx(styles.mode, mode === entryMode.mode && styles.modeActive)}
-                aria-pressed={mode === entryMode.mode}
-                onClick={() => switchMode(entryMode.mode)}
-              >
-                {t(entryMode.label)}
-              </button>
+                active={mode === entryMode.mode}
+                label={t(entryMode.label)}
+                onSelect={() => switchMode(entryMode.mode)}
+              />
             ))}
           </div>
 
@@ -202,7 +213,7 @@ export function CouponScreen() {
 
           <div className={styles.buttons}>
             {!fullyCovered && (
-              <KioskButton disabled={looking || !canLookUp} onClick={() => void lookUp()}>
+              <KioskButton disabled={looking || !canLookUp} onClick={lookUp}>
                 {t(looking ? 'couponLooking' : 'couponLookup')}
               </KioskButton>
             )}
@@ -216,7 +227,7 @@ export function CouponScreen() {
             )}
           </div>
         </div>
-      </main>
+      </div>
     </ScreenShell>
   );
 }

@@ -10,7 +10,7 @@ const open = () => renderAt('/pay-method', <PayMethodScreen />);
 const headerAmount = () => screen.getByText('합계').parentElement?.textContent;
 
 describe('the Payment method screen', () => {
-  it('offers card and coupon with the cart total; each leads on', () => {
+  it('offers card and coupon with the cart total; the coupon leads to the Coupon screen', () => {
     addToCart({ unitPrice: 4500 });
     open();
     expect(headerAmount()).toBe('합계4,500원');
@@ -18,7 +18,7 @@ describe('the Payment method screen', () => {
     expect(where()).toBe('/coupon');
   });
 
-  it('goes to the payment by card and back to the phone screen without a coupon', () => {
+  it('goes to the payment by card', () => {
     addToCart();
     open();
     fireEvent.click(button(/카드결제/));
@@ -45,7 +45,7 @@ describe('the Payment method screen', () => {
     expect(headerAmount()).toBe('합계2,000원');
   });
 
-  it('gives way to the cart when the cart is empty on arrival or later', () => {
+  it('gives way to the cart when the cart is empty on arrival', () => {
     open();
     expect(where()).toBe('/cart');
   });

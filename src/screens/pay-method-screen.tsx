@@ -1,11 +1,40 @@
 import { CreditCard, TicketPercent } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { formatPrice, useT } from '../i18n/locale-store';
 import { CartStore, selectCartTotal } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
-import { cx, KioskButton, ScreenHeader, ScreenShell, ScreenSubtitle, ScreenTitle } from '../ui';
+import {
+  cx,
+  KioskButton,
+  ScreenHeader,
+  ScreenShell,
+  ScreenSubtitle,
+  ScreenTitle,
+  usePressGuard,
+} from '../ui';
 import styles from './pay-method-screen.module.css';
 import { useEmptyCartGuard } from './use-empty-cart-guard';
+
+interface MethodChoiceProps {
+  className: string;
+  icon: ReactNode;
+  title: string;
+  sub: string;
+  onChoose: () => void;
+}
+
+/** One large touch area of the choice; one press is one choice. */
+function MethodChoice({ className, icon, title, sub, onChoose }: MethodChoiceProps) {
+  const { onPress } = usePressGuard(onChoose);
+  return (
+    <button type="button" className={cx(styles.choice, className)} onClick={onPress}>
+      {icon}
+      <span className={styles.choiceTitle}>{title}</span>
+      <span className={styles.choiceSub}>{sub}</span>
+    </button>
+  );
+}
 
 /** Card on the terminal, or a coupon first; once a coupon is applied only the card remains. */
 export function PayMethodScreen() {
@@ -31,31 +60,27 @@ export function PayMethodScreen() {
           <strong className={styles.amountValue}>{formatPrice(amount)}</strong>
         </p>
       </ScreenHeader>
-      <main className={styles.body}>
+      <div className={styles.body}>
         <ScreenSubtitle className={styles.hint}>{t('payMethodHint')}</ScreenSubtitle>
         <div className={cx(styles.choices, coupon && styles.single)}>
-          <button
-            type="button"
-            className={cx(styles.choice, styles.card)}
-            onClick={() => navigate('/payment')}
-          >
-            <CreditCard className={styles.icon} aria-hidden="true" />
-            <span className={styles.choiceTitle}>{t('payMethodCard')}</span>
-            <span className={styles.choiceSub}>{t('payMethodCardSub')}</span>
-          </button>
+          <MethodChoice
+            className={styles.card}
+            icon={<CreditCard className={styles.icon} aria-hidden="true" />}
+            title={t('payMethodCard')}
+            sub={t('payMethodCardSub')}
+            onChoose={() => navigate('/payment')}
+          />
           {!coupon && (
-            <button
-              type="button"
-              className={cx(styles.choice, styles.coupon)}
-              onClick={() => navigate('/coupon')}
-            >
-              <TicketPercent className={styles.icon} aria-hidden="true" />
-              <span className={styles.choiceTitle}>{t('payMethodCoupon')}</span>
-              <span className={styles.choiceSub}>{t('payMethodCouponSub')}</span>
-            </button>
+            <MethodChoice
+              className={styles.coupon}
+              icon={<TicketPercent className={styles.icon} aria-hidden="true" />}
+              title={t('payMethodCoupon')}
+              sub={t('payMethodCouponSub')}
+              onChoose={() => navigate('/coupon')}
+            />
           )}
         </div>
-      </main>
+      </div>
     </ScreenShell>
   );
 }

@@ -109,7 +109,7 @@ export function PhoneScreen() {
           <ScreenTitle>{t('phoneTitle')}</ScreenTitle>
         </div>
       </ScreenHeader>
-      <main className={styles.main}>
+      <div className={styles.main}>
         <ScreenSubtitle className={styles.hint}>{t('phoneHint')}</ScreenSubtitle>
         <div className={styles.body}>
           <div className={styles.displayColumn}>
@@ -155,7 +155,7 @@ export function PhoneScreen() {
             </div>
           </div>
         </div>
-      </main>
+      </div>
       <ConsentSheet
         open={sheetOpen}
         flags={flags}

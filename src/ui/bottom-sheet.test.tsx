@@ -45,6 +45,25 @@ describe('BottomSheet', () => {
     document.body.style.overflow = '';
   });
 
+  it('gives the page its scroll setting back when a sheet and the one above it close together', () => {
+    document.body.style.overflow = 'auto';
+    const { rerender } = render(
+      <>
+        <BottomSheet open title="약관 동의" onClose={() => {}} />
+        <BottomSheet open title="이용약관" layer={100} onClose={() => {}} />
+      </>,
+    );
+    expect(document.body.style.overflow).toBe('hidden');
+    rerender(
+      <>
+        <BottomSheet open={false} title="약관 동의" onClose={() => {}} />
+        <BottomSheet open={false} title="이용약관" layer={100} onClose={() => {}} />
+      </>,
+    );
+    expect(document.body.style.overflow).toBe('auto');
+    document.body.style.overflow = '';
+  });
+
   it.each([
     { layer: undefined, z: '90' },
     { layer: 95, z: '100' },

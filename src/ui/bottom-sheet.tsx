@@ -27,14 +27,23 @@ export function BottomSheet(props: BottomSheetProps) {
   return createPortal(<SheetSurface {...props} />, document.body);
 }
 
-/** Keeps the page behind still while a sheet is open; the previous setting comes back after. */
+/** Open sheets holding the page still, and the page's own setting from before the first. */
+let scrollLocks = 0;
+let overflowBefore = '';
+
+/**
+ * Keeps the page behind still while any sheet is open; the previous setting comes back when
+ * the last one closes, in whatever order sheets close (a sheet and its document close together).
+ */
 function useScrollLock(): void {
   useEffect(() => {
     const body = document.body;
-    const previous = body.style.overflow;
+    if (scrollLocks === 0) overflowBefore = body.style.overflow;
+    scrollLocks += 1;
     body.style.overflow = 'hidden';
     return () => {
-      body.style.overflow = previous;
+      scrollLocks -= 1;
+      if (scrollLocks === 0) body.style.overflow = overflowBefore;
     };
   }, []);
 }
@@ -87,7 +96,9 @@ function SheetSurface({
         <h2 id={titleId} className={styles.title}>
           {title}
         </h2>
-        <div className={styles.body} data-kiosk-scroll="">
+        {/* Focusable so that a keyboard can scroll a long document without links in it. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
+        <div className={styles.body} data-kiosk-scroll="" tabIndex={0}>
           {children}
         </div>
         {footer ? <div className={styles.footer}>{footer}</div> : null}

@@ -38,6 +38,25 @@ describe('one press is one action', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it('lets presses through again when the history returns to the screen before the next one was shown', () => {
+    const toPayment = vi.fn(() => window.history.pushState({ key: 'payment' }, '', '/payment'));
+    const back = vi.fn();
+    window.history.replaceState({ key: 'coupon' }, '', '/coupon');
+    render(
+      <>
+        <KioskButton onClick={toPayment}>결제하기</KioskButton>
+        <KioskButton onClick={back}>뒤로</KioskButton>
+      </>,
+    );
+    press('결제하기');
+    press('뒤로');
+    expect(back).not.toHaveBeenCalled();
+    // The browser steps back before the payment screen was ever drawn.
+    window.history.replaceState({ key: 'coupon' }, '', '/coupon');
+    press('뒤로');
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
   it('lets a press that stays on the screen be followed by another', () => {
     const clear = vi.fn();
     render(<KioskButton onClick={clear}>쿠폰 해제</KioskButton>);

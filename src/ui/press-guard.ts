@@ -43,6 +43,8 @@ export function usePressGuard<E extends SyntheticEvent>(
 export const LEAVE_LIMIT_MS = 5000;
 
 let leaving = false;
+// Where the press that is leaving started; the history coming back there ends the leave.
+let leavingFrom: string | null = null;
 let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 let pressDepth = 0;
 let steppedThroughHistory = false;
@@ -50,6 +52,9 @@ const screenListeners = new Set<() => void>();
 
 /** False while a press is on its way to another screen: presses are then ignored. */
 export function pressesAccepted(): boolean {
+  // A step back that lands on the screen the press left, before the next screen was ever
+  // shown, changes no screen the shell could report: that screen is live again.
+  if (leaving && leavingFrom !== null && historySignature() === leavingFrom) leaving = false;
   return !leaving;
 }
 
@@ -62,13 +67,15 @@ function runPress(action: () => unknown): unknown {
     return action();
   } finally {
     pressDepth -= 1;
-    if (pressDepth === 0 && (steppedThroughHistory || historySignature() !== before)) startLeaving();
+    if (pressDepth === 0 && (steppedThroughHistory || historySignature() !== before))
+      startLeaving(steppedThroughHistory ? null : before);
   }
 }
 
-function startLeaving(): void {
+function startLeaving(from: string | null): void {
   clearTimeout(leaveTimer);
   leaving = true;
+  leavingFrom = from;
   leaveTimer = setTimeout(() => {
     leaving = false;
   }, LEAVE_LIMIT_MS);

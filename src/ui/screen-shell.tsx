@@ -7,7 +7,7 @@ export interface ScreenShellProps {
   className?: string;
 }
 
-/** The column that fills the root frame and holds one screen. */
+/** The column that fills the root frame and holds one screen: the page's main landmark. */
 export function ScreenShell({ children, className }: ScreenShellProps) {
-  return <div className={cx(styles.shell, className)}>{children}</div>;
+  return <main className={cx(styles.shell, className)}>{children}</main>;
 }
