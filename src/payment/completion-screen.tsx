@@ -90,7 +90,7 @@ export function CompletionScreen() {
   const multi = tickets.length > 1;
   return (
     <ScreenShell className={styles.screen}>
-      <main className={styles.content}>
+      <div className={styles.content}>
         <ScreenTitle className={styles.title}>{t('thanks')}</ScreenTitle>
         {multi ? <p className={styles.hint}>{t('orderSeqMultiHint')}</p> : null}
         <ul className={cx(styles.tickets, multi ? styles.multi : styles.single)}>
@@ -104,7 +104,7 @@ export function CompletionScreen() {
           ))}
         </ul>
         <p className={styles.banner}>{t(notificationKeyOf(order))}</p>
-      </main>
+      </div>
       <footer className={styles.footer}>
         <div className={styles.total}>
           <span>{t('total')}</span>

@@ -74,7 +74,7 @@ export function PaymentScreen() {
           <ScreenTitle>{t('terminalPay')}</ScreenTitle>
         </div>
       </ScreenHeader>
-      <main className={styles.main}>
+      <div className={styles.main}>
         <ScreenSubtitle className={styles.prompt}>
           {t(headlinePromptKey(charge, amounts.coupon !== null))}
         </ScreenSubtitle>
@@ -113,7 +113,7 @@ export function PaymentScreen() {
             <PhaseButtons run={run} phase={state.phase} voiding={state.voiding} offerInstall={offerInstall} />
           </GlassPanel>
         </div>
-      </main>
+      </div>
     </ScreenShell>
   );
 }
