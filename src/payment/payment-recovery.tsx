@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { KioskApi } from '../server/kiosk-api';
 import { SalesAuthStore } from '../server/sales-auth-store';
+import { CartStore } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { recoverPaymentJournal } from './journal-recovery';
 import { getKioskRuntime } from './kiosk-runtime';
@@ -29,7 +30,8 @@ export function PaymentRecovery() {
       journal: PaymentJournal.getState(),
       clock: { now: () => Date.now() },
     }).then((completed) => {
-      if (!completed) return;
+      // A new guest who has already started an order is not taken away from it.
+      if (!completed || CartStore.getState().lines.length > 0) return;
       KioskSessionStore.getState().setLastCompleted(completed);
       navigate('/complete', { replace: true });
     });
