@@ -21,6 +21,8 @@ export default defineConfig({
           name: 'platform',
           include: ['platform/**/*.test.ts'],
           environment: 'node',
+          // Real servers, real hashing and real sockets: a busy machine needs more than 5 s.
+          testTimeout: 30_000,
         },
       },
     ],

@@ -1,10 +1,13 @@
 /**
  * Load figures of the local platform server on loopback: the catalog read and the order
  * registration under 32 concurrent clients, each printed against a trivial Fastify route measured
- * in the same run. Run: node_modules/.bin/tsx bench/platform.bench.ts
+ * in the same run; and the catalog read again while 500 connections stall (each sending half a
+ * request, reconnecting when the server closes it), against the same read without them.
+ * Run: node_modules/.bin/tsx bench/platform.bench.ts
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -14,6 +17,7 @@ import { DEFAULT_SETTINGS } from '../platform/src/settings';
 
 const CONNECTIONS = 32;
 const DURATION_S = 4;
+const STALLED = 500;
 
 interface CannonRequest {
   method?: string;
@@ -46,6 +50,47 @@ async function measure(label: string, options: Parameters<Autocannon>[0]) {
     rps: result.requests.average,
     p99: result.latency.p99,
     failed: result.non2xx + result.errors,
+  };
+}
+
+/**
+ * Keeps `count` connections open that send part of a request and then nothing; one the server
+ * closes is opened again, until `stop`. Loopback only, and it ends by itself when stopped.
+ */
+async function stallConnections(url: string, count: number) {
+  const { hostname, port } = new URL(url);
+  const sockets = new Set<net.Socket>();
+  let stopped = false;
+  let reopened = 0;
+  const open = () =>
+    new Promise<void>((resolve) => {
+      const socket = net.connect(Number(port), hostname, () => {
+        socket.write(
+          sockets.size % 2 === 0
+            ? `GET /api/v1/public/platform-brand HTTP/1.1\r\nHost: ${hostname}\r\nX-Slow: `
+            : `POST /api/v1/sales/login HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":`,
+        );
+        resolve();
+      });
+      sockets.add(socket);
+      socket.on('error', () => resolve());
+      socket.on('close', () => {
+        sockets.delete(socket);
+        if (!stopped) {
+          reopened += 1;
+          void open();
+        }
+      });
+    });
+  for (let start = 0; start < count; start += 50) {
+    await Promise.all(Array.from({ length: Math.min(50, count - start) }, open));
+  }
+  return {
+    reopened: () => reopened,
+    stop() {
+      stopped = true;
+      for (const socket of sockets) socket.destroy();
+    },
   };
 }
 
@@ -131,10 +176,21 @@ async function main(): Promise<void> {
         },
       ],
     });
+    const stalled = await stallConnections(platform.url, STALLED);
+    const catalogStalled = await measure(`catalog read, ${STALLED} stalled`, {
+      url: platform.url + catalogPath,
+      headers: { Authorization: token },
+    });
+    stalled.stop();
     console.log(row(pingBase));
     console.log(row(catalogRead, pingBase));
     console.log(row(echoBase));
     console.log(row(registration, echoBase));
+    console.log(row(catalogStalled, catalogRead));
+    console.log(
+      `  stalled connections closed by the server and opened again: ${stalled.reopened()}; ` +
+        `normal clients' p99 with ${STALLED} stalled is ${(catalogStalled.p99 / Math.max(catalogRead.p99, 1)).toFixed(1)}x of the run without`,
+    );
   } finally {
     await baselineApp.close();
     await platform.close();

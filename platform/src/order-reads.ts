@@ -5,6 +5,7 @@ import {
   approvalKeyOf,
   CANCELLED,
   type CardPayment,
+  FAILED,
   type OrderFilter,
   type OrderRow,
   STATUS_ALIASES,
@@ -26,17 +27,25 @@ export function createOrderReads(db: Db) {
   );
 
   function toEventOrder(row: OrderRow) {
-    const card = row.card_json ? (JSON.parse(row.card_json) as CardPayment) : null;
+    // A payment split over several approvals lists them; a single approval is the card itself.
+    const card = row.card_json
+      ? (JSON.parse(row.card_json) as CardPayment & {
+          approvals?: { approval_no: string; amount_won: number }[];
+        })
+      : null;
     const linked = row.approval_key
       ? (siblings.all(row.event_shop_group_pk, row.approval_key, row.payment_tr_day) as {
           order_pk: number;
           card_amount_won: number | null;
           van_approval_amount_won: number | null;
+          order_status: string;
         }[])
       : [];
     const largestVan = Math.max(0, ...linked.map((s) => s.van_approval_amount_won ?? 0));
+    // What is left to void: the orders of the approval that were cancelled already are not.
+    const standing = linked.filter((s) => s.order_status !== CANCELLED && s.order_status !== FAILED);
     const voidAmount =
-      largestVan > 0 ? largestVan : linked.reduce((sum, s) => sum + (s.card_amount_won ?? 0), 0);
+      largestVan > 0 ? largestVan : standing.reduce((sum, s) => sum + (s.card_amount_won ?? 0), 0);
     const cancelled = row.order_status === CANCELLED;
     return {
       order_pk: row.order_pk,
@@ -77,22 +86,20 @@ export function createOrderReads(db: Db) {
       auth_sibling_order_pks: linked.map((s) => s.order_pk).filter((pk) => pk !== row.order_pk),
       auth_void_amount_won: card ? voidAmount : 0,
       pos_card_approvals: card
-        ? [
-            {
-              approval_no: card.approval_no,
-              auth_no: card.approval_no,
-              amount_won: card.amount_won,
-              state: cancelled ? 'cancelled' : 'approved',
-              tr_day: row.payment_tr_day,
-              approval_time: card.approval_time ?? null,
-              tid: card.tid ?? null,
-              tid_type: card.tid_type ?? null,
-              card_no_masked: card.card_no_masked ?? null,
-              issuer_name: card.issuer_name ?? null,
-              acquirer_name: card.acquirer_name ?? null,
-              install_month: card.install_month ?? null,
-            },
-          ]
+        ? (card.approvals ?? [card]).map((approval) => ({
+            approval_no: approval.approval_no,
+            auth_no: approval.approval_no,
+            amount_won: approval.amount_won,
+            state: cancelled ? 'cancelled' : 'approved',
+            tr_day: row.payment_tr_day,
+            approval_time: card.approval_time ?? null,
+            tid: card.tid ?? null,
+            tid_type: card.tid_type ?? null,
+            card_no_masked: card.card_no_masked ?? null,
+            issuer_name: card.issuer_name ?? null,
+            acquirer_name: card.acquirer_name ?? null,
+            install_month: card.install_month ?? null,
+          }))
         : [],
     };
   }
@@ -100,8 +107,19 @@ export function createOrderReads(db: Db) {
   const load = (orderPk: number) => toEventOrder(byPk.get(orderPk) as OrderRow);
 
   function list(group: EventGroupRow, filter: OrderFilter) {
-    const where: string[] = ['x.event_shop_group_pk = ?', 'x.business_day = ?'];
-    const params: unknown[] = [group.event_shop_group_pk, filter.date];
+    const where: string[] = ['x.event_shop_group_pk = ?'];
+    const params: unknown[] = [group.event_shop_group_pk];
+    if (filter.auth_no) {
+      // An approval number finds every order of the payments it names on the day asked, whatever
+      // day an order of them was registered on (a payment made just before midnight), but not a
+      // later payment that reuses the number.
+      where.push(`x.payment_tr_day IN (SELECT d.payment_tr_day FROM orders d
+        WHERE d.event_shop_group_pk = ? AND d.approval_key = ? AND d.business_day = ?)`);
+      params.push(group.event_shop_group_pk, approvalKeyOf(filter.auth_no), filter.date);
+    } else {
+      where.push('x.business_day = ?');
+      params.push(filter.date);
+    }
     if (filter.organization_pk) {
       where.push('x.organization_pk = ?');
       params.push(filter.organization_pk);

@@ -70,13 +70,15 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     `SELECT order_pk, event_shop_group_pk, request_hash FROM orders
      WHERE organization_pk = ? AND approval_key = ? AND payment_tr_day IS ?`,
   );
-  const checkoutRows = db.prepare(
-    `SELECT order_pk, total_price, coupon_issue_pk, coupon_applied_amount, event_discount_won, approval_key,
-       card_amount_won, van_approval_amount_won, payment_status, payment_method FROM orders
-     WHERE event_shop_group_pk = @group AND order_status NOT IN ('취소', '실패')
-       AND ((@code IS NOT NULL AND checkout_code = @code)
-         OR (@approval IS NOT NULL AND approval_key = @approval AND payment_tr_day IS @day))
-     ORDER BY order_pk`,
+  const checkoutColumns = `order_pk, total_price, coupon_issue_pk, coupon_applied_amount, event_discount_won,
+    approval_key, card_amount_won, van_approval_amount_won, payment_status, payment_method`;
+  const byCheckoutCode = db.prepare(
+    `SELECT ${checkoutColumns} FROM orders WHERE event_shop_group_pk = ? AND checkout_code = ?
+       AND order_status NOT IN ('취소', '실패')`,
+  );
+  const byApprovalDay = db.prepare(
+    `SELECT ${checkoutColumns} FROM orders WHERE event_shop_group_pk = ? AND approval_key = ?
+       AND payment_tr_day IS ? AND order_status NOT IN ('취소', '실패')`,
   );
   const settle = db.prepare(
     `UPDATE orders SET payment_status = '${PAID}', payment_at = ? WHERE order_pk = ? AND payment_status = '${PENDING}'`,
@@ -251,8 +253,12 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     }
     const checkout = checkoutOf(group, checkoutCode, approvalKey ? { key: approvalKey, trDay } : null);
     if (card) checkApprovalSpread(checkout, approvalKey, card);
+    // A checkout that holds a coupon is checked at each of its orders: a later store can be the
+    // one that brings it to the coupon's minimum order.
     const couponHeld =
-      share > 0 ? checkDiscount(checkout, coupon, share, gross, card, checkoutCode !== null) : null;
+      share > 0 || checkout.some((row) => row.coupon_issue_pk !== null)
+        ? checkDiscount(checkout, coupon, share, gross, card, checkoutCode !== null)
+        : null;
     const pending = couponHeld?.pending === true;
 
     const seq = (nextSeq.get(body.organization_pk, day) as { seq: number }).seq;
@@ -315,13 +321,16 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     checkoutCode: string | null,
     approval: { key: string; trDay: string | null } | null,
   ): CheckoutRow[] {
-    if (!checkoutCode && !approval) return [];
-    return checkoutRows.all({
-      group: group.event_shop_group_pk,
-      code: checkoutCode,
-      approval: approval?.key ?? null,
-      day: approval?.trDay ?? null,
-    }) as CheckoutRow[];
+    const rows = new Map<number, CheckoutRow>();
+    const groupPk = group.event_shop_group_pk;
+    if (checkoutCode)
+      for (const row of byCheckoutCode.all(groupPk, checkoutCode) as CheckoutRow[])
+        rows.set(row.order_pk, row);
+    if (approval) {
+      for (const row of byApprovalDay.all(groupPk, approval.key, approval.trDay) as CheckoutRow[])
+        rows.set(row.order_pk, row);
+    }
+    return [...rows.values()];
   }
 
   /** The orders of one approval record together at most the amount it approved. */

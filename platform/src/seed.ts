@@ -11,13 +11,14 @@ import {
   productImage,
   storeImage,
 } from './demo-data';
+import { seedDemoKioskOrders } from './demo-kiosk-orders';
 import { hashSecretSync } from './secrets';
 import type { PlatformSettings } from './settings';
 import { seoulDay } from './time';
 
 type DemoAccounts = Pick<
   PlatformSettings,
-  'demoEmail' | 'demoPassword' | 'otherDemoEmail' | 'otherDemoPassword' | 'demoAdminPin'
+  'demoEmail' | 'demoPassword' | 'otherDemoEmail' | 'otherDemoPassword' | 'demoAdminPin' | 'demoKioskOrders'
 >;
 
 export function isSeeded(db: Db): boolean {
@@ -158,6 +159,7 @@ export function seedDemo(db: Db, accounts: DemoAccounts): void {
     q.coupon.run(otherGroup, other.name.ko, other.code, null, other.amount, other.minOrder);
   })();
   ensureCounterOrders(db);
+  if (accounts.demoKioskOrders) seedDemoKioskOrders(db, orderCodeOf);
 }
 
 /** The demo event's coupon that pays a whole order, issued to its own phone number. */

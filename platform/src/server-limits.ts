@@ -16,7 +16,11 @@ export interface ServerLimits {
   headersTimeoutMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs: number;
-  /** A connection with no traffic either way is closed after this. */
+  /**
+   * A connection with no traffic either way is closed after this, also while its answer is being
+   * worked on (a client that stops reading); longer than any answer may take, test-mode stalls
+   * included.
+   */
   idleTimeoutMs: number;
   /** Connections open at once (lower when the process may open fewer files). */
   maxConnections: number;
@@ -26,7 +30,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 15_000,
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
-  idleTimeoutMs: 30_000,
+  idleTimeoutMs: 130_000,
   maxConnections: 256,
 };
 

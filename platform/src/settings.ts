@@ -16,6 +16,8 @@ export interface PlatformSettings {
   privacyPolicyUrl: string;
   /** A kiosk the server has never seen is offered the distributor's first event. */
   demoDeviceDefault: boolean;
+  /** The demo event starts with today's kiosk orders for the Orders tab. */
+  demoKioskOrders: boolean;
 }
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -33,6 +35,7 @@ export const DEFAULT_SETTINGS: PlatformSettings = {
   assetHost: 'assets.kelo.kr',
   privacyPolicyUrl: '/privacy-policy.html',
   demoDeviceDefault: true,
+  demoKioskOrders: true,
 };
 
 /** Names of the environment variables, in the order they are printed. */
@@ -49,6 +52,7 @@ export const SETTING_ENV: Record<keyof PlatformSettings, string> = {
   assetHost: 'KELO_ASSET_HOST',
   privacyPolicyUrl: 'KELO_PRIVACY_POLICY_URL',
   demoDeviceDefault: 'KELO_DEMO_DEVICE_DEFAULT',
+  demoKioskOrders: 'KELO_DEMO_KIOSK_ORDERS',
 };
 
 /** Settings never printed once an operator has set them; the built-in demo values are. */
@@ -105,6 +109,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): PlatformS
   }
   const deviceDefault = text('demoDeviceDefault');
   if (deviceDefault !== null) settings.demoDeviceDefault = flag(deviceDefault, SETTING_ENV.demoDeviceDefault);
+  const kioskOrders = text('demoKioskOrders');
+  if (kioskOrders !== null) settings.demoKioskOrders = flag(kioskOrders, SETTING_ENV.demoKioskOrders);
   const dataDir = text('dataDir');
   if (dataDir !== null) settings.dataDir = path.resolve(dataDir);
   if (!/^[0-9]{6}$/.test(settings.demoAdminPin)) {

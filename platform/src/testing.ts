@@ -36,6 +36,8 @@ export async function startTestPlatform(
     host: '127.0.0.1',
     distDir: null,
     ...options,
+    // Tests count the orders they make; the demo's kiosk orders only when a test asks for them.
+    settings: { demoKioskOrders: false, ...options.settings },
     dataDir,
     testMode: true,
   });

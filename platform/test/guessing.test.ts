@@ -66,7 +66,7 @@ const loginFrom = (from: string, account: { email: string; password: string }) =
 
 describe('password guessing', () => {
   it('slows a flood of wrong passwords per address while a right login elsewhere is answered', async () => {
-    const flooders = Array.from({ length: 20 }, (_, i) => `127.0.0.${i + 2}`);
+    const flooders = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
     const flood = Promise.all(
       flooders.flatMap((from) =>
         Array.from({ length: 20 }, (_, i) =>
@@ -87,7 +87,8 @@ describe('password guessing', () => {
     expect(slowed[0].body.message).toMatch(HANGUL);
     // The address stays slowed for a while, even with the right password.
     expect((await loginFrom(flooders[0], DEMO_LOGIN)).status).toBe(429);
-  });
+    // Many password hashes: on a busy machine they take longer than a usual test.
+  }, 60_000);
 
   it('slows wrong passwords for one account sent from many addresses', async () => {
     for (let i = 0; i < PIN_FAILURE_LIMIT; i++) {

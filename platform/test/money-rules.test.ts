@@ -349,8 +349,8 @@ describe('discounts are backed by a coupon of the same checkout', () => {
       db.prepare(
         `INSERT INTO coupons (event_shop_group_pk, coupon_name, coupon_code, discount_amount, min_order_amount)
          VALUES (?, '큰 주문 쿠폰', 'BIG4000', 4000, 8000), (?, '큰 주문 쿠폰', 'BIG4000B', 4000, 8000),
-           (?, '큰 주문 쿠폰', 'BIG4000C', 4000, 8000)`,
-      ).run(groupPk, groupPk, groupPk);
+           (?, '큰 주문 쿠폰', 'BIG4000C', 4000, 8000), (?, '큰 주문 쿠폰', 'BIG2000', 2000, 8000)`,
+      ).run(groupPk, groupPk, groupPk, groupPk);
     });
     const run = newRunCode();
     const cola = (code: string) =>
@@ -366,6 +366,14 @@ describe('discounts are backed by a coupon of the same checkout', () => {
     });
     expect((await register(rose, keyFor(run, stores.halmae.organizationPk))).body.result).toBe(true);
     expect(await orderOf(first.body.data.order_pk)).toMatchObject({ payment_status: '결제완료' });
+
+    // A store with no share of the discount can be the one that brings the checkout there.
+    const exact = newRunCode();
+    const covered = await register(cola('BIG2000'), keyFor(exact, stores.bulkkot.organizationPk));
+    expect(covered.body.data.payment_status).toBe('결제대기');
+    const plain = orderAt(stores.halmae, [line(stores.halmae, '로제떡볶이')], card(6500, newApproval()));
+    expect((await register(plain, keyFor(exact, stores.halmae.organizationPk))).body.result).toBe(true);
+    expect(await orderOf(covered.body.data.order_pk)).toMatchObject({ payment_status: '결제완료' });
 
     const alone = await register(cola('BIG4000B'), keyFor(newRunCode(), stores.bulkkot.organizationPk));
     expect(alone.body.data.payment_status).toBe('결제대기');

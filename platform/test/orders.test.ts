@@ -443,6 +443,31 @@ describe('order list', () => {
     expect(otherDay.body.data).toMatchObject({ total: 0, list: [], date: '2020-01-01' });
   });
 
+  it('finds the orders of a payment by its approval number whatever day they were registered on', async () => {
+    const approvalNo = nextApproval();
+    const shared = async (menu: StoreMenu) =>
+      (await api.post(orderPath(menu.organizationPk), cardOrder(menu, { approvalNo, vanAmount: 100_000 })))
+        .body.data;
+    const early = await shared(stores.halmae);
+    const late = await shared(stores.dalbit);
+    // The number again on another day is another payment.
+    const reused = await shared(stores.basak);
+    const db = new Database(path.join(platform.dataDir, 'platform.sqlite'));
+    try {
+      db.prepare("UPDATE orders SET business_day = '2099-01-01' WHERE order_pk = ?").run(late.order_pk);
+      db.prepare(
+        "UPDATE orders SET business_day = '2098-01-01', payment_tr_day = '20980101' WHERE order_pk = ?",
+      ).run(reused.order_pk);
+    } finally {
+      db.close();
+    }
+    const pks = async (query: string) =>
+      (await listOrders(query)).body.data.list.map((o: { order_pk: number }) => o.order_pk).sort();
+    expect(await pks(`&auth_no=${approvalNo}`)).toEqual([early.order_pk, late.order_pk].sort());
+    expect(await pks(`&auth_no=${approvalNo}&date=2098-01-01`)).toEqual([reused.order_pk]);
+    expect(await pks(`&q=${approvalNo}`)).toEqual([early.order_pk]);
+  });
+
   it('carries every field the orders panel reads', async () => {
     await placeSome();
     const [order] = (await listOrders()).body.data.list;

@@ -21,8 +21,11 @@ interface RawAnswer {
   body: string;
 }
 
-/** Sends bytes as they stand and reads what comes back until the server closes or ends. */
-function raw(portNumber: number, data: string): Promise<RawAnswer> {
+/**
+ * Sends bytes as they stand and reads what comes back until the answer is complete, or, with
+ * `untilClosed`, until the server closes the connection.
+ */
+function raw(portNumber: number, data: string, untilClosed = false): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(portNumber, '127.0.0.1', () => socket.write(data));
     const chunks: Buffer[] = [];
@@ -31,7 +34,8 @@ function raw(portNumber: number, data: string): Promise<RawAnswer> {
       const text = Buffer.concat(chunks).toString('utf8');
       const split = text.indexOf('\r\n\r\n');
       const length = /content-length:\s*(\d+)/i.exec(text.slice(0, split))?.[1];
-      if (split >= 0 && length && Buffer.byteLength(text.slice(split + 4)) >= Number(length)) socket.end();
+      const complete = split >= 0 && length && Buffer.byteLength(text.slice(split + 4)) >= Number(length);
+      if (complete && !untilClosed) socket.end();
     });
     socket.on('error', reject);
     socket.on('close', () => {
@@ -195,16 +199,19 @@ describe('clients that stall', () => {
       data: 'POST /api/v1/sales/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"em',
     },
     { what: 'nothing at all', data: '' },
-  ])('closes a connection that sends $what, within its time limits', async ({ data }) => {
+    {
+      what: 'one whole request and then nothing',
+      data: 'GET /api/v1/public/platform-brand HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n',
+      status: 200,
+    },
+  ])('closes a connection that sends $what, within its time limits', async ({ data, status }) => {
     const limited = await startTestPlatform({
       limits: { requestTimeoutMs: 400, headersTimeoutMs: 300, idleTimeoutMs: 1500, keepAliveTimeoutMs: 200 },
     });
     try {
-      const answer = await raw(Number(new URL(limited.url).port), data);
-      if (answer.status !== 0) {
-        expect(answer.status).toBe(408);
-        expect(JSON.parse(answer.body)).toMatchObject({ result: false, data: null });
-      }
+      const answer = await raw(Number(new URL(limited.url).port), data, true);
+      expect(answer.status).toBe(status ?? 408);
+      expect(JSON.parse(answer.body)).toMatchObject({ result: status === 200, code: expect.any(String) });
       const brand = await call(limited.url, 'GET', '/api/v1/public/platform-brand');
       expect(brand.body.result).toBe(true);
     } finally {

@@ -3,6 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_KIOSK_ORDERS } from '../src/demo-kiosk-orders';
 import { PIN_FAILURE_LIMIT } from '../src/pin-guard';
 import { startPlatformServer } from '../src/server';
 import { startTestPlatform, type TestPlatform } from '../src/testing';
@@ -22,7 +23,8 @@ afterAll(() => {
 describe('restart', () => {
   it('keeps accounts, logins, settings, orders and device configurations', async () => {
     const dataDir = tempDir();
-    const first = await startPlatformServer({ port: 0, dataDir, distDir: null });
+    const settings = { demoKioskOrders: false };
+    const first = await startPlatformServer({ port: 0, dataDir, distDir: null, settings });
     const token = await login(first.url);
     const api = client(first.url, token);
     const menu = await storeNamed(api, '할매떡볶이');
@@ -39,7 +41,7 @@ describe('restart', () => {
     });
     await first.close();
 
-    const second = await startPlatformServer({ port: 0, dataDir, distDir: null });
+    const second = await startPlatformServer({ port: 0, dataDir, distDir: null, settings });
     try {
       const again = client(second.url, token);
       const groups = await again.get('/api/v1/sales/event-shop-groups');
@@ -62,15 +64,21 @@ describe('restart', () => {
     const first = await startPlatformServer({ port: 0, dataDir, distDir: null });
     const api = client(first.url, await login(first.url));
     const menu = await storeNamed(api, '할매떡볶이');
-    await api.post(orderPath(menu.organizationPk), cardOrder(menu));
+    const placed = (await api.post(orderPath(menu.organizationPk), cardOrder(menu))).body.data;
     await first.close();
     const second = await startPlatformServer({ port: 0, dataDir, distDir: null, reset: true });
     try {
       const fresh = client(second.url, await login(second.url));
       const groupPk = (await fresh.get('/api/v1/sales/event-shop-groups')).body.data.list[0]
         .event_shop_group_pk;
-      const orders = await fresh.get(`/api/v1/sales/event-shop-groups/${groupPk}/orders?order_channel=kiosk`);
-      expect(orders.body.data.total).toBe(0);
+      const orders = await fresh.get(
+        `/api/v1/sales/event-shop-groups/${groupPk}/orders?order_channel=kiosk&scope=all`,
+      );
+      // Only the demo event's own kiosk orders are back.
+      expect(orders.body.data.total).toBe(DEMO_KIOSK_ORDERS.length);
+      expect(
+        orders.body.data.list.every((o: { auth_no: string | null }) => o.auth_no !== placed.auth_no),
+      ).toBe(true);
     } finally {
       await second.close();
     }

@@ -3,7 +3,7 @@ import { useId, useState } from 'react';
 import { useT } from '../i18n/locale-store';
 import { cx, Dialog, KioskButton } from '../ui';
 import styles from './admin-panel.module.css';
-import { OrdersTab } from './orders-tab-placeholder';
+import { OrdersTab } from './orders-tab';
 import { SettingsTab } from './settings-tab';
 import header from './staff-dialog-header.module.css';
 import { type SettingsFormOptions, useSettingsForm } from './use-settings-form';

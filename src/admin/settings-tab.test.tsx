@@ -22,7 +22,7 @@ vi.mock('../server/device-sync', async (importOriginal) => ({
 }));
 
 // The order list is its own screen; here it only shows what the frame hands it.
-vi.mock('./orders-tab-placeholder', () => ({
+vi.mock('./orders-tab', () => ({
   OrdersTab: ({ eventShopGroupPk, disabled }: { eventShopGroupPk: number; disabled: boolean }) => (
     <p>{`orders of event ${eventShopGroupPk}${disabled ? ' (disabled)' : ''}`}</p>
   ),

@@ -1,0 +1,372 @@
+import { t } from '../i18n/locale-store';
+import type { KioskRuntime } from '../payment/kiosk-runtime';
+import { isAlreadyVoidedReply } from '../payment/void-reply';
+import type {
+  CancelOrderOptions,
+  CancelOrderResult,
+  EventOrder,
+  EventOrderFilter,
+  EventOrderPage,
+} from '../server/records';
+import {
+  groupedWon,
+  hasLivePayment,
+  isActiveOrder,
+  isKioskOrder,
+  remainingPaidAmount,
+  voidAmountOf,
+  wholeOf,
+} from './order-values';
+import {
+  isTerminalPaid,
+  linkedSiblingsOf,
+  missingSiblingPksOf,
+  NO_APPROVAL_NO_TEXT,
+  needsTerminalVoid,
+  voidPrecheckMessage,
+  voidTargetsOf,
+} from './order-void';
+
+export type NoticeTone = 'ok' | 'error';
+export interface Notice {
+  tone: NoticeTone;
+  text: string;
+}
+
+/** The server calls the cancellation needs (`KioskApi` in the kiosk, a script in tests). */
+export interface CancellationService {
+  listEventOrders: (eventShopGroupPk: number, filter: EventOrderFilter) => Promise<EventOrderPage>;
+  cancelEventOrder: (
+    eventShopGroupPk: number,
+    orderPk: number,
+    organizationPk: number,
+    options: CancelOrderOptions,
+  ) => Promise<CancelOrderResult>;
+}
+
+/** The terminal the void goes through: the kiosk's active TID and the stored registration number. */
+export interface TerminalSelection {
+  tidType: string;
+  tid: string;
+  regNo: string;
+}
+
+export interface CancellationDeps {
+  runtime: KioskRuntime;
+  service: CancellationService;
+  terminal: () => TerminalSelection;
+}
+
+/** What the cancellation reads from and writes to the Orders panel. */
+export interface CancellationPanel {
+  eventShopGroupPk: number;
+  selectedDate: string;
+  statusFilter: string;
+  /** The loaded orders at the moment of the call. */
+  loadedOrders: () => EventOrder[];
+  updateLoaded: (update: (orders: EventOrder[]) => EventOrder[]) => void;
+  setNotice: (notice: Notice | null) => void;
+  reload: () => void;
+}
+
+const VOID_UNAVAILABLE_TEXT = '단말 결제 취소 기능을 사용할 수 없습니다. 앱을 다시 시작해 주세요.';
+const VOID_ABORTED_TEXT = '결제앱에서 취소가 중단되었습니다.';
+const VOID_FAILED_TEXT = '단말 결제 취소에 실패했습니다.';
+const VOID_ERROR_TEXT = '단말 결제 취소 중 오류가 발생했습니다.';
+const OWN_REASON = '키오스크 주문 취소';
+const SHARED_REASON = '키오스크 공유승인 주문 취소';
+const VOIDED_BUT_SERVER_FAILED = '카드 취소는 완료됐지만 서버 반영에 실패했습니다.';
+const RETRY_UPDATES_SERVER_ONLY = '목록을 새로고침한 뒤 다시 취소하면 서버만 반영됩니다.';
+const CANCELLED = '취소';
+const SEARCH_LIMIT = 100;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error && error.message.trim() ? error.message : '';
+}
+
+/** The Cancel dialog's question for the order, given the rows' group that holds it. */
+export function cancelQuestionOf(
+  order: EventOrder,
+  loaded: readonly EventOrder[],
+  shownGroup: readonly EventOrder[] | null,
+): string {
+  const amount = voidAmountOf(order, loaded);
+  if (!hasLivePayment(order) || amount <= 0) return t('adminOrdersCancelConfirm');
+  const delivered = Array.isArray(order.auth_sibling_order_pks) ? order.auth_sibling_order_pks.length : 0;
+  const linked = Math.max(
+    delivered,
+    linkedSiblingsOf(order, loaded).length,
+    shownGroup ? shownGroup.length - 1 : 0,
+  );
+  if (linked > 0)
+    return t('adminOrdersCancelConfirmShared', { count: linked + 1, amount: groupedWon(amount) });
+  return t('adminOrdersCancelConfirmWithPayment', { amount: groupedWon(amount) });
+}
+
+/** Brings fresh records in: they replace the loaded ones of the same number, new ones go last. */
+function mergeByPk(loaded: readonly EventOrder[], fresh: readonly EventOrder[]): EventOrder[] {
+  const byPk = new Map(fresh.map((order) => [wholeOf(order.order_pk), order]));
+  const merged = loaded.map((order) => byPk.get(wholeOf(order.order_pk)) ?? order);
+  const known = new Set(loaded.map((order) => wholeOf(order.order_pk)));
+  for (const order of fresh) if (!known.has(wholeOf(order.order_pk))) merged.push(order);
+  return merged;
+}
+
+const hasValue = (value: unknown) => value !== undefined && value !== null;
+
+/** The order's fresh record, keeping its own sibling list and shared amount where the fresh one has none. */
+function refreshedOrder(order: EventOrder, fresh: EventOrder | undefined): EventOrder {
+  if (!fresh) return order;
+  return {
+    ...order,
+    ...fresh,
+    auth_sibling_order_pks: hasValue(fresh.auth_sibling_order_pks)
+      ? fresh.auth_sibling_order_pks
+      : order.auth_sibling_order_pks,
+    auth_void_amount_won: hasValue(fresh.auth_void_amount_won)
+      ? fresh.auth_void_amount_won
+      : order.auth_void_amount_won,
+  };
+}
+
+type VoidOutcome = { ok: true } | { ok: false; message: string };
+
+/** Voids the order's approvals on the terminal one after another, stopping at the first failure. */
+export async function voidOnTerminal(
+  order: EventOrder,
+  loaded: readonly EventOrder[],
+  deps: CancellationDeps,
+): Promise<VoidOutcome> {
+  const targets = voidTargetsOf(order, loaded);
+  if (targets.length === 0) {
+    return { ok: false, message: voidPrecheckMessage(order, loaded) ?? NO_APPROVAL_NO_TEXT };
+  }
+  const { runtime } = deps;
+  const { tidType, tid, regNo } = deps.terminal();
+  if (tid.trim() && tidType && runtime.hardwareSetWitpayConfig) {
+    try {
+      await runtime.hardwareSetWitpayConfig({
+        tidType: tidType as 'PG' | 'VAN',
+        tid: tid.trim(),
+        ...(regNo ? { regNo } : {}),
+      });
+    } catch {
+      // The void still goes through whatever TID the terminal holds.
+    }
+  }
+  if (typeof runtime.hardwarePaymentCancel !== 'function')
+    return { ok: false, message: VOID_UNAVAILABLE_TEXT };
+
+  const voided = (k: number, message: string): VoidOutcome => ({
+    ok: false,
+    message:
+      k > 0 ? `${message}\n이미 취소된 ${k}건은 단말에 반영됐을 수 있습니다. 다시 시도해 주세요.` : message,
+  });
+  for (const [i, target] of targets.entries()) {
+    const prefix = targets.length > 1 ? `분할 결제 ${i + 1}/${targets.length}건 ` : '';
+    try {
+      const reply = await runtime.hardwarePaymentCancel(target.approvalNo, target.amount, {
+        approvalDate: target.approvalDay,
+        authNo: target.approvalNo,
+      });
+      if (reply?.success === true || isAlreadyVoidedReply(reply?.errorMessage)) continue;
+      if (reply?.userCancelled === true) return voided(i, `${prefix}${VOID_ABORTED_TEXT}`);
+      const reason =
+        typeof reply?.errorMessage === 'string' && reply.errorMessage.trim() ? reply.errorMessage : '';
+      return voided(i, `${prefix}${reason || VOID_FAILED_TEXT}`);
+    } catch (error) {
+      return voided(i, `${prefix}${messageOf(error) || VOID_ERROR_TEXT}`);
+    }
+  }
+  return { ok: true };
+}
+
+async function refreshByApproval(
+  order: EventOrder,
+  panel: CancellationPanel,
+  service: CancellationService,
+): Promise<EventOrder[]> {
+  const authNo = typeof order.auth_no === 'string' ? order.auth_no.trim() : '';
+  if (!authNo) return [];
+  try {
+    const page = await service.listEventOrders(panel.eventShopGroupPk, {
+      date: panel.selectedDate,
+      scope: 'all',
+      orderChannel: 'kiosk',
+      authNo,
+      limit: SEARCH_LIMIT,
+    });
+    return page.list.filter(isKioskOrder);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Cancels the order and every standing order sharing its card approval: refuses while linked
+ * orders are out of view or the approval would not cover them, voids the card on the terminal
+ * when it went through one, then cancels on the server. Every outcome is a notice in the panel.
+ */
+export async function cancelOrderWithVoid(
+  chosen: EventOrder,
+  panel: CancellationPanel,
+  deps: CancellationDeps,
+): Promise<void> {
+  panel.setNotice(null);
+  const paid = hasLivePayment(chosen);
+  let order = chosen;
+  let loaded = panel.loadedOrders();
+  const fresh = await refreshByApproval(chosen, panel, deps.service);
+  if (fresh.length > 0) {
+    loaded = mergeByPk(loaded, fresh);
+    const own = wholeOf(chosen.order_pk);
+    order = refreshedOrder(
+      chosen,
+      fresh.find((o) => wholeOf(o.order_pk) === own),
+    );
+    loaded = loaded.map((o) => (wholeOf(o.order_pk) === own ? order : o));
+  }
+  const siblings = linkedSiblingsOf(order, loaded);
+  const missing = missingSiblingPksOf(order, loaded);
+  const ownAmount = remainingPaidAmount(order);
+
+  if (missing.length > 0) {
+    panel.setNotice({
+      tone: 'error',
+      text: t('adminOrdersCancelSiblingLoadFailed', { count: missing.length }),
+    });
+    return;
+  }
+  const voidAmount = voidAmountOf(order, loaded);
+  const dueSiblings = siblings.filter((s) => hasLivePayment(s) && isActiveOrder(s));
+  const siblingsDue = dueSiblings.reduce((sum, s) => sum + remainingPaidAmount(s), 0);
+  if (siblingsDue > 0 && voidAmount < ownAmount + siblingsDue) {
+    panel.setNotice({
+      tone: 'error',
+      text: t('adminOrdersCancelSharedAmountGap', {
+        voidAmount: groupedWon(voidAmount),
+        expected: groupedWon(ownAmount + siblingsDue),
+      }),
+    });
+    return;
+  }
+
+  let voided = false;
+  if (needsTerminalVoid(order, loaded)) {
+    panel.setNotice({ tone: 'ok', text: t('adminOrdersCancelVoiding') });
+    const outcome = await voidOnTerminal(order, loaded, deps);
+    if (!outcome.ok) {
+      panel.setNotice({ tone: 'error', text: outcome.message });
+      return;
+    }
+    voided = true;
+  }
+  if (dueSiblings.length > 0 && !voided && paid && isTerminalPaid(order)) {
+    panel.setNotice({ tone: 'error', text: t('adminOrdersCancelNeedTerminalVoid') });
+    return;
+  }
+
+  const orderPk = wholeOf(order.order_pk);
+  let answer: CancelOrderResult;
+  try {
+    answer = await deps.service.cancelEventOrder(
+      panel.eventShopGroupPk,
+      orderPk,
+      wholeOf(order.organization_pk),
+      {
+        cancelReason: OWN_REASON,
+        ...(ownAmount > 0 && paid ? { cancelAmount: ownAmount } : {}),
+        ...(voided ? { posCatCancelCompleted: true } : {}),
+      },
+    );
+  } catch (error) {
+    const message = messageOf(error) || t('adminOrdersCancelFailed');
+    panel.setNotice({
+      tone: 'error',
+      text: voided ? [VOIDED_BUT_SERVER_FAILED, message, RETRY_UPDATES_SERVER_ONLY].join('\n') : message,
+    });
+    return;
+  }
+
+  const cancelled = new Set<number>([orderPk]);
+  for (const pk of answer.sibling_order_pks) if (pk !== orderPk) cancelled.add(pk);
+  let failed = 0;
+  for (const sibling of siblings) {
+    const pk = wholeOf(sibling.order_pk);
+    if (cancelled.has(pk)) continue;
+    const due = remainingPaidAmount(sibling);
+    try {
+      await deps.service.cancelEventOrder(panel.eventShopGroupPk, pk, wholeOf(sibling.organization_pk), {
+        cancelReason: SHARED_REASON,
+        ...(due > 0 && hasLivePayment(sibling) ? { cancelAmount: due } : {}),
+        posCatCancelCompleted: true,
+      });
+      cancelled.add(pk);
+    } catch {
+      failed += 1;
+    }
+  }
+
+  const keepCancelled = panel.statusFilter === CANCELLED;
+  panel.updateLoaded((orders) =>
+    keepCancelled
+      ? orders.map((o) =>
+          cancelled.has(wholeOf(o.order_pk))
+            ? { ...o, order_status: CANCELLED, payment_status: CANCELLED }
+            : o,
+        )
+      : orders.filter((o) => !cancelled.has(wholeOf(o.order_pk))),
+  );
+  if (failed > 0) {
+    panel.setNotice({
+      tone: 'error',
+      text: t('adminOrdersCancelSiblingPartial', { failed, total: siblings.length }),
+    });
+  } else if (cancelled.size > 1) {
+    panel.setNotice({ tone: 'ok', text: t('adminOrdersCancelDoneWithSiblings', { count: cancelled.size }) });
+  } else {
+    panel.setNotice({ tone: 'ok', text: t('adminOrdersCancelDone') });
+  }
+  panel.reload();
+}
+
+let runningPk: number | null = null;
+const runningListeners = new Set<() => void>();
+
+function setRunning(orderPk: number | null): void {
+  runningPk = orderPk;
+  for (const listener of runningListeners) listener();
+}
+
+/** The order whose cancellation runs now, whichever panel started it; null when none runs. */
+export function runningCancellationPk(): number | null {
+  return runningPk;
+}
+
+export function subscribeRunningCancellation(listener: () => void): () => void {
+  runningListeners.add(listener);
+  return () => {
+    runningListeners.delete(listener);
+  };
+}
+
+/**
+ * Runs one cancellation at a time: a second one asked for while the first runs is refused (false),
+ * so two terminal voids never overlap and no outcome overwrites another's.
+ */
+export async function runCancellation(
+  order: EventOrder,
+  panel: CancellationPanel,
+  deps: CancellationDeps,
+): Promise<boolean> {
+  if (runningPk !== null) return false;
+  setRunning(wholeOf(order.order_pk) || -1);
+  try {
+    await cancelOrderWithVoid(order, panel, deps);
+  } catch (error) {
+    panel.setNotice({ tone: 'error', text: messageOf(error) || t('adminOrdersCancelFailed') });
+  } finally {
+    setRunning(null);
+  }
+  return true;
+}

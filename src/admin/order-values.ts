@@ -1,0 +1,151 @@
+import { displayOrderNumber } from '../server/order-service';
+import type { EventOrder } from '../server/records';
+import { intOf, numberOf, trimmedText } from '../server/wire';
+
+/**
+ * Money and status rules on the event's orders, shared by the order list and the cancellation.
+ * Orders come from the wire unchecked: every amount and id is read through `wholeOf`, so a
+ * missing or non-numeric field counts as 0 and no sum ever joins texts.
+ */
+
+/** An amount or id of a wire record as a whole number; 0 when missing or not a number. */
+export function wholeOf(value: unknown): number {
+  return intOf(value);
+}
+
+function trimmed(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+const DEAD_PAYMENT_STATUSES = new Set(['취소', 'cancelled', '실패', '결제실패']);
+const NOT_STANDING_STATUSES = new Set(['취소', '실패']);
+const CLOSED_STATUSES = new Set(['취소', '실패', '완료']);
+export const PENDING_PAYMENT_STATUSES = new Set(['대기', '결제대기']);
+export const READY_STATUS = '픽업 대기중';
+
+/** What is still cancellable of the order's payment, in won. */
+export function remainingPaidAmount(order: EventOrder): number {
+  if (numberOf(order.remaining_pay_price) !== null) return Math.max(0, wholeOf(order.remaining_pay_price));
+  return Math.max(0, wholeOf(order.pay_price) - wholeOf(order.cancel_pay_price));
+}
+
+export function hasLivePayment(order: EventOrder): boolean {
+  return wholeOf(order.payment_pk) !== 0 && !DEAD_PAYMENT_STATUSES.has(trimmed(order.payment_status));
+}
+
+/** Neither cancelled nor failed. */
+export function isStandingOrder(order: EventOrder): boolean {
+  return !NOT_STANDING_STATUSES.has(trimmed(order.order_status));
+}
+
+export function displayStatusOf(order: EventOrder): string {
+  const status = trimmed(order.order_status);
+  if (status === '접수') return '주문 확인';
+  if (status === '픽업대기' || status === 'ready') return READY_STATUS;
+  return status;
+}
+
+export function isClosedStatus(displayStatus: string): boolean {
+  return CLOSED_STATUSES.has(displayStatus);
+}
+
+/** Only active orders can be cancelled. */
+export function isActiveOrder(order: EventOrder): boolean {
+  return !isClosedStatus(displayStatusOf(order));
+}
+
+/** Letters and digits of an approval number, upper-cased: "ab-12 34" and "AB1234" are one approval. */
+export function approvalKeyOf(text: unknown): string {
+  if (typeof text !== 'string' && typeof text !== 'number') return '';
+  return String(text)
+    .replace(/[^A-Za-z0-9]/g, '')
+    .toUpperCase();
+}
+
+/** The whole approved amount that a payment message notes as "VAN_AMT: 500"; 0 without one. */
+export function vanAmountOf(order: EventOrder): number {
+  const message = trimmed(order.payment_message) ? order.payment_message : order.payment_result_msg;
+  if (typeof message !== 'string') return 0;
+  const match = /VAN_AMT\s*:\s*(\d*)/i.exec(message);
+  return match?.[1] ? Number.parseInt(match[1], 10) : 0;
+}
+
+export function isKioskOrder(order: EventOrder): boolean {
+  return trimmed(order.order_channel).toLowerCase() === 'kiosk';
+}
+
+export type ServiceType = 'dine_in' | 'takeout';
+
+export function serviceTypeOf(order: EventOrder): ServiceType {
+  const hasTable = wholeOf(order.table_pk) > 0 || trimmedText(order.table_name) !== null;
+  return hasTable || trimmed(order.pos_service_type) === 'dine_in' ? 'dine_in' : 'takeout';
+}
+
+export function storeLabelOf(order: EventOrder): string {
+  return trimmedText(order.display_label) ?? trimmedText(order.organization_name) ?? '';
+}
+
+export function callNumberOf(order: EventOrder): string {
+  const { displayNumber } = displayOrderNumber(order.slip_daily_sequence, order.order_code);
+  return displayNumber || String(wholeOf(order.order_pk));
+}
+
+/** The numbers of the orders that the server says share this order's approval, each above 0. */
+export function siblingPksOf(order: EventOrder): number[] {
+  const pks = Array.isArray(order.auth_sibling_order_pks) ? order.auth_sibling_order_pks : [];
+  return pks.map(wholeOf).filter((pk) => pk > 0);
+}
+
+/**
+ * What the terminal must void for the order: the largest of the server's shared amount, the
+ * approved amount in the payment message, the order's own remainder, and the remainders of the
+ * loaded orders on the same approval (the order itself always, the others while standing and paid).
+ */
+export function voidAmountOf(order: EventOrder, loaded: readonly EventOrder[]): number {
+  const candidates = [
+    Math.max(0, wholeOf(order.auth_void_amount_won)),
+    vanAmountOf(order),
+    remainingPaidAmount(order),
+  ];
+  const key = approvalKeyOf(order.auth_no);
+  if (key && loaded.length > 0) {
+    const own = wholeOf(order.order_pk);
+    let shared = remainingPaidAmount(order);
+    for (const other of loaded) {
+      if (wholeOf(other.order_pk) === own || approvalKeyOf(other.auth_no) !== key) continue;
+      if (isStandingOrder(other) && hasLivePayment(other)) shared += remainingPaidAmount(other);
+    }
+    candidates.push(shared);
+  }
+  return Math.max(...candidates);
+}
+
+/** Today in Korean time as "YYYY-MM-DD"; the device's own date when the zone is unknown. */
+export function seoulToday(now: Date = new Date()): string {
+  try {
+    const parts = new Intl.DateTimeFormat('en-CA', {
+      timeZone: 'Asia/Seoul',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).formatToParts(now);
+    const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+    const text = `${part('year')}-${part('month')}-${part('day')}`;
+    if (/^\d{4}-\d{2}-\d{2}$/.test(text)) return text;
+  } catch {
+    // A runtime without time zone data gives the local date below.
+  }
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** A complete "YYYY-MM-DD" date, as the date field must hold before a new value is taken. */
+export function isCompleteDate(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text);
+}
+
+/** Korean digit grouping for amounts inside catalog texts: 12000 → "12,000". */
+const KOREAN_GROUPING = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 0 });
+export function groupedWon(amount: number): string {
+  return KOREAN_GROUPING.format(Math.round(amount) || 0);
+}

@@ -1,0 +1,239 @@
+import { RefreshCw } from 'lucide-react';
+import { useId } from 'react';
+import type { MessageKey } from '../i18n/catalog';
+import { formatPrice, type Translate, useT } from '../i18n/locale-store';
+import { Chip, cx, Dialog, KioskButton } from '../ui';
+import { type OrderRow, statusTextOf } from './approval-groups';
+import { wholeOf } from './order-values';
+import styles from './orders-tab.module.css';
+import { UnfinishedApprovalsSection } from './unfinished-approvals-section';
+import { type OrdersPanel, type TypeFilter, useOrdersPanel } from './use-orders-panel';
+
+export interface OrdersTabProps {
+  /** The event's number in the event list; 0 while the kiosk has no event the list knows. */
+  eventShopGroupPk: number;
+  /** A save or an event change is running. */
+  disabled: boolean;
+}
+
+/** A staff-only label, in Korean whatever the guest's language. */
+const DATE_FIELD_LABEL = '주문 날짜';
+
+/** Status choices in order, with the value sent to the server (empty: the active orders). */
+const STATUS_CHOICES: { value: string; label: MessageKey }[] = [
+  { value: '', label: 'adminOrdersStatusActive' },
+  { value: '주문 확인', label: 'adminOrdersStatusConfirmed' },
+  { value: '상품 준비중', label: 'adminOrdersStatusCooking' },
+  { value: '픽업 대기중', label: 'adminOrdersStatusReady' },
+  { value: '배송중', label: 'adminOrdersStatusDelivery' },
+  { value: '완료', label: 'adminOrdersStatusDone' },
+  { value: '취소', label: 'adminOrdersStatusCancelled' },
+  { value: '실패', label: 'adminOrdersStatusFailed' },
+];
+
+const TYPE_CHOICES: { value: TypeFilter; label: MessageKey }[] = [
+  { value: 'all', label: 'all' },
+  { value: 'dine_in', label: 'adminOrdersTypeDineIn' },
+  { value: 'takeout', label: 'adminOrdersTypeTakeout' },
+];
+
+/** The event's kiosk orders of one day, grouped by card approval, with their cancellation. */
+export function OrdersTab({ eventShopGroupPk, disabled }: OrdersTabProps) {
+  const t = useT();
+  return (
+    <div className={styles.tab}>
+      <UnfinishedApprovalsSection />
+      {eventShopGroupPk <= 0 ? (
+        <p className={styles.needEvent}>{t('settingsNeedEventQr')}</p>
+      ) : (
+        <OrdersList eventShopGroupPk={eventShopGroupPk} disabled={disabled} />
+      )}
+    </div>
+  );
+}
+
+function OrdersList({ eventShopGroupPk, disabled }: OrdersTabProps) {
+  const t = useT();
+  const panel = useOrdersPanel({ eventShopGroupPk, disabled });
+  const { rows, loading } = panel;
+  const dialogTitle = useId();
+
+  let empty: string | null = null;
+  if (rows.length === 0) {
+    if (loading) empty = t('adminOrdersLoading');
+    else empty = panel.searchQuery ? t('adminOrdersEmptySearch') : t('adminOrdersEmptyKiosk');
+  }
+
+  return (
+    <>
+      <Toolbar panel={panel} disabled={disabled} t={t} />
+      {panel.loadError ? (
+        <p role="alert" className={cx(styles.message, styles.error)}>
+          {panel.loadError.message ?? t('adminOrdersLoadFailed')}
+        </p>
+      ) : null}
+      {panel.notice ? (
+        <p
+          role={panel.notice.tone === 'error' ? 'alert' : 'status'}
+          className={cx(styles.message, panel.notice.tone === 'error' ? styles.error : styles.ok)}
+        >
+          {panel.notice.text}
+        </p>
+      ) : null}
+      {empty ? (
+        <p className={styles.empty}>{empty}</p>
+      ) : (
+        <ul className={styles.rows} aria-busy={loading} aria-label={t('adminOrdersTab')}>
+          {rows.map((row) => (
+            <Row key={row.key} row={row} panel={panel} disabled={disabled} t={t} />
+          ))}
+        </ul>
+      )}
+      <Dialog
+        open={panel.dialogOrder !== null}
+        onClose={panel.closeCancel}
+        closeOnBackdrop
+        role="alertdialog"
+        aria-labelledby={dialogTitle}
+        className={styles.dialog}
+      >
+        <p id={dialogTitle} className={styles.question}>
+          {panel.dialogQuestion}
+        </p>
+        <div className={styles.dialogActions}>
+          <KioskButton variant="ghost" size="md" className={styles.dialogButton} onClick={panel.closeCancel}>
+            {t('adminOrdersCancelNo')}
+          </KioskButton>
+          <KioskButton
+            variant="danger"
+            size="md"
+            className={styles.dialogButton}
+            onClick={panel.confirmCancel}
+          >
+            {t('adminOrdersCancel')}
+          </KioskButton>
+        </div>
+      </Dialog>
+    </>
+  );
+}
+
+function Toolbar({ panel, disabled, t }: { panel: OrdersPanel; disabled: boolean; t: Translate }) {
+  const ids = { date: useId(), search: useId(), status: useId(), type: useId() };
+  const busy = panel.loading || disabled;
+  return (
+    <div className={styles.toolbar}>
+      <Chip
+        active={panel.selectedDate === panel.today}
+        disabled={disabled}
+        onClick={() => panel.selectDate(panel.today)}
+      >
+        {t('adminOrdersToday')}
+      </Chip>
+      <input
+        id={ids.date}
+        type="date"
+        className={cx(styles.input, styles.date)}
+        aria-label={DATE_FIELD_LABEL}
+        value={panel.selectedDate}
+        disabled={busy}
+        onChange={(event) => panel.selectDate(event.target.value)}
+      />
+      <input
+        id={ids.search}
+        type="search"
+        className={cx(styles.input, styles.search)}
+        aria-label={t('adminOrdersSearch')}
+        placeholder={t('adminOrdersSearchPlaceholder')}
+        value={panel.searchText}
+        disabled={disabled}
+        onChange={(event) => panel.setSearchText(event.target.value)}
+      />
+      <select
+        id={ids.status}
+        className={cx(styles.input, styles.select)}
+        aria-label={t('adminOrdersStatusFilter')}
+        value={panel.statusFilter}
+        disabled={busy}
+        onChange={(event) => panel.setStatusFilter(event.target.value)}
+      >
+        {STATUS_CHOICES.map((choice) => (
+          <option key={choice.value} value={choice.value}>
+            {t(choice.label)}
+          </option>
+        ))}
+      </select>
+      <select
+        id={ids.type}
+        className={cx(styles.input, styles.select)}
+        aria-label={t('adminOrdersTypeFilter')}
+        value={panel.typeFilter}
+        disabled={busy}
+        onChange={(event) => panel.setTypeFilter(event.target.value as TypeFilter)}
+      >
+        {TYPE_CHOICES.map((choice) => (
+          <option key={choice.value} value={choice.value}>
+            {t(choice.label)}
+          </option>
+        ))}
+      </select>
+      <button
+        type="button"
+        className={styles.refresh}
+        aria-label={t('adminOrdersRefresh')}
+        title={t('adminOrdersRefresh')}
+        disabled={busy}
+        onClick={panel.refresh}
+      >
+        <RefreshCw aria-hidden="true" className={cx(panel.loading && styles.spinning)} />
+      </button>
+    </div>
+  );
+}
+
+function Row({
+  row,
+  panel,
+  disabled,
+  t,
+}: {
+  row: OrderRow;
+  panel: OrdersPanel;
+  disabled: boolean;
+  t: Translate;
+}) {
+  const running = panel.cancellingPk !== null;
+  const runningHere = running && row.orders.some((order) => wholeOf(order.order_pk) === panel.cancellingPk);
+  const multi = row.entries.length > 1;
+  return (
+    <li className={styles.row} data-tone={row.tone} title={row.tooltip}>
+      <ul className={styles.seq} aria-label={multi ? t('orderSeqMultiTitle') : t('adminOrdersColSeq')}>
+        {row.entries.map((entry) => (
+          <li key={entry.orderPk} className={styles.seqChip}>
+            {entry.storeLabel ? <span className={styles.seqStore}>{entry.storeLabel}</span> : null}
+            <span className={styles.seqNo}>#{entry.callNumber}</span>
+          </li>
+        ))}
+      </ul>
+      <div className={styles.body}>
+        <div className={styles.head}>
+          <span className={styles.badge}>{statusTextOf(row.status, t('adminOrdersStatusReady'))}</span>
+          {row.metaLine ? <span className={styles.meta}>{row.metaLine}</span> : null}
+        </div>
+        <p className={styles.summary}>{row.menuSummary}</p>
+        <p className={styles.amount}>{formatPrice(row.amount)}</p>
+      </div>
+      {row.cancellable ? (
+        <KioskButton
+          variant="ghost"
+          size="sm"
+          className={styles.cancel}
+          disabled={disabled || running}
+          onClick={() => panel.openCancel(row)}
+        >
+          {runningHere ? '…' : t('adminOrdersCancel')}
+        </KioskButton>
+      ) : null}
+    </li>
+  );
+}
