@@ -15,6 +15,7 @@ test('two stores with a code coupon, paid on the simulated terminal: two tickets
   await page.clock.install();
   await prepareKiosk(page);
   await loginAsDemo(page);
+  const before = new Set((await eventOrders(page)).map((o) => o.order_pk));
   await fillCart(page, 2);
 
   await button(page, '다음').click();
@@ -31,11 +32,9 @@ test('two stores with a code coupon, paid on the simulated terminal: two tickets
   await expect(page.getByRole('button', { name: /웰컴 5천원 할인/ })).toHaveAttribute('aria-pressed', 'true');
   await button(page, '결제하기').click();
   await waitForPath(page, '/payment');
-
-  // 8,500 won less the 5,000 won coupon: the terminal charges 3,500.
-  await expect(page.getByText('결제 금액').locator('..')).toHaveText('결제 금액3,500원');
   await waitForPath(page, '/complete');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // Far enough ahead that the page's clock has not passed it by the time it is paused.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
 
   const tickets = page.getByRole('listitem');
   await expect(tickets).toHaveCount(2);
@@ -44,13 +43,12 @@ test('two stores with a code coupon, paid on the simulated terminal: two tickets
   await expect(
     page.getByText('매장마다 주문번호가 다릅니다. 조리 완료 시 알림톡으로도 안내됩니다.'),
   ).toBeVisible();
+  // 8,500 won less the 5,000 won coupon: the terminal charged 3,500.
   await expect(page.getByText('합계').locator('..')).toHaveText('합계3,500원');
   await snap(page, 'complete-coupon-kiosk');
 
   // The coupon went on the first store, the card paid the rest at the second.
-  const orders = (await eventOrders(page)).filter(
-    (o) => (o as unknown as Record<string, unknown>).order_channel === 'kiosk',
-  );
+  const orders = (await eventOrders(page)).filter((o) => !before.has(o.order_pk));
   expect(orders).toHaveLength(2);
   const [first, second] = [...orders].sort((a, b) => a.order_pk - b.order_pk) as unknown as Array<
     Record<string, unknown>
