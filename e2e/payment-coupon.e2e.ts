@@ -15,7 +15,8 @@ test('two stores with a code coupon, paid on the simulated terminal: two tickets
   await page.clock.install();
   await prepareKiosk(page);
   await loginAsDemo(page);
-  const before = new Set((await eventOrders(page)).map((o) => o.order_pk));
+  // The demo event already holds orders of its own: this checkout's are the ones added after.
+  const earlier = new Set((await eventOrders(page)).map((o) => o.order_pk));
   await fillCart(page, 2);
 
   await button(page, '다음').click();
@@ -48,7 +49,7 @@ test('two stores with a code coupon, paid on the simulated terminal: two tickets
   await snap(page, 'complete-coupon-kiosk');
 
   // The coupon went on the first store, the card paid the rest at the second.
-  const orders = (await eventOrders(page)).filter((o) => !before.has(o.order_pk));
+  const orders = (await eventOrders(page)).filter((o) => !earlier.has(o.order_pk));
   expect(orders).toHaveLength(2);
   const [first, second] = [...orders].sort((a, b) => a.order_pk - b.order_pk) as unknown as Array<
     Record<string, unknown>

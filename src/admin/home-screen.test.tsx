@@ -10,6 +10,7 @@ import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle, BannerSlide } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { ServiceError } from '../server/transport';
+import { AssistStore } from '../state/assist-store';
 import { CartStore } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
@@ -234,6 +235,25 @@ describe('slides', () => {
     expect(screen.getByRole('button', { name: 'slide 3' }).getAttribute('aria-current')).toBe('true');
     await advance(3000);
     expect(headline()).toBe('Slide 1');
+  });
+
+  it('holds still in the barrier-free mode and moves on again without it', async () => {
+    await showHome();
+    act(() => AssistStore.getState().setAssist(true));
+    await advance(20_000);
+    expect(headline()).toBe('Slide 1');
+    fireEvent.click(screen.getByRole('button', { name: 'slide 2' }));
+    expect(headline()).toBe('Slide 2');
+    act(() => AssistStore.getState().setAssist(false));
+    await advance(5000);
+    expect(headline()).toBe('Slide 3');
+  });
+
+  it('keeps the barrier-free mode a guest turned on for the order they start', async () => {
+    await showHome();
+    act(() => AssistStore.getState().setAssist(true));
+    fireEvent.click(screen.getByRole('button', { name: /주문 시작/ }));
+    expect(AssistStore.getState().on).toBe(true);
   });
 
   it('shows neither dots nor a timer for a single slide', async () => {

@@ -8,7 +8,8 @@ import { getKioskRuntime } from '../payment/kiosk-runtime';
 import { PaymentJournal } from '../payment/payment-journal';
 import type { BannerSlide } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
-import { endGuestTurn } from '../state/guest-turn';
+import { useAssistAnnouncement } from '../state/assist-store';
+import { endGuestTurn, startGuestTurn } from '../state/guest-turn';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { KioskButton } from '../ui';
 import { idleFallbackSlides, useBannerSlides } from './home-banners';
@@ -33,7 +34,9 @@ function requestFullscreen(): void {
 
 /** The kiosk's attract screen at "/": where every order starts and every order ends. */
 export function HomeScreen() {
+  const t = useT();
   const navigate = useNavigate();
+  useAssistAnnouncement(t('idleHeadline'), t('assistSayHome', { button: t('startOrder') }));
   const { slides, ready, reload } = useBannerSlides();
   const [overlay, setOverlay] = useState<HomeOverlay>('none');
 
@@ -47,7 +50,7 @@ export function HomeScreen() {
       setOverlay('pin');
       return;
     }
-    endGuestTurn();
+    startGuestTurn();
     navigate('/stores');
   }, [navigate]);
 

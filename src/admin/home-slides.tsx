@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { BannerSlide } from '../server/records';
+import { AssistStore } from '../state/assist-store';
 import { cx, LazyImage } from '../ui';
 import styles from './home-screen.module.css';
 
@@ -18,18 +19,20 @@ export interface SlideRotation {
 export function useSlideRotation(slides: readonly BannerSlide[]): SlideRotation {
   const [index, setIndex] = useState(0);
   const count = slides.length;
+  // In the barrier-free mode the words stay put until the guest moves on (the dots still work).
+  const still = AssistStore((s) => s.on);
 
   useEffect(() => {
     setIndex((current) => (current < slides.length ? current : 0));
   }, [slides]);
 
   useEffect(() => {
-    if (count <= 1) return;
+    if (count <= 1 || still) return;
     const timer = setInterval(() => {
       setIndex((current) => (current + 1) % count);
     }, SLIDE_ADVANCE_MS);
     return () => clearInterval(timer);
-  }, [count]);
+  }, [count, still]);
 
   return { shownIndex: Math.max(0, Math.min(index, count - 1)), select: setIndex };
 }

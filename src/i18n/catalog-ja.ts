@@ -223,4 +223,31 @@ export const ja: LocaleMessages = {
     '承認番号 {no} を取り消しました。登録済みの注文（{stores}）は注文一覧で取り消してください。',
   adminUnfinishedVoidFailed: '承認番号 {no} の取り消しに失敗しました。しばらくしてから再度お試しください。',
   adminUnfinishedMarker: '未完了のカード承認があります',
+
+  // Barrier-free mode
+  assistToggle: 'かんたん画面',
+  assistControls: '音声案内',
+  assistRepeat: 'もう一度聞く',
+  assistSlower: 'ゆっくり',
+  assistFaster: '速く',
+  assistTurnedOn: 'かんたん画面をオンにしました。',
+  assistSayHome: '「{button}」ボタンを押してください。',
+  assistSayStores: '店舗を選んでください。店舗は{count}店です。',
+  assistSayMenu: 'メニューを選んでください。選び終わったら「{button}」ボタンを押してください。',
+  assistSayProduct: '価格は{price}です。オプションと数量を選んでから「{button}」ボタンを押してください。',
+  assistSayCart: 'お支払い金額は{amount}です。「{button}」ボタンを押してください。',
+  assistSayCartEmpty: 'カートは空です。「{button}」ボタンを押してください。',
+  assistSayPhone: '携帯電話番号を入力してから「{button}」ボタンを押してください。',
+  assistSayPhoneSkip:
+    '携帯電話番号を入力してから「{button}」ボタンを押してください。通知なしで支払う場合は「{skip}」ボタンを押してください。',
+  assistSayPhoneDone: '入力した番号は{phone}です。「{button}」ボタンを押してください。',
+  assistSayPayMethod: 'お支払い金額は{amount}です。「{card}」か「{coupon}」を選んでください。',
+  assistSayPayMethodCard: 'お支払い金額は{amount}です。「{card}」ボタンを押してください。',
+  assistSayCoupon:
+    'ご注文金額は{amount}です。携帯電話番号かクーポンコードを入力してから「{button}」ボタンを押してください。',
+  assistSayCouponOffers: 'クーポンが{count}枚あります。使うクーポンを選んでください。',
+  assistSayCouponApplied: '割引後のお支払い金額は{amount}です。「{button}」ボタンを押してください。',
+  assistSayCouponFull: 'クーポンで全額割引されます。「{button}」ボタンを押してください。',
+  assistSayPayAmount: 'お支払い金額は{amount}です。',
+  assistSayComplete: 'ご注文番号は{numbers}です。{notice}「{button}」ボタンを押すと最初の画面に戻ります。',
 };

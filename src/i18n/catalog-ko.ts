@@ -232,4 +232,31 @@ export const ko = {
     '승인번호 {no}의 승인을 취소했습니다. 이미 등록된 주문({stores})은 주문 목록에서 취소해 주세요.',
   adminUnfinishedVoidFailed: '승인번호 {no}의 승인 취소에 실패했습니다. 잠시 후 다시 시도해 주세요.',
   adminUnfinishedMarker: '완료되지 않은 카드 승인이 있습니다',
+
+  // Barrier-free mode
+  assistToggle: '쉬운 화면',
+  assistControls: '음성 안내',
+  assistRepeat: '다시 듣기',
+  assistSlower: '천천히',
+  assistFaster: '빠르게',
+  assistTurnedOn: '쉬운 화면을 켰습니다.',
+  assistSayHome: '{button} 버튼을 누르세요.',
+  assistSayStores: '가맹점을 골라 누르세요. 가맹점은 {count}곳입니다.',
+  assistSayMenu: '메뉴를 골라 누르세요. 다 고르면 {button} 버튼을 누르세요.',
+  assistSayProduct: '가격은 {price}입니다. 옵션과 수량을 고른 뒤 {button} 버튼을 누르세요.',
+  assistSayCart: '결제할 금액은 {amount}입니다. {button} 버튼을 누르세요.',
+  assistSayCartEmpty: '담은 메뉴가 없습니다. {button} 버튼을 누르세요.',
+  assistSayPhone: '휴대폰 번호를 입력한 뒤 {button} 버튼을 누르세요.',
+  assistSayPhoneSkip:
+    '휴대폰 번호를 입력한 뒤 {button} 버튼을 누르세요. 알림 없이 결제하려면 {skip} 버튼을 누르세요.',
+  assistSayPhoneDone: '입력한 번호는 {phone}입니다. {button} 버튼을 누르세요.',
+  assistSayPayMethod: '결제할 금액은 {amount}입니다. {card}와 {coupon} 중에서 고르세요.',
+  assistSayPayMethodCard: '결제할 금액은 {amount}입니다. {card} 버튼을 누르세요.',
+  assistSayCoupon:
+    '주문 금액은 {amount}입니다. 휴대폰 번호나 쿠폰 코드를 입력한 뒤 {button} 버튼을 누르세요.',
+  assistSayCouponOffers: '쿠폰이 {count}장 있습니다. 사용할 쿠폰을 고르세요.',
+  assistSayCouponApplied: '할인 후 결제할 금액은 {amount}입니다. {button} 버튼을 누르세요.',
+  assistSayCouponFull: '쿠폰으로 전액 할인됩니다. {button} 버튼을 누르세요.',
+  assistSayPayAmount: '결제할 금액은 {amount}입니다.',
+  assistSayComplete: '주문번호는 {numbers}입니다. {notice} {button} 버튼을 누르면 처음 화면으로 돌아갑니다.',
 };

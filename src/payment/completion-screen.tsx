@@ -1,11 +1,11 @@
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { MessageKey } from '../i18n/catalog';
-import { formatPrice, useT } from '../i18n/locale-store';
-import { useMenuText } from '../i18n/menu-text';
+import { formatPrice, useLocale, useT } from '../i18n/locale-store';
+import { getText, MenuTextStore, useMenuText } from '../i18n/menu-text';
 import type { StoreOrder } from '../server/records';
-import { CheckoutStore } from '../state/checkout-store';
-import { CouponStore } from '../state/coupon-store';
+import { useAssistAnnouncement } from '../state/assist-store';
+import { finishGuestTurn } from '../state/guest-turn';
 import { type CompletedOrder, KioskSessionStore } from '../state/kiosk-session-store';
 import { cx, KioskButton, ScreenShell, ScreenTitle } from '../ui';
 import styles from './completion-screen.module.css';
@@ -70,9 +70,7 @@ export function CompletionScreen() {
   const leave = useCallback(() => {
     if (left.current) return;
     left.current = true;
-    CouponStore.getState().clear();
-    CheckoutStore.getState().resetCheckout();
-    KioskSessionStore.getState().resetSession();
+    finishGuestTurn();
     navigate('/', { replace: true });
   }, [navigate]);
 
@@ -84,6 +82,7 @@ export function CompletionScreen() {
   }, [order, navigate]);
 
   const seconds = useReturnCountdown(order !== null, leave);
+  useAssistAnnouncement(t('thanks'), useCompletionGuidance(order));
   if (!order) return null;
 
   const tickets = ticketsOf(order);
@@ -119,6 +118,22 @@ export function CompletionScreen() {
       </footer>
     </ScreenShell>
   );
+}
+
+/** Each store's order number (with the store's name when there are several) and the way home. */
+function useCompletionGuidance(order: CompletedOrder | null): string {
+  const t = useT();
+  const locale = useLocale();
+  // Drawn again when a store name's translation arrives.
+  MenuTextStore((state) => state.cache);
+  if (!order) return '';
+  const tickets = ticketsOf(order);
+  const numbers = tickets
+    .map((ticket) =>
+      tickets.length > 1 ? `${getText(ticket.storeName, locale)} ${ticket.orderNumber}` : ticket.orderNumber,
+    )
+    .join(', ');
+  return t('assistSayComplete', { numbers, notice: t(notificationKeyOf(order)), button: t('confirm') });
 }
 
 function Ticket({ ticket, index, showStore }: { ticket: StoreOrder; index: number; showStore: boolean }) {

@@ -90,6 +90,7 @@ const DEFAULT_ANSWERS: { [K in RuntimeOperation]: ScriptedAnswer<K> } = {
   getAppVersion: '2.4.0',
   witpayCheckInstalled: () => ({ installed: true }),
   witpaySetActiveTid: () => ({ success: true }),
+  speakText: true,
 };
 
 export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime {

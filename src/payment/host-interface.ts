@@ -119,3 +119,12 @@ export interface SetActiveTidAnswer {
 export interface VersionAnswer {
   version?: string;
 }
+
+/** One spoken guidance of the barrier-free mode. */
+export interface SpeechRequest {
+  text: string;
+  /** BCP 47 language of the text ("ko-KR", "en-US", "zh-CN", "ja-JP"). */
+  lang: string;
+  /** 1 is the voice's own pace; below is slower, above is faster. */
+  rate: number;
+}

@@ -7,6 +7,7 @@ import type {
   PaymentResult,
   SetActiveTidAnswer,
   SetActiveTidRequest,
+  SpeechRequest,
   TidConfig,
   TidDownloadAnswer,
   TidDownloadRequest,
@@ -39,6 +40,7 @@ export interface KeloHardwarePlugin {
   witpayCheckInstalled?: () => Promise<InstallCheckAnswer>;
   witpaySetActiveTid?: (options: SetActiveTidRequest) => Promise<SetActiveTidAnswer>;
   getAppVersion?: () => Promise<VersionAnswer>;
+  speakText?: (options: SpeechRequest) => Promise<unknown>;
 }
 
 /** The bridge object an Android host may inject; each function may or may not be there. */

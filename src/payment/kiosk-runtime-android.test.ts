@@ -353,6 +353,20 @@ describe('Android staff and device operations', () => {
     await expect(runtime.getAppVersion?.()).rejects.toThrow('bridge down');
   });
 
+  it.each([
+    { title: 'true when the plugin speaks', plugin: fakePlugin({ speakText: () => ({}) }), spoken: true },
+    { title: 'false for a host app without a voice', plugin: fakePlugin(), spoken: false },
+    {
+      title: 'false when the voice fails',
+      plugin: fakePlugin({ speakText: fails('tts down') }),
+      spoken: false,
+    },
+  ])('speakText gives $title', async ({ plugin, spoken }) => {
+    const speech = { text: '장바구니', lang: 'ko-KR', rate: 1 };
+    await expect(androidRuntime({ plugin }).runtime.speakText?.(speech)).resolves.toBe(spoken);
+    expect(plugin.calls).toStrictEqual([{ method: 'speakText', args: [speech] }]);
+  });
+
   it('asks the injected object for full-screen, and does nothing without one', async () => {
     const host = androidRuntime({ plugin: fakePlugin(), native: { setFullscreen: () => undefined } });
     await host.runtime.setFullscreen(true);

@@ -168,6 +168,10 @@ export function createAndroidRuntime(): KioskRuntime {
         failedPayment(APP_UPDATE_REQUIRED_TEXT),
       );
     },
+    async speakText(request) {
+      // Only an answer counts as spoken; a host app without a voice leaves it to the browser.
+      return (await callPlugin('speakText', request)).status === 'answered';
+    },
     async getAppVersion() {
       const outcome = await callPlugin('getAppVersion');
       if (outcome.status === 'failed') throw outcome.error;

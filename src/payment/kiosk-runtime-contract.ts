@@ -8,6 +8,7 @@ import type {
   PaymentResult,
   SetActiveTidAnswer,
   SetActiveTidRequest,
+  SpeechRequest,
   TidConfig,
   TidDownloadAnswer,
   TidDownloadRequest,
@@ -35,6 +36,11 @@ export interface KioskRuntime {
   getAppVersion?: () => Promise<string | undefined>;
   witpayCheckInstalled?: () => Promise<InstallCheckAnswer>;
   witpaySetActiveTid?: (request?: SetActiveTidRequest) => Promise<SetActiveTidAnswer>;
+  /**
+   * Speaks a text through the host's own voice, cutting off what it was saying. Gives false
+   * when the installed host app cannot speak, so the caller uses another voice.
+   */
+  speakText?: (request: SpeechRequest) => Promise<boolean>;
 }
 
 export type RuntimeOperation = Exclude<keyof KioskRuntime, 'kind'>;
@@ -46,6 +52,7 @@ export const OPTIONAL_OPERATIONS = [
   'getAppVersion',
   'witpayCheckInstalled',
   'witpaySetActiveTid',
+  'speakText',
 ] as const satisfies readonly RuntimeOperation[];
 
 export type OptionalOperation = (typeof OPTIONAL_OPERATIONS)[number];

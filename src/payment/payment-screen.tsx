@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { formatPrice, useT } from '../i18n/locale-store';
 import { KioskApi } from '../server/kiosk-api';
+import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartTotal } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import { cx, GlassPanel, KioskButton, ScreenHeader, ScreenShell, ScreenSubtitle, ScreenTitle } from '../ui';
@@ -58,6 +59,20 @@ export function PaymentScreen() {
     state.error !== null &&
     'text' in state.error &&
     namesMissingPaymentApp(state.error.text);
+  const statusText = text(state.status);
+  // Said again at every phase and status change; nothing until the run has started.
+  useAssistAnnouncement(
+    t('terminalPay'),
+    statusText
+      ? [
+          state.phase === 'paying' ? t('assistSayPayAmount', { amount: formatPrice(charge) }) : '',
+          errorText,
+          statusText,
+        ]
+          .filter(Boolean)
+          .join(' ')
+      : '',
+  );
 
   return (
     <ScreenShell>
@@ -104,7 +119,7 @@ export function PaymentScreen() {
               </dl>
             ) : null}
             <p className={styles.status} aria-live="polite">
-              {text(state.status)}
+              {statusText}
             </p>
             <p className={styles.error} role="alert">
               {errorText}

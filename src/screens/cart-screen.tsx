@@ -1,7 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { useNavigate } from 'react-router';
-import { useT } from '../i18n/locale-store';
+import { formatPrice, useT } from '../i18n/locale-store';
 import { useWatchMenuTexts } from '../i18n/menu-text';
+import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartTotal } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
@@ -39,6 +40,14 @@ export function CartScreen() {
     [lines],
   );
   useWatchMenuTexts(watched);
+
+  const payable = coupon ? coupon.pay_amount : total;
+  useAssistAnnouncement(
+    t('cartTitle'),
+    lines.length === 0
+      ? t('assistSayCartEmpty', { button: t('addMenu') })
+      : t('assistSayCart', { amount: formatPrice(payable), button: t('next') }),
+  );
 
   const toMenu = () => navigate(returnToMenuPath(storePk));
 

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useT } from '../i18n/locale-store';
+import { formatPrice, useT } from '../i18n/locale-store';
 import { KioskApi } from '../server/kiosk-api';
 import type { CouponOffer } from '../server/records';
+import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartTotal } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { type CouponLookupMode, CouponStore } from '../state/coupon-store';
@@ -67,6 +68,15 @@ export function CouponScreen() {
   const payable = applied ? applied.pay_amount : total;
   const fullyCovered = applied !== null && payable <= 0;
   const listing = offers.length > 0;
+
+  const guidance = fullyCovered
+    ? t('assistSayCouponFull', { button: t('couponPayComplete') })
+    : applied
+      ? t('assistSayCouponApplied', { amount: formatPrice(payable), button: t('pay') })
+      : listing
+        ? t('assistSayCouponOffers', { count: offers.length })
+        : t('assistSayCoupon', { amount: formatPrice(total), button: t('couponLookup') });
+  useAssistAnnouncement(t('couponTitle'), looking ? '' : message ? `${message} ${guidance}` : guidance);
 
   const choose = (offer: CouponOffer) => {
     CouponStore.getState().setApplied(applyOffer(offer, total));

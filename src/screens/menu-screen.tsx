@@ -4,6 +4,7 @@ import { type MessageKey, useT } from '../i18n/locale-store';
 import { useMenuText, useWatchMenuTexts } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, Category, Product, StoreSummary } from '../server/records';
+import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartCount } from '../state/cart-store';
 import { isIdleResetInProgress } from '../state/idle-reset';
 import { KioskSessionStore } from '../state/kiosk-session-store';
@@ -119,6 +120,8 @@ export function MenuScreen() {
     () => (category === ALL_CATEGORIES ? menus : menus.filter((p) => p.categoryPk === category)),
     [menus, category],
   );
+
+  useAssistAnnouncement(title, t('assistSayMenu', { button: t('cart') }));
 
   const openProduct = useCallback(
     (product: Product) => {

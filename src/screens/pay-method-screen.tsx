@@ -2,6 +2,7 @@ import { CreditCard, TicketPercent } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { formatPrice, useT } from '../i18n/locale-store';
+import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartTotal } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import {
@@ -45,6 +46,14 @@ export function PayMethodScreen() {
   useEmptyCartGuard();
 
   const amount = coupon ? coupon.pay_amount : total;
+  useAssistAnnouncement(
+    t('payMethodTitle'),
+    t(coupon ? 'assistSayPayMethodCard' : 'assistSayPayMethod', {
+      amount: formatPrice(amount),
+      card: t('payMethodCard'),
+      coupon: t('payMethodCoupon'),
+    }),
+  );
 
   return (
     <ScreenShell>

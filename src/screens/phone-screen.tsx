@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useT } from '../i18n/locale-store';
 import { KioskApi } from '../server/kiosk-api';
+import { useAssistAnnouncement } from '../state/assist-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import {
@@ -16,7 +17,7 @@ import {
 import { type ConsentFlags, type ConsentKey, ConsentSheet, hasRequiredConsents } from './consent-sheet';
 import type { LegalDocumentKey } from './legal/legal-document';
 import { PhoneNumberDisplay } from './number-display';
-import { isCompletePhone, normalizePhone, phoneAfterKey } from './phone-number';
+import { displayPhone, isCompletePhone, normalizePhone, phoneAfterKey } from './phone-number';
 import styles from './phone-screen.module.css';
 
 const ALL_AGREED: ConsentFlags = { service: true, privacy: true, marketing: true };
@@ -64,6 +65,13 @@ export function PhoneScreen() {
 
   const agreed = hasRequiredConsents(flags);
   const complete = isCompletePhone(phone);
+  const shownPhone = displayPhone(phone);
+  useAssistAnnouncement(
+    t('phoneTitle'),
+    complete
+      ? t('assistSayPhoneDone', { phone: shownPhone.prefix + shownPhone.rest, button: t('next') })
+      : t(allowSkip ? 'assistSayPhoneSkip' : 'assistSayPhone', { button: t('next'), skip: t('skipPhone') }),
+  );
   const setPhone = (next: string) => CheckoutStore.getState().setPhone(next);
 
   const toggle = (key: ConsentKey) => {

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { formatPrice, useT } from '../i18n/locale-store';
 import { useMenuText, useWatchMenuTexts } from '../i18n/menu-text';
 import type { OptionGroup, Product } from '../server/records';
+import { useAssistAnnouncement } from '../state/assist-store';
 import { KioskButton, LazyImage } from '../ui';
 import { OptionGroupPanel } from './option-group-panel';
 import styles from './product-detail-screen.module.css';
@@ -47,6 +48,13 @@ export function ProductView({
   const name = useMenuText(product.name);
   const description = useMenuText(product.description);
   const image = product.imageUrl.trim();
+  useAssistAnnouncement(
+    name,
+    t('assistSayProduct', {
+      price: formatPrice(amountOf(product, selections, quantity)),
+      button: t('addToCart'),
+    }),
+  );
 
   return (
     <div className={styles.layout}>

@@ -4,6 +4,7 @@ import { type MessageKey, useT } from '../i18n/locale-store';
 import { useWatchMenuTexts } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
 import type { StoreDirectory, StoreSubgroup, StoreSummary } from '../server/records';
+import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartCount } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { Chip, ChipRow, KioskButton, ScreenHeader, ScreenShell, ScreenSubtitle, ScreenTitle } from '../ui';
@@ -117,6 +118,11 @@ export function StoreDirectoryScreen() {
 
   const shown = useMemo(() => filterStores(stores, subgroups, tab), [stores, subgroups, tab]);
   const someWithoutSubgroup = useMemo(() => stores.some((store) => store.subgroupPk == null), [stores]);
+
+  useAssistAnnouncement(
+    t('selectStore'),
+    loading && stores.length === 0 ? '' : t('assistSayStores', { count: shown.length }),
+  );
 
   const openStore = useCallback(
     (store: StoreSummary) => {

@@ -41,6 +41,18 @@ describe('settings file', () => {
     expect(warn.mock.calls.some(([m]) => String(m).startsWith('[kiosk]'))).toBe(true);
   });
 
+  it.each([
+    { title: 'missing', file: {}, expected: 35 },
+    { title: 'a share of the height', file: { reachTopPercent: 42.5 }, expected: 42.5 },
+    { title: 'no line at all', file: { reachTopPercent: 0 }, expected: 0 },
+    { title: 'beyond 80 %', file: { reachTopPercent: 95 }, expected: 35 },
+    { title: 'a text', file: { reachTopPercent: '40' }, expected: 35 },
+  ])('takes the reach line of the barrier-free mode when $title', async ({ file, expected }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await loadSettings(answer(200, JSON.stringify(file)));
+    expect(getSettings().reachTopPercent).toBe(expected);
+  });
+
   it('starts with the defaults when the request fails', async () => {
     await loadSettings(vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
     expect(getSettings().apiBaseUrl).toBe(window.location.origin);

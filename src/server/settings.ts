@@ -15,10 +15,16 @@ export interface KioskSettingsConfig {
   requestTimeoutMs: number;
   /** Time limit of order registration and cancellation, which the server may take longer for. */
   orderRequestTimeoutMs: number;
+  /**
+   * In the barrier-free mode, the share of the app height (in %) from the top that holds no
+   * control, so that a seated guest reaches every one (kiosks are mounted at different heights).
+   */
+  reachTopPercent: number;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 export const DEFAULT_ORDER_REQUEST_TIMEOUT_MS = 60_000;
+export const DEFAULT_REACH_TOP_PERCENT = 35;
 const CONFIG_TIMEOUT_MS = 5_000;
 
 function trimSlash(url: string): string {
@@ -46,6 +52,7 @@ function builtInDefaults(): KioskSettingsConfig {
     privacyPolicyUrl: envText(env.VITE_PRIVACY_POLICY_URL) ?? '',
     requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
     orderRequestTimeoutMs: DEFAULT_ORDER_REQUEST_TIMEOUT_MS,
+    reachTopPercent: DEFAULT_REACH_TOP_PERCENT,
   };
 }
 
@@ -68,6 +75,9 @@ const isHost: FieldRule = (v) =>
   typeof v === 'string' && /^[a-z0-9.-]+(:\d+)?$/i.test(v.trim()) ? v.trim() : undefined;
 const isTimeout: FieldRule = (v) =>
   typeof v === 'number' && Number.isFinite(v) && v >= 1000 && v <= 600_000 ? Math.round(v) : undefined;
+/** Above 80 % too little of the screen would be left for the controls. */
+const isReachPercent: FieldRule = (v) =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 80 ? v : undefined;
 
 const RULES: Record<keyof KioskSettingsConfig, FieldRule> = {
   apiBaseUrl: isUrlOrEmpty,
@@ -75,6 +85,7 @@ const RULES: Record<keyof KioskSettingsConfig, FieldRule> = {
   privacyPolicyUrl: isText,
   requestTimeoutMs: isTimeout,
   orderRequestTimeoutMs: isTimeout,
+  reachTopPercent: isReachPercent,
 };
 
 /** Lays the valid fields of a parsed settings file over the defaults. */

@@ -5,6 +5,7 @@ import { SalesAuthStore } from '../server/sales-auth-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { applyEventAccent } from '../ui/event-accent';
 import styles from './app.module.css';
+import { AssistFrame } from './assist-frame';
 import { IdleSupervisor, IdleWarningOverlay } from './idle-supervision';
 import { KioskRoutes } from './routes';
 import { TapGuard } from './tap-guard';
@@ -41,7 +42,9 @@ export function App() {
         <IdleSupervisor enabled />
         {hydrated ? (
           <>
-            <KioskRoutes />
+            <AssistFrame>
+              <KioskRoutes />
+            </AssistFrame>
             <IdleWarningOverlay />
             <PaymentRecovery />
           </>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AssistStore } from '../state/assist-store';
 import { CartStore } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
@@ -6,10 +7,14 @@ import { isIdleResetInProgress } from '../state/idle-reset';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { IdleSupervisorCore } from './idle-supervisor';
 
+/** Cores of the running test, stopped after it so none follows the next test's stores. */
+const cores: IdleSupervisorCore[] = [];
+
 function setup() {
   const target = new EventTarget();
   const goHome = vi.fn();
   const core = new IdleSupervisorCore({ target, goHome });
+  cores.push(core);
   const touch = (type = 'pointerdown') => target.dispatchEvent(new Event(type));
   const warning = () => {
     const s = CheckoutStore.getState();
@@ -60,6 +65,7 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
+  for (const core of cores.splice(0)) core.stop();
   vi.useRealTimers();
 });
 
@@ -193,6 +199,53 @@ describe('idle supervision', () => {
     core.follow('/');
     touch();
     vi.advanceTimersByTime(100_000);
+    expect(warning()).toBeNull();
+  });
+});
+
+describe('idle supervision in the barrier-free mode', () => {
+  it('warns after 150 s with 60 s to answer, then resets and ends the mode', () => {
+    const { core, goHome, warning } = setup();
+    fillOrder();
+    AssistStore.getState().setAssist(true);
+    core.follow('/cart');
+    vi.advanceTimersByTime(149_999);
+    expect(warning()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(warning()).toBe(60);
+    vi.advanceTimersByTime(40_000);
+    expect(warning()).toBe(20);
+    vi.advanceTimersByTime(19_999);
+    expect(goHome).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(goHome).toHaveBeenCalledTimes(1);
+    expect(CartStore.getState().lines).toEqual([]);
+    expect(AssistStore.getState().on).toBe(false);
+    vi.advanceTimersByTime(400_000);
+    expect(goHome).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { title: 'turning the mode on gives the longer time at once', from: false, warnAt: 150_000 },
+    { title: 'turning it off gives back the standard time', from: true, warnAt: 75_000 },
+  ])('$title', ({ from, warnAt }) => {
+    const { core, warning } = setup();
+    AssistStore.getState().setAssist(from);
+    core.follow('/stores');
+    vi.advanceTimersByTime(10_000);
+    AssistStore.getState().setAssist(!from);
+    vi.advanceTimersByTime(warnAt - 1);
+    expect(warning()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(warning()).not.toBeNull();
+  });
+
+  it('stops following the mode once the screen is exempt', () => {
+    const { core, warning } = setup();
+    core.follow('/cart');
+    core.follow('/payment');
+    AssistStore.getState().setAssist(true);
+    vi.advanceTimersByTime(400_000);
     expect(warning()).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { AssistStore } from '../state/assist-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { endGuestTurn } from '../state/guest-turn';
 import { markIdleReset } from '../state/idle-reset';
@@ -5,6 +6,20 @@ import { markIdleReset } from '../state/idle-reset';
 export const IDLE_TIMEOUT_MS = 90_000;
 export const IDLE_WARNING_LEAD_MS = 15_000;
 export const IDLE_COUNTDOWN_TICK_MS = 200;
+/** The barrier-free mode gives more time: the warning after 150 s, the reset 60 s after it. */
+export const ASSIST_IDLE_TIMEOUT_MS = 210_000;
+export const ASSIST_IDLE_WARNING_LEAD_MS = 60_000;
+
+interface IdleTimings {
+  timeoutMs: number;
+  warningLeadMs: number;
+}
+
+function currentTimings(): IdleTimings {
+  return AssistStore.getState().on
+    ? { timeoutMs: ASSIST_IDLE_TIMEOUT_MS, warningLeadMs: ASSIST_IDLE_WARNING_LEAD_MS }
+    : { timeoutMs: IDLE_TIMEOUT_MS, warningLeadMs: IDLE_WARNING_LEAD_MS };
+}
 
 /** Screens where no order is being built: nothing is supervised there. */
 export const IDLE_EXEMPT_PATHS: ReadonlySet<string> = new Set(['/', '/complete', '/login', '/payment']);
@@ -34,16 +49,18 @@ export interface IdleSupervisorDeps {
 
 /**
  * Discards an abandoned order: after 75 s without activity it warns with a 15 s countdown,
- * after 90 s it empties the order and returns home.
+ * after 90 s it empties the order and returns home (150 s and 210 s in the barrier-free mode).
  */
 export class IdleSupervisorCore {
   private warningTimer: ReturnType<typeof setTimeout> | undefined;
   private resetTimer: ReturnType<typeof setTimeout> | undefined;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private deadline = 0;
+  private timings: IdleTimings = currentTimings();
   private listening = false;
   private shielding = false;
   private shieldTimer: ReturnType<typeof setTimeout> | undefined;
+  private unsubscribeAssist: (() => void) | undefined;
   private readonly now: () => number;
 
   constructor(private readonly deps: IdleSupervisorDeps) {
@@ -100,6 +117,11 @@ export class IdleSupervisorCore {
       this.deps.target.addEventListener(type, this.onActivity, { capture: true, passive: true });
     }
     this.listening = true;
+    // Turning the barrier-free mode on or off changes the time the guest is given at once; the
+    // press that did it was armed under the old mode.
+    this.unsubscribeAssist = AssistStore.subscribe((state, previous) => {
+      if (state.on !== previous.on) this.arm();
+    });
     this.arm();
   }
 
@@ -108,6 +130,8 @@ export class IdleSupervisorCore {
     this.stopTimers();
     this.dropShield();
     CheckoutStore.getState().clearIdleWarning();
+    this.unsubscribeAssist?.();
+    this.unsubscribeAssist = undefined;
     if (this.listening) {
       for (const type of ACTIVITY_EVENTS) {
         this.deps.target.removeEventListener(type, this.onActivity, { capture: true });
@@ -126,8 +150,10 @@ export class IdleSupervisorCore {
   private arm(): void {
     this.stopTimers();
     CheckoutStore.getState().clearIdleWarning();
-    this.warningTimer = setTimeout(() => this.warn(), Math.max(0, IDLE_TIMEOUT_MS - IDLE_WARNING_LEAD_MS));
-    this.resetTimer = setTimeout(() => this.reset(), IDLE_TIMEOUT_MS);
+    const timings = currentTimings();
+    this.timings = timings;
+    this.warningTimer = setTimeout(() => this.warn(), Math.max(0, timings.timeoutMs - timings.warningLeadMs));
+    this.resetTimer = setTimeout(() => this.reset(), timings.timeoutMs);
   }
 
   private secondsLeft(): number {
@@ -135,8 +161,9 @@ export class IdleSupervisorCore {
   }
 
   private warn(): void {
-    this.deadline = this.now() + IDLE_WARNING_LEAD_MS;
-    CheckoutStore.getState().showIdleWarning(Math.ceil(IDLE_WARNING_LEAD_MS / 1000));
+    const lead = this.timings.warningLeadMs;
+    this.deadline = this.now() + lead;
+    CheckoutStore.getState().showIdleWarning(Math.ceil(lead / 1000));
     clearInterval(this.ticker);
     this.ticker = setInterval(() => {
       const seconds = this.secondsLeft();
@@ -152,6 +179,9 @@ export class IdleSupervisorCore {
     this.stopTimers();
     CheckoutStore.getState().clearIdleWarning();
     markIdleReset();
+    // The turn's end also ends the barrier-free mode, which must not arm anything again here.
+    this.unsubscribeAssist?.();
+    this.unsubscribeAssist = undefined;
     endGuestTurn();
     this.deps.goHome();
   }

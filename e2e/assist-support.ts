@@ -1,0 +1,172 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+import { loginAsDemo } from './support';
+
+export const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
+/** The reach line of the barrier-free mode when config.json does not move it. */
+export const REACH_TOP_SHARE = 0.35;
+
+export const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+export const path = (page: Page) => new URL(page.url()).pathname;
+
+/** The kiosk serves the demo event, as if staff had chosen it in the settings. */
+export async function serveDemoEvent(page: Page): Promise<void> {
+  await page.addInitScript((qr) => {
+    if (!localStorage.getItem('kelo_kiosk_event_group_qr'))
+      localStorage.setItem('kelo_kiosk_event_group_qr', qr);
+  }, DEMO_EVENT_QR);
+}
+
+/** Logged in on the Home screen of the demo event, with the animations at rest. */
+export async function openHome(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await serveDemoEvent(page);
+  await loginAsDemo(page);
+  await expect(button(page, /주문 시작/)).toBeVisible();
+}
+
+export async function turnOnAssist(page: Page, label = '쉬운 화면'): Promise<void> {
+  await button(page, label).click();
+  await expect(button(page, label)).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('html')).toHaveAttribute('data-kiosk-assist', '');
+}
+
+/** Every enabled control whose box reaches above the given line, by its text. */
+export async function controlsAbove(page: Page, lineY: number): Promise<string[]> {
+  return page.evaluate((line) => {
+    const selector =
+      'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [role="button"], [role="tab"], [role="option"], [role="switch"], [role="checkbox"], [role="radio"], [tabindex]:not([tabindex="-1"])';
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      if (box.top < line - 0.5) {
+        found.push(
+          `${(element.getAttribute('aria-label') || element.textContent || element.tagName).trim()} @${Math.round(box.top)}`,
+        );
+      }
+    }
+    return found;
+  }, lineY);
+}
+
+/**
+ * Elements whose content does not fit their box: text cut off by a box that clips, or text
+ * running out of its own box over a neighbour. Scrolling regions, visually hidden labels and
+ * the overhang of glyphs past a tight line height are not cuts.
+ */
+export async function cutContent(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const clips = (value: string) => value === 'hidden' || value === 'clip';
+    const found: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+      if (!(element instanceof HTMLElement) || element.closest('[aria-hidden="true"]')) continue;
+      if (element.clientWidth === 0 && element.clientHeight === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.display === 'none' || style.visibility === 'hidden' || style.clipPath !== 'none') continue;
+      const ownText = Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      const clipsX = clips(style.overflowX);
+      const clipsY = clips(style.overflowY);
+      if (!ownText && !clipsX && !clipsY) continue;
+      // A picture cropped to its frame is drawn that way on purpose.
+      if (!ownText && (element.textContent ?? '').trim() === '') continue;
+      const overhang = ownText ? Number.parseFloat(style.fontSize) * 0.25 : 1;
+      const wide = (clipsX || ownText) && element.scrollWidth > element.clientWidth + 1;
+      const tall = (clipsY || ownText) && element.scrollHeight > element.clientHeight + overhang;
+      if (wide || tall) {
+        const text = (element.textContent ?? '').trim().slice(0, 40);
+        found.push(
+          `${element.tagName.toLowerCase()}.${element.className} "${text}" ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+/** Every axe finding of any impact, the enhanced (7:1) contrast rule included. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'color-contrast-enhanced': { enabled: true }, 'meta-viewport': { enabled: false } } })
+    .analyze();
+  return results.violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(' | ')}`,
+  );
+}
+
+export interface Utterance {
+  text: string;
+  lang: string;
+  rate: number;
+}
+
+/** Replaces the browser's voice by a recorder, before the kiosk starts. */
+export async function recordSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const spoken: { text: string; lang: string; rate: number }[] = [];
+    (window as unknown as { __spoken: typeof spoken }).__spoken = spoken;
+    const synth = window.speechSynthesis;
+    synth.speak = (utterance: SpeechSynthesisUtterance) => {
+      spoken.push({ text: utterance.text, lang: utterance.lang, rate: utterance.rate });
+    };
+    synth.cancel = () => {};
+  });
+}
+
+export async function utterances(page: Page): Promise<Utterance[]> {
+  return page.evaluate(() => (window as unknown as { __spoken: Utterance[] }).__spoken);
+}
+
+/** Counts every pointer, mouse and touch event the kiosk receives, from its start. */
+export async function countPointerEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counts = { value: 0 };
+    (window as unknown as { __pointerEvents: typeof counts }).__pointerEvents = counts;
+    for (const type of ['pointerdown', 'pointerup', 'pointermove', 'mousedown', 'mouseup', 'touchstart']) {
+      window.addEventListener(type, () => counts.value++, { capture: true });
+    }
+  });
+}
+
+/** Starts counting again (after the staff's login, which is no part of the guest's order). */
+export async function resetPointerEventCount(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __pointerEvents: { value: number } }).__pointerEvents.value = 0;
+  });
+}
+
+export async function pointerEventCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __pointerEvents: { value: number } }).__pointerEvents.value,
+  );
+}
+
+/** The accessible name of the focused element, as far as the journey needs it. */
+async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return '';
+    const label = active instanceof HTMLInputElement ? active.labels?.[0]?.textContent : null;
+    return (active.getAttribute('aria-label') || label || active.textContent || '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  });
+}
+
+/** Presses the key until the control named so has the focus (a keypad guest's way there). */
+export async function focusWithKey(page: Page, name: RegExp, key = 'ArrowDown', most = 60): Promise<void> {
+  for (let presses = 0; presses < most; presses++) {
+    if (name.test(await focusedName(page))) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${name} was not reached with ${most} presses of ${key}; at "${await focusedName(page)}"`);
+}
+
+/** Waits until the focus rests on the screen title with this text. */
+export async function expectTitleFocused(page: Page, title: RegExp): Promise<void> {
+  await expect(page.locator('h1:focus')).toHaveText(title);
+}
