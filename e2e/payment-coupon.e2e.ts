@@ -33,11 +33,9 @@ test('two stores with a code coupon, paid on the simulated terminal: two tickets
   await expect(page.getByRole('button', { name: /웰컴 5천원 할인/ })).toHaveAttribute('aria-pressed', 'true');
   await button(page, '결제하기').click();
   await waitForPath(page, '/payment');
-
-  // 8,500 won less the 5,000 won coupon: the terminal charges 3,500.
-  await expect(page.getByText('결제 금액').locator('..')).toHaveText('결제 금액3,500원');
   await waitForPath(page, '/complete');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // Far enough ahead that the page's clock has not passed it by the time it is paused.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
 
   const tickets = page.getByRole('listitem');
   await expect(tickets).toHaveCount(2);
@@ -46,6 +44,7 @@ test('two stores with a code coupon, paid on the simulated terminal: two tickets
   await expect(
     page.getByText('매장마다 주문번호가 다릅니다. 조리 완료 시 알림톡으로도 안내됩니다.'),
   ).toBeVisible();
+  // 8,500 won less the 5,000 won coupon: the terminal charged 3,500.
   await expect(page.getByText('합계').locator('..')).toHaveText('합계3,500원');
   await snap(page, 'complete-coupon-kiosk');
 

@@ -7,7 +7,7 @@ import {
   terminalApproval,
   terminalDecline,
 } from './scripted-terminal';
-import { DEMO, resetPlatform, setFault } from './support';
+import { DEMO, resetPlatform, setFault, snap } from './support';
 
 /**
  * The fault matrix of the money road: each fault on the terminal or the server, then a count of
@@ -191,13 +191,21 @@ const CASES: Case[] = [
     },
   },
   {
-    name: 'server refuses store 3 of 3, void and go back',
+    name: 'server refuses store 3 of 3, void and go back: the two standing orders are cancelled',
     stores: 3,
-    async run(page, _terminal, request) {
+    async run(page, terminal, request) {
       await refuseAt(request, 2);
       await orderFailed(page);
       await button(page, '결제 취소 후 돌아가기').click();
       await onPath(page, '/pay-method');
+      const [approval] = terminal.approvals();
+      await expect
+        .poll(async () =>
+          (await eventOrders(page))
+            .filter((o) => o.auth_no === approval.approvalNo)
+            .map((o) => o.order_status),
+        )
+        .toEqual(['취소', '취소']);
     },
   },
   {
@@ -318,6 +326,7 @@ const CASES: Case[] = [
       await page.keyboard.type(DEMO.adminPin);
       const panel = page.getByRole('dialog', { name: '주문현황' });
       await expect(panel.getByRole('heading', { name: '완료되지 않은 카드 승인' })).toBeVisible();
+      await snap(page, 'unfinished-approvals-kiosk');
       // The restart's own attempt may still be on its way; a press meanwhile does nothing.
       await expect(async () => {
         await panel.getByRole('button', { name: '주문 등록', exact: true }).click();

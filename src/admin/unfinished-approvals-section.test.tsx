@@ -5,6 +5,7 @@ import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
 import { PaymentJournal } from '../payment/payment-journal';
 import { type ScriptedOrderService, scriptedOrderService } from '../payment/scripted-order-service';
 import { KioskApi } from '../server/kiosk-api';
+import { KioskSessionStore } from '../state/kiosk-session-store';
 import { UnfinishedApprovalsSection } from './unfinished-approvals-section';
 
 let host: FakeRuntime;
@@ -88,16 +89,42 @@ describe('UnfinishedApprovalsSection', () => {
     expect(PaymentJournal.getState().entries).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: '승인 취소' }));
-    await settle();
+    await screen.findByRole('status', {}, { timeout: 3000 });
     expect(host.callsTo('hardwarePaymentCancel').at(-1)).toEqual([
       '55501234',
       8000,
       { approvalDate: '20250301', authNo: '55501234' },
     ]);
     expect(host.callsTo('hardwareSetWitpayConfig').at(-1)).toEqual([{ tidType: 'VAN', tid: 'VAN-1' }]);
+    // The order of store 1 could not be looked up: staff are told to cancel it themselves.
     expect(screen.getByRole('status').textContent).toContain('가게1 3');
     expect(PaymentJournal.getState().entries).toEqual([]);
     expect(screen.queryByRole('button', { name: '승인 취소' })).toBeNull();
+  });
+
+  it('"승인 취소" also cancels on the server the order that already stood on the approval', async () => {
+    KioskSessionStore.getState().setEventGroupQr('EVT');
+    vi.spyOn(KioskApi, 'listEventGroups').mockResolvedValue([
+      { eventShopGroupPk: 4, name: '축제', publicToken: 'EVT', membersCount: 2 },
+    ]);
+    const list = vi.spyOn(KioskApi, 'listEventOrders').mockResolvedValue({
+      list: [{ order_pk: 31, organization_pk: 1, order_status: '접수', auth_no: '55501234' }],
+      page: 1,
+      limit: 20,
+      total: 1,
+      total_pages: 1,
+      date: '2025-03-01',
+    });
+    const cancel = vi.spyOn(KioskApi, 'cancelEventOrder').mockResolvedValue({ sibling_order_pks: [] });
+    render(<UnfinishedApprovalsSection />);
+    fireEvent.click(screen.getByRole('button', { name: '승인 취소' }));
+    await screen.findByRole('status', {}, { timeout: 3000 });
+    expect(list).toHaveBeenCalledWith(4, { authNo: '55501234', scope: 'all' });
+    expect(cancel).toHaveBeenCalledWith(4, 31, 1, {
+      cancelReason: '키오스크 결제 취소',
+      posCatCancelCompleted: true,
+    });
+    expect(screen.getByRole('status').textContent).toBe('승인번호 55501234의 승인을 취소했습니다.');
   });
 
   it('shows nothing without unfinished approvals', () => {

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { formatPrice, useLocale, useT } from '../i18n/locale-store';
-import { messageOf, voidApproval } from '../payment/checkout-registration';
-import { finishJournalEntry, withEntry } from '../payment/journal-recovery';
+import { messageOf } from '../payment/checkout-registration';
+import { finishJournalEntry, voidJournalEntry, withEntry } from '../payment/journal-recovery';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
 import { type JournalEntry, journalStores, PaymentJournal } from '../payment/payment-journal';
+import { cancelStandingOrders } from '../payment/standing-orders';
 import { KioskApi } from '../server/kiosk-api';
 import { KioskButton } from '../ui';
 import styles from './unfinished-approvals-section.module.css';
@@ -71,14 +72,17 @@ export function UnfinishedApprovalsSection() {
     act(entry, async () => {
       // The stores registered so far, as the journal knows them at this moment.
       const current = PaymentJournal.getState().entries.find((e) => e.orderCode === entry.orderCode) ?? entry;
-      if (!(await voidApproval(getKioskRuntime(), current.approval)))
-        return { tone: 'err', text: t('adminUnfinishedVoidFailed', { no: no(entry) }) };
-      PaymentJournal.getState().remove(entry.orderCode);
-      const standing = current.registered.map((o) => `${o.storeName} ${o.orderNumber}`).join(', ');
+      const { voided, standing } = await voidJournalEntry(current, {
+        runtime: getKioskRuntime(),
+        journal: PaymentJournal.getState(),
+        cancelStandingOrders,
+      });
+      if (!voided) return { tone: 'err', text: t('adminUnfinishedVoidFailed', { no: no(entry) }) };
+      const stores = standing.map((o) => `${o.storeName} ${o.orderNumber}`).join(', ');
       return {
         tone: 'ok',
-        text: standing
-          ? t('adminUnfinishedVoidedWithOrders', { no: no(entry), stores: standing })
+        text: stores
+          ? t('adminUnfinishedVoidedWithOrders', { no: no(entry), stores })
           : t('adminUnfinishedVoided', { no: no(entry) }),
       };
     });

@@ -1,3 +1,4 @@
+import type { StoreOrder } from '../server/records';
 import type { CompletedOrder } from '../state/kiosk-session-store';
 import {
   completedOrderOf,
@@ -11,6 +12,8 @@ import type { JournalEntry } from './payment-journal';
 
 export interface RecoveryDeps {
   runtime: KioskRuntime;
+  /** Cancels the orders that stood on an approval once it is voided; false when some remain. */
+  cancelStandingOrders?(approvalNo: string, registered: readonly StoreOrder[]): Promise<boolean>;
   submitOrders: SubmitOrders;
   journal: JournalWriter;
   clock: { now(): number };
@@ -51,11 +54,26 @@ export async function finishJournalEntry(entry: JournalEntry, deps: RecoveryDeps
   return completedOrderOf(entry.submission, result, deps.clock.now());
 }
 
-/** Voids a journalled approval on the terminal; it leaves the journal once voided. */
-export async function voidJournalEntry(entry: JournalEntry, deps: Pick<RecoveryDeps, 'runtime' | 'journal'>) {
+export interface VoidOutcome {
+  voided: boolean;
+  /** The stores whose order still stands on the voided approval (for staff to cancel). */
+  standing: StoreOrder[];
+}
+
+/**
+ * Voids a journalled approval on the terminal; it leaves the journal once voided, and the
+ * orders that already stood on it are cancelled on the server.
+ */
+export async function voidJournalEntry(
+  entry: JournalEntry,
+  deps: Pick<RecoveryDeps, 'runtime' | 'journal' | 'cancelStandingOrders'>,
+): Promise<VoidOutcome> {
   const voided = await voidApproval(deps.runtime, entry.approval);
-  if (voided) deps.journal.remove(entry.orderCode);
-  return voided;
+  if (!voided) return { voided, standing: [] };
+  deps.journal.remove(entry.orderCode);
+  if (entry.registered.length === 0) return { voided, standing: [] };
+  const cancelled = (await deps.cancelStandingOrders?.(entry.approval.approvalNo, entry.registered)) ?? false;
+  return { voided, standing: cancelled ? [] : entry.registered };
 }
 
 /**

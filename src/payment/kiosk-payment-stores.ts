@@ -1,9 +1,30 @@
 import { readWitpayRegNo } from '../server/device-sync';
+import type { AppliedCoupon, TidType } from '../server/records';
+import type { CartLine } from '../state/cart-store';
 import { CartStore } from '../state/cart-store';
+import type { NotifyRecord, PaymentMethod } from '../state/checkout-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
+import type { CompletedOrder, TidAttempt } from '../state/kiosk-session-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import type { PaymentStores } from './payment-run';
+
+/** What the payment run reads and writes of the kiosk's stores. */
+export interface PaymentStores {
+  cartLines(): CartLine[];
+  cartTotal(): number;
+  coupon(): AppliedCoupon | null;
+  notify(): NotifyRecord;
+  tidAttempts(): TidAttempt[];
+  activeTid(): string;
+  tidType(): TidType;
+  /** The stored business registration number, "" when none. */
+  regNo(): string;
+  setPaymentMethod(method: PaymentMethod): void;
+  setPaying(paying: boolean): void;
+  setLastCompleted(order: CompletedOrder): void;
+  clearCart(): void;
+  clearCoupon(): void;
+}
 
 /** The payment run's view of the kiosk's own stores. */
 export function kioskPaymentStores(): PaymentStores {

@@ -2,10 +2,12 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { KioskApi } from '../server/kiosk-api';
 import { SalesAuthStore } from '../server/sales-auth-store';
+import { CartStore } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { recoverPaymentJournal } from './journal-recovery';
 import { getKioskRuntime } from './kiosk-runtime';
 import { PaymentJournal } from './payment-journal';
+import { cancelStandingOrders } from './standing-orders';
 
 /**
  * Once per launch, as soon as the sales login is known: finishes the approvals a reload, a
@@ -23,11 +25,13 @@ export function PaymentRecovery() {
     if (entries.length === 0) return;
     void recoverPaymentJournal(entries, {
       runtime: getKioskRuntime(),
+      cancelStandingOrders,
       submitOrders: (...args) => KioskApi.submitOrders(...args),
       journal: PaymentJournal.getState(),
       clock: { now: () => Date.now() },
     }).then((completed) => {
-      if (!completed) return;
+      // A new guest who has already started an order is not taken away from it.
+      if (!completed || CartStore.getState().lines.length > 0) return;
       KioskSessionStore.getState().setLastCompleted(completed);
       navigate('/complete', { replace: true });
     });

@@ -61,6 +61,7 @@ function arrange(options: Arrange = {}) {
   const nav: string[] = [];
   const events: PaymentEvent['type'][] = [];
   let now = 1_700_000_000_000;
+  const cancelled: Array<{ approvalNo: string; stores: number[] }> = [];
   const run = createPaymentRun({
     runtime: host,
     submitOrders: service.submit,
@@ -69,11 +70,15 @@ function arrange(options: Arrange = {}) {
     clock: { now: () => now },
     navigate: (path) => nav.push(path),
     onEvent: (event) => events.push(event.type),
+    cancelStandingOrders: async (approvalNo, registered) => {
+      cancelled.push({ approvalNo, stores: registered.map((o) => o.organizationPk) });
+      return true;
+    },
   });
   const tick = (ms: number) => {
     now += ms;
   };
-  return { host, service, run, nav, events, tick, state: () => run.getState() };
+  return { host, service, run, nav, events, tick, cancelled, state: () => run.getState() };
 }
 
 type Harness = ReturnType<typeof arrange>;
@@ -512,6 +517,15 @@ describe('approvals whose orders could not all be registered', () => {
     expect(h.nav).toEqual(['/pay-method']);
     expect(h.state().note).toEqual({ key: 'payVoided' });
     expect(journalEntries()).toEqual([]);
+    expect(h.cancelled).toEqual([]);
+  });
+
+  it('a void after store 3 of 3 was refused cancels the two orders that stood on the approval', async () => {
+    const h = await pay({ stores: 3 }, ({ service }) => service.refuseNext(3));
+    h.run.cancel();
+    await settle();
+    expect(h.nav).toEqual(['/pay-method']);
+    expect(h.cancelled).toEqual([{ approvalNo: '30001234', stores: [1, 2] }]);
   });
 
   it.each([

@@ -1,8 +1,5 @@
-import type { MessageKey } from '../i18n/catalog';
-import type { AppliedCoupon, CheckoutSubmission, TidType } from '../server/records';
-import type { CartLine } from '../state/cart-store';
-import type { NotifyRecord, PaymentMethod } from '../state/checkout-store';
-import type { CompletedOrder, TidAttempt } from '../state/kiosk-session-store';
+import type { StoreOrder } from '../server/records';
+import type { TidAttempt } from '../state/kiosk-session-store';
 import {
   type CheckoutInFlight,
   completedOrderOf,
@@ -13,133 +10,19 @@ import {
   voidApproval,
 } from './checkout-registration';
 import type { PaymentResult } from './host-interface';
+import type { PaymentStores } from './kiosk-payment-stores';
 import type { KioskRuntime } from './kiosk-runtime-contract';
-import type { PendingApproval } from './payment-journal';
+import { failureTextOf, headlinePromptKey, namesSubsidyCard, shouldFallBackToVan } from './payment-rules';
 import {
-  cardDetailsOf,
-  failureTextOf,
-  headlinePromptKey,
-  namesSubsidyCard,
-  notificationOf,
-  shouldFallBackToVan,
-} from './payment-rules';
+  initialPaymentState,
+  type PaymentEvent,
+  type PaymentRunState,
+  reducePayment,
+  type ShownText,
+} from './payment-state';
+import { approvalOf, buildSubmission, chargeOf } from './payment-submission';
 
-export type PaymentPhase = 'paying' | 'ordering' | 'failed' | 'order_failed';
-
-/** A text to show: a catalog text, or a sentence from the host or the server as it came. */
-export type ShownText = { key: MessageKey; params?: Record<string, string | number> } | { text: string };
-
-export interface PaymentRunState {
-  phase: PaymentPhase;
-  status: ShownText | null;
-  error: ShownText | null;
-  note: ShownText | null;
-  orderCode: string;
-  /** The approval obtained whose orders are not registered yet. */
-  pending: PendingApproval | null;
-  voiding: boolean;
-}
-
-/** What happened, as the screen's state follows it. */
-export type PaymentEvent =
-  | { type: 'run-started'; orderCode: string; prompt: MessageKey }
-  | { type: 'van-retry'; subsidy: boolean }
-  | { type: 'payment-failed'; error: ShownText }
-  | { type: 'approved'; approval: PendingApproval }
-  | { type: 'registration-started' }
-  | { type: 'registered' }
-  | { type: 'registration-refused'; error: ShownText }
-  | { type: 'void-started'; lateApproval?: PendingApproval }
-  | { type: 'voided' }
-  | { type: 'void-failed'; late: boolean }
-  | { type: 'install-failed'; text: string };
-
-export const initialPaymentState: PaymentRunState = {
-  phase: 'paying',
-  status: null,
-  error: null,
-  note: null,
-  orderCode: '',
-  pending: null,
-  voiding: false,
-};
-
-const approvalNote = (key: MessageKey, approval: PendingApproval | null): ShownText => ({
-  key,
-  params: { no: approval?.approvalNo ?? '' },
-});
-
-/** The screen state after an event; pure, so every transition is tested without a screen. */
-export function reducePayment(state: PaymentRunState, event: PaymentEvent): PaymentRunState {
-  switch (event.type) {
-    case 'run-started':
-      return {
-        ...initialPaymentState,
-        orderCode: event.orderCode,
-        status: { key: event.prompt },
-      };
-    case 'van-retry':
-      return { ...state, status: { key: event.subsidy ? 'payRetryVanSubsidy' : 'payRetryVanFallback' } };
-    case 'payment-failed':
-      return { ...state, phase: 'failed', error: event.error, status: { key: 'payRetryHint' } };
-    case 'approved':
-      return { ...state, pending: event.approval };
-    case 'registration-started':
-      return { ...state, phase: 'ordering', status: { key: 'ordering' }, error: null, note: null };
-    case 'registered':
-      return { ...state, pending: null };
-    case 'registration-refused':
-      return state.pending
-        ? {
-            ...state,
-            phase: 'order_failed',
-            error: event.error,
-            status: { key: 'orderFailedHint' },
-            note: approvalNote('orderFailedApproval', state.pending),
-          }
-        : { ...state, phase: 'failed', error: event.error, status: { key: 'payRetryHint' } };
-    case 'void-started':
-      return {
-        ...state,
-        pending: event.lateApproval ?? state.pending,
-        voiding: true,
-        status: { key: 'payVoiding' },
-      };
-    case 'voided':
-      return { ...state, pending: null, voiding: false, note: { key: 'payVoided' } };
-    case 'void-failed': {
-      const note = approvalNote('payVoidFailed', state.pending);
-      return {
-        ...state,
-        phase: 'order_failed',
-        voiding: false,
-        note,
-        error: event.late ? note : state.error,
-        status: { key: 'payVoidRetryHint' },
-      };
-    }
-    case 'install-failed':
-      return { ...state, note: { text: event.text } };
-  }
-}
-
-/** What the payment run reads and writes of the kiosk's stores. */
-export interface PaymentStores {
-  cartLines(): CartLine[];
-  cartTotal(): number;
-  coupon(): AppliedCoupon | null;
-  notify(): NotifyRecord;
-  tidAttempts(): TidAttempt[];
-  activeTid(): string;
-  tidType(): TidType;
-  /** The stored business registration number, "" when none. */
-  regNo(): string;
-  setPaymentMethod(method: PaymentMethod): void;
-  setPaying(paying: boolean): void;
-  setLastCompleted(order: CompletedOrder): void;
-  clearCart(): void;
-  clearCoupon(): void;
-}
+export type { PaymentEvent, PaymentPhase, PaymentRunState, ShownText } from './payment-state';
 
 export interface PaymentRunDeps {
   runtime: KioskRuntime;
@@ -148,6 +31,11 @@ export interface PaymentRunDeps {
   journal: JournalWriter;
   clock: { now(): number };
   navigate(path: string, options?: { replace?: boolean }): void;
+  /**
+   * After a void: cancels on the server the orders that already stood on the approval (a
+   * registration refused at a later store). Gives false when some could not be cancelled.
+   */
+  cancelStandingOrders?(approvalNo: string, registered: readonly StoreOrder[]): Promise<boolean>;
   /** Told of every event, after the state has followed it (diagnostics and tests). */
   onEvent?(event: PaymentEvent, state: PaymentRunState): void;
 }
@@ -169,77 +57,10 @@ export interface PaymentRun {
   /** The Back button of the header, whatever the phase. */
   back(): Promise<void>;
   openInstallPage(): Promise<void>;
+  /** The screen is shown (again): the run may move the guest on. */
+  attach(): void;
   /** The screen was left: results land in the run's state, but it no longer navigates. */
   detach(): void;
-}
-
-const chargeOf = (stores: PaymentStores) => {
-  const coupon = stores.coupon();
-  return coupon ? coupon.pay_amount : stores.cartTotal();
-};
-
-function buildSubmission(
-  stores: PaymentStores,
-  approval: PendingApproval | null,
-  attempt: TidAttempt | null,
-): CheckoutSubmission {
-  const coupon = stores.coupon();
-  const tid = (attempt?.tid ?? stores.activeTid()).trim();
-  const tidType = attempt?.tidType ?? stores.tidType();
-  const paymentMethod: PaymentMethod = coupon && !approval ? 'coupon' : 'card';
-  const submission: CheckoutSubmission = {
-    lines: stores.cartLines().map((line) => ({
-      organizationPk: line.organizationPk,
-      storeName: line.storeName,
-      productPk: line.productPk,
-      quantity: line.quantity,
-      unitPrice: line.unitPrice,
-      selectedOptions: line.selectedOptions.map((o) => ({
-        optionPk: o.optionPk,
-        name: o.name,
-        price: o.price,
-      })),
-    })),
-    ...notificationOf(stores.notify()),
-    paymentMethod,
-    totalAmount: stores.cartTotal(),
-    chargeAmount: chargeOf(stores),
-    tidType,
-  };
-  if (tid) submission.tid = tid;
-  if (approval) {
-    submission.approvalNo = approval.approvalNo;
-    if (approval.approvalDate) submission.approvalTime = approval.approvalDate;
-    const {
-      approvalNo: _no,
-      approvalDate: _date,
-      amount: _amount,
-      tid: _tid,
-      tidType: _type,
-      ...card
-    } = approval;
-    Object.assign(submission, card);
-  }
-  if (coupon) {
-    submission.couponAppliedAmount = coupon.applied_amount;
-    submission.couponIssuePk = coupon.event_discount_coupon_issue_pk;
-    if (coupon.coupon_code) submission.couponCode = coupon.coupon_code;
-  }
-  return submission;
-}
-
-function approvalOf(result: PaymentResult, amount: number, attempt: TidAttempt | null, withCard: boolean) {
-  const approval: PendingApproval = {
-    approvalNo: String(result.approvalNo),
-    amount,
-    ...(withCard ? cardDetailsOf(result) : {}),
-  };
-  if (result.approvalDate) approval.approvalDate = String(result.approvalDate);
-  if (attempt) {
-    approval.tid = attempt.tid;
-    approval.tidType = attempt.tidType;
-  }
-  return approval;
 }
 
 /**
@@ -457,7 +278,9 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     stores.setPaying(true);
     if (await voidApproval(runtime, approval)) {
       journal.remove(state.orderCode);
+      const standing = checkout?.registered ?? [];
       checkout = null;
+      if (standing.length > 0) await deps.cancelStandingOrders?.(approval.approvalNo, standing);
       dispatch({ type: 'voided' });
       cancelled = true;
       navigate('/pay-method');
@@ -513,6 +336,9 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
             if (text) dispatch({ type: 'install-failed', text });
           },
         );
+    },
+    attach() {
+      attached = true;
     },
     detach() {
       attached = false;

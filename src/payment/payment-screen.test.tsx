@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KioskApi } from '../server/kiosk-api';
@@ -39,13 +40,16 @@ function Where() {
 
 async function renderPayment() {
   render(
-    <MemoryRouter initialEntries={['/pay-method', '/payment']} initialIndex={1}>
-      <Routes>
-        <Route path="/payment" element={<PaymentScreen />} />
-        <Route path="*" element={<p>elsewhere</p>} />
-      </Routes>
-      <Where />
-    </MemoryRouter>,
+    // As in the kiosk's entry: effects run, are cleaned up and run again on the first mount.
+    <StrictMode>
+      <MemoryRouter initialEntries={['/pay-method', '/payment']} initialIndex={1}>
+        <Routes>
+          <Route path="/payment" element={<PaymentScreen />} />
+          <Route path="*" element={<p>elsewhere</p>} />
+        </Routes>
+        <Where />
+      </MemoryRouter>
+    </StrictMode>,
   );
   await act(async () => {
     for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));

@@ -13,6 +13,7 @@ import { PaymentJournal } from './payment-journal';
 import { headlinePromptKey, namesMissingPaymentApp } from './payment-rules';
 import { createPaymentRun, type PaymentRun, type ShownText } from './payment-run';
 import styles from './payment-screen.module.css';
+import { cancelStandingOrders } from './standing-orders';
 
 function usePaymentRun(): PaymentRun {
   const navigate = useNavigate();
@@ -24,9 +25,12 @@ function usePaymentRun(): PaymentRun {
       journal: PaymentJournal.getState(),
       clock: { now: () => Date.now() },
       navigate: (path, options) => navigate(path, options),
+      cancelStandingOrders,
     }),
   );
   useEffect(() => {
+    // Attached again on every mount: a development double mount must not leave it detached.
+    run.attach();
     run.enter();
     // The run goes on after the screen is left (a late approval must still be voided), but it
     // no longer moves the guest around.

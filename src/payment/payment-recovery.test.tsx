@@ -1,0 +1,92 @@
+import { act, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KioskApi } from '../server/kiosk-api';
+import { SalesAuthStore } from '../server/sales-auth-store';
+import { CartStore } from '../state/cart-store';
+import { KioskSessionStore } from '../state/kiosk-session-store';
+import { createFakeRuntime } from './fake-runtime';
+import { setKioskRuntimeForTests } from './kiosk-runtime';
+import { PaymentJournal } from './payment-journal';
+import { PaymentRecovery } from './payment-recovery';
+import { scriptedOrderService } from './scripted-order-service';
+
+function Where() {
+  return <output aria-label="where">{useLocation().pathname}</output>;
+}
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
+  });
+
+beforeEach(() => {
+  setKioskRuntimeForTests(createFakeRuntime());
+  const service = scriptedOrderService();
+  vi.spyOn(KioskApi, 'submitOrders').mockImplementation((...args) => service.submit(...args));
+  PaymentJournal.getState().put({
+    orderCode: 'KIOSK-1',
+    approval: { approvalNo: 'A1', amount: 4000 },
+    submission: {
+      lines: [
+        {
+          organizationPk: 1,
+          storeName: '가게1',
+          productPk: 1,
+          quantity: 1,
+          unitPrice: 4000,
+          selectedOptions: [],
+        },
+      ],
+      notifyChannel: 'none',
+      approvalNo: 'A1',
+      chargeAmount: 4000,
+    },
+    registered: [],
+    approvedAt: 1,
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+function renderRecovery() {
+  render(
+    <MemoryRouter initialEntries={['/payment']}>
+      <PaymentRecovery />
+      <Routes>
+        <Route path="*" element={<Where />} />
+      </Routes>
+    </MemoryRouter>,
+  );
+}
+
+const where = () => screen.getByRole('status', { name: 'where' }).textContent;
+
+describe('PaymentRecovery', () => {
+  it('waits for the login, then finishes the journal and shows the Completion screen', async () => {
+    renderRecovery();
+    await settle();
+    expect(KioskApi.submitOrders).not.toHaveBeenCalled();
+    act(() => SalesAuthStore.setState({ hydrated: true, isAuthenticated: true }));
+    await settle();
+    expect(where()).toBe('/complete');
+    expect(KioskSessionStore.getState().lastCompleted).toMatchObject({ approvalNo: 'A1', totalAmount: 4000 });
+    expect(PaymentJournal.getState().entries).toEqual([]);
+  });
+
+  it('does not take a new guest away from the order they started', async () => {
+    SalesAuthStore.setState({ hydrated: true, isAuthenticated: true });
+    CartStore.getState().addItem({
+      organizationPk: 2,
+      storeName: '가게2',
+      productPk: 2,
+      name: '메뉴',
+      imageUrl: '',
+      unitPrice: 1000,
+      selectedOptions: [],
+    });
+    renderRecovery();
+    await settle();
+    expect(PaymentJournal.getState().entries).toEqual([]);
+    expect(where()).toBe('/payment');
+  });
+});

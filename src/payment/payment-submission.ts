@@ -1,0 +1,84 @@
+import type { CheckoutSubmission } from '../server/records';
+import type { PaymentMethod } from '../state/checkout-store';
+import type { TidAttempt } from '../state/kiosk-session-store';
+import type { PaymentResult } from './host-interface';
+import type { PaymentStores } from './kiosk-payment-stores';
+import type { PendingApproval } from './payment-journal';
+import { cardDetailsOf, notificationOf } from './payment-rules';
+
+/** The amount the card is charged: what the coupon leaves, else the cart total. */
+export const chargeOf = (stores: PaymentStores) => {
+  const coupon = stores.coupon();
+  return coupon ? coupon.pay_amount : stores.cartTotal();
+};
+
+/** The checkout as the registration needs it, with the approval when there is one. */
+export function buildSubmission(
+  stores: PaymentStores,
+  approval: PendingApproval | null,
+  attempt: TidAttempt | null,
+): CheckoutSubmission {
+  const coupon = stores.coupon();
+  const tid = (attempt?.tid ?? stores.activeTid()).trim();
+  const tidType = attempt?.tidType ?? stores.tidType();
+  const paymentMethod: PaymentMethod = coupon && !approval ? 'coupon' : 'card';
+  const submission: CheckoutSubmission = {
+    lines: stores.cartLines().map((line) => ({
+      organizationPk: line.organizationPk,
+      storeName: line.storeName,
+      productPk: line.productPk,
+      quantity: line.quantity,
+      unitPrice: line.unitPrice,
+      selectedOptions: line.selectedOptions.map((o) => ({
+        optionPk: o.optionPk,
+        name: o.name,
+        price: o.price,
+      })),
+    })),
+    ...notificationOf(stores.notify()),
+    paymentMethod,
+    totalAmount: stores.cartTotal(),
+    chargeAmount: chargeOf(stores),
+    tidType,
+  };
+  if (tid) submission.tid = tid;
+  if (approval) {
+    submission.approvalNo = approval.approvalNo;
+    if (approval.approvalDate) submission.approvalTime = approval.approvalDate;
+    const {
+      approvalNo: _no,
+      approvalDate: _date,
+      amount: _amount,
+      tid: _tid,
+      tidType: _type,
+      ...card
+    } = approval;
+    Object.assign(submission, card);
+  }
+  if (coupon) {
+    submission.couponAppliedAmount = coupon.applied_amount;
+    submission.couponIssuePk = coupon.event_discount_coupon_issue_pk;
+    if (coupon.coupon_code) submission.couponCode = coupon.coupon_code;
+  }
+  return submission;
+}
+
+/** The approval held from an approve reply (card details only for an approval the guest waits for). */
+export function approvalOf(
+  result: PaymentResult,
+  amount: number,
+  attempt: TidAttempt | null,
+  withCard: boolean,
+) {
+  const approval: PendingApproval = {
+    approvalNo: String(result.approvalNo),
+    amount,
+    ...(withCard ? cardDetailsOf(result) : {}),
+  };
+  if (result.approvalDate) approval.approvalDate = String(result.approvalDate);
+  if (attempt) {
+    approval.tid = attempt.tid;
+    approval.tidType = attempt.tidType;
+  }
+  return approval;
+}

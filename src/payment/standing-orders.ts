@@ -1,0 +1,45 @@
+import { KioskApi } from '../server/kiosk-api';
+import type { StoreOrder } from '../server/records';
+import { KioskSessionStore } from '../state/kiosk-session-store';
+
+const CANCELLED = new Set(['취소', '실패']);
+const CANCEL_REASON = '키오스크 결제 취소';
+
+/**
+ * After an approval was voided: cancels on the server the orders that already stood on it, so no
+ * store prepares an order whose payment went back to the guest. Gives true when none is left;
+ * the orders it could not cancel stay for staff in the order list.
+ */
+export async function cancelStandingOrders(
+  approvalNo: string,
+  registered: readonly StoreOrder[],
+): Promise<boolean> {
+  if (registered.length === 0) return true;
+  try {
+    const qr = KioskSessionStore.getState().eventGroupQr;
+    const group = (await KioskApi.listEventGroups()).find((g) => g.publicToken === qr);
+    if (!group) return false;
+    const page = await KioskApi.listEventOrders(group.eventShopGroupPk, { authNo: approvalNo, scope: 'all' });
+    const done = new Set<number>();
+    let allCancelled = true;
+    for (const order of page.list) {
+      if (CANCELLED.has(order.order_status ?? '') || done.has(order.order_pk)) continue;
+      try {
+        const result = await KioskApi.cancelEventOrder(
+          group.eventShopGroupPk,
+          order.order_pk,
+          order.organization_pk,
+          { cancelReason: CANCEL_REASON, posCatCancelCompleted: true },
+        );
+        done.add(order.order_pk);
+        for (const sibling of result.sibling_order_pks) done.add(sibling);
+      } catch {
+        allCancelled = false;
+      }
+    }
+    return allCancelled;
+  } catch (error) {
+    console.warn('[kiosk] orders of a voided approval could not be cancelled', error);
+    return false;
+  }
+}
