@@ -39,12 +39,17 @@ export function UnfinishedApprovalsSection() {
   const [working, setWorking] = useState<string | null>(null);
   if (entries.length === 0 && !notice) return null;
 
-  const act = async (entry: JournalEntry, action: () => Promise<Notice>) => {
+  const act = async (entry: JournalEntry, action: (current: JournalEntry) => Promise<Notice>) => {
     if (working) return;
     setWorking(entry.orderCode);
     setNotice(null);
     try {
-      const outcome = await withEntry(entry.orderCode, action);
+      // The entry as the journal holds it now; one the start-up recovery already finished is
+      // neither registered nor voided again.
+      const outcome = await withEntry(entry.orderCode, async () => {
+        const current = PaymentJournal.getState().entryOf(entry.orderCode);
+        return current ? action(current) : null;
+      });
       if (outcome) setNotice(outcome);
     } finally {
       setWorking(null);
@@ -53,9 +58,9 @@ export function UnfinishedApprovalsSection() {
   const no = (entry: JournalEntry) => entry.approval.approvalNo;
 
   const register = (entry: JournalEntry) =>
-    act(entry, async () => {
+    act(entry, async (current) => {
       try {
-        await finishJournalEntry(entry, {
+        await finishJournalEntry(current, {
           runtime: getKioskRuntime(),
           submitOrders: (...args) => KioskApi.submitOrders(...args),
           journal: PaymentJournal.getState(),
@@ -69,9 +74,7 @@ export function UnfinishedApprovalsSection() {
     });
 
   const cancel = (entry: JournalEntry) =>
-    act(entry, async () => {
-      // The stores registered so far, as the journal knows them at this moment.
-      const current = PaymentJournal.getState().entries.find((e) => e.orderCode === entry.orderCode) ?? entry;
+    act(entry, async (current) => {
       const { voided, standing } = await voidJournalEntry(current, {
         runtime: getKioskRuntime(),
         journal: PaymentJournal.getState(),

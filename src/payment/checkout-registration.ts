@@ -16,6 +16,8 @@ export interface JournalWriter {
   setRegistered(orderCode: string, registered: StoreOrder[]): void;
   setIntent(orderCode: string, intent: 'register' | 'void'): void;
   remove(orderCode: string): void;
+  /** The entry as it stands now, or undefined once it left the journal. */
+  entryOf(orderCode: string): JournalEntry | undefined;
 }
 
 /** One checkout on its way to the server: the stores already registered grow as they land. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CheckoutSubmission } from '../server/records';
 import { localStore } from '../state/storage';
 import { createFakeRuntime, fakeDecline } from './fake-runtime';
-import { recoverPaymentJournal } from './journal-recovery';
+import { finishJournalEntry, recoverPaymentJournal, voidJournalEntry } from './journal-recovery';
 import { type JournalEntry, journalStores, PAYMENT_JOURNAL_KEY, PaymentJournal } from './payment-journal';
 import { scriptedOrderService } from './scripted-order-service';
 
@@ -91,6 +91,38 @@ describe('finishing what the payment journal holds after a restart', () => {
     expect(service.calls).toHaveLength(0);
     expect(PaymentJournal.getState().entries).toEqual([]);
   });
+
+  it.each([
+    { title: 'voided', act: 'void' as const },
+    { title: 'registered', act: 'register' as const },
+  ])(
+    'an entry staff $title while the recovery worked on another is left as staff left it',
+    async ({ act }) => {
+      const service = scriptedOrderService();
+      const runtime = createFakeRuntime();
+      const first = runtime.hold('hardwarePaymentCancel');
+      PaymentJournal.getState().put(entry({ orderCode: 'KIOSK-0', intent: 'void' }));
+      // The second entry is one to register for "void", one to void for "register".
+      PaymentJournal.getState().put(entry(act === 'void' ? {} : { intent: 'void' }));
+      const recovery = recoverPaymentJournal(PaymentJournal.getState().entries, deps(service, runtime));
+      // While the recovery waits on the first entry's void, staff finish the second one.
+      if (act === 'void') {
+        await voidJournalEntry(PaymentJournal.getState().entries[1], deps(service, runtime));
+      } else {
+        await finishJournalEntry(PaymentJournal.getState().entries[1], deps(service, runtime));
+      }
+      const afterStaff = {
+        orders: service.allOrders().length,
+        voids: runtime.callsTo('hardwarePaymentCancel').length,
+      };
+      first.resolve({ success: true });
+      expect(await recovery).toBeNull();
+      // Neither orders for a voided approval, nor a void of an approval whose orders stand.
+      expect(service.allOrders()).toHaveLength(afterStaff.orders);
+      expect(runtime.callsTo('hardwarePaymentCancel')).toHaveLength(afterStaff.voids);
+      expect(PaymentJournal.getState().entries).toEqual([]);
+    },
+  );
 
   it.each([
     { title: 'garbage', stored: '{not json' },

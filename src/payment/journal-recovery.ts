@@ -86,13 +86,19 @@ export async function recoverPaymentJournal(
   deps: RecoveryDeps,
 ): Promise<CompletedOrder | null> {
   let completed: CompletedOrder | null = null;
-  for (const entry of entries) {
+  for (const { orderCode } of entries) {
     try {
-      if (entry.intent === 'void') {
-        await withEntry(entry.orderCode, () => voidJournalEntry(entry, deps));
-        continue;
-      }
-      const done = await withEntry(entry.orderCode, () => finishJournalEntry(entry, deps));
+      // The entry as it stands when its turn comes: staff may have registered or voided it, or
+      // changed what was asked, while the entries before it were being finished.
+      const done = await withEntry(orderCode, async () => {
+        const entry = deps.journal.entryOf(orderCode);
+        if (!entry) return null;
+        if (entry.intent === 'void') {
+          await voidJournalEntry(entry, deps);
+          return null;
+        }
+        return finishJournalEntry(entry, deps);
+      });
       if (done) completed = done;
     } catch {
       // Left for staff: the Orders tab shows it with its actions, the Home gear a marker.

@@ -81,6 +81,8 @@ interface PaymentJournalState {
   setRegistered(orderCode: string, registered: StoreOrder[]): void;
   setIntent(orderCode: string, intent: 'register' | 'void'): void;
   remove(orderCode: string): void;
+  /** The entry as it stands now, or undefined once it left the journal. */
+  entryOf(orderCode: string): JournalEntry | undefined;
   /** Reads the stored journal again (start-up, tests). */
   reload(): void;
 }
@@ -114,6 +116,9 @@ export const PaymentJournal = defineStore<PaymentJournalState>((set, get) => {
       const entries = get().entries;
       if (entries.some((e) => e.orderCode === orderCode))
         write(entries.filter((e) => e.orderCode !== orderCode));
+    },
+    entryOf(orderCode) {
+      return get().entries.find((e) => e.orderCode === orderCode);
     },
     reload() {
       set({ entries: load() });
