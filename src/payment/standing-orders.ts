@@ -20,9 +20,15 @@ export async function cancelStandingOrders(
     const group = (await KioskApi.listEventGroups()).find((g) => g.publicToken === qr);
     if (!group) return false;
     const page = await KioskApi.listEventOrders(group.eventShopGroupPk, { authNo: approvalNo, scope: 'all' });
+    // Approval numbers of different payments do meet: only the stores of this checkout are ours.
+    const stores = new Set(registered.map((o) => Number(o.organizationPk)));
+    const found = new Set<number>();
     const done = new Set<number>();
     let allCancelled = true;
     for (const order of page.list) {
+      const store = Number(order.organization_pk);
+      if (!stores.has(store)) continue;
+      found.add(store);
       if (CANCELLED.has(order.order_status ?? '') || done.has(order.order_pk)) continue;
       try {
         const result = await KioskApi.cancelEventOrder(
@@ -37,7 +43,7 @@ export async function cancelStandingOrders(
         allCancelled = false;
       }
     }
-    return allCancelled;
+    return allCancelled && found.size === stores.size;
   } catch (error) {
     console.warn('[kiosk] orders of a voided approval could not be cancelled', error);
     return false;
