@@ -143,3 +143,12 @@ export function journalStores(
     registered: done.has(organizationPk),
   }));
 }
+
+// A second view of the kiosk (another tab, a host that opened the app twice) writes the same
+// journal: this one follows its writes, so that its own next write neither drops an approval the
+// other journalled nor brings back one the other finished.
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (event) => {
+    if (event.key === PAYMENT_JOURNAL_KEY || event.key === null) PaymentJournal.getState().reload();
+  });
+}

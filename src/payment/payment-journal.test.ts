@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import type { CheckoutSubmission } from '../server/records';
+import { type JournalEntry, PAYMENT_JOURNAL_KEY, PaymentJournal } from './payment-journal';
+
+const submission: CheckoutSubmission = {
+  lines: [
+    {
+      organizationPk: 1,
+      storeName: '가게1',
+      productPk: 1,
+      quantity: 1,
+      unitPrice: 1000,
+      selectedOptions: [],
+    },
+  ],
+  notifyChannel: 'none',
+  paymentMethod: 'card',
+  totalAmount: 1000,
+  chargeAmount: 1000,
+  approvalNo: 'A1',
+};
+
+const entry = (orderCode: string, approvalNo: string): JournalEntry => ({
+  orderCode,
+  approval: { approvalNo, amount: 1000 },
+  submission,
+  registered: [],
+  approvedAt: 1_700_000_000_000,
+});
+
+const stored = () =>
+  (JSON.parse(localStorage.getItem(PAYMENT_JOURNAL_KEY) ?? '[]') as JournalEntry[]).map((e) => e.orderCode);
+
+describe('the payment journal shared by two views of the kiosk', () => {
+  it('an approval another tab journalled is kept when this tab writes its own', () => {
+    // The other tab writes its entry; the browser tells this one.
+    localStorage.setItem(PAYMENT_JOURNAL_KEY, JSON.stringify([entry('KIOSK-1', 'A1')]));
+    window.dispatchEvent(new StorageEvent('storage', { key: PAYMENT_JOURNAL_KEY }));
+    PaymentJournal.getState().put(entry('KIOSK-2', 'A2'));
+    expect(stored()).toEqual(['KIOSK-1', 'KIOSK-2']);
+    expect(PaymentJournal.getState().entries.map((e) => e.orderCode)).toEqual(['KIOSK-1', 'KIOSK-2']);
+  });
+
+  it('an entry the other tab removed is not written back', () => {
+    PaymentJournal.getState().put(entry('KIOSK-1', 'A1'));
+    localStorage.removeItem(PAYMENT_JOURNAL_KEY);
+    window.dispatchEvent(new StorageEvent('storage', { key: PAYMENT_JOURNAL_KEY }));
+    PaymentJournal.getState().put(entry('KIOSK-2', 'A2'));
+    expect(stored()).toEqual(['KIOSK-2']);
+  });
+});
