@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeRuntime, fakeDecline } from '../payment/fake-runtime';
+import { PaymentJournal } from '../payment/payment-journal';
 import type { CancelOrderOptions, EventOrder, EventOrderFilter } from '../server/records';
 import { ServiceError } from '../server/transport';
 import { kioskOrder, sharedApproval } from './event-order-fixture';
@@ -148,6 +149,40 @@ describe('cancellation with the terminal void', () => {
     expect(run.lastNotice()).toEqual({ tone: 'ok', text: '주문 2건이 취소되었습니다.' });
     expect(run.orders()).toEqual([]);
     expect(run.reload).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { title: 'an unfinished approval whose stores these are leaves the journal', stores: [11, 12], left: 0 },
+    { title: 'another payment on an equal approval number stays in the journal', stores: [55], left: 1 },
+  ])('a void from the list: $title', async ({ stores, left }) => {
+    // Stores 11 and 12 stood on the approval; a third store's registration was still owed.
+    PaymentJournal.getState().put({
+      orderCode: 'KIOSK-5',
+      approval: { approvalNo: 'S-700', amount: 1200 },
+      submission: {
+        lines: [...stores, 13].map((org) => ({
+          organizationPk: org,
+          storeName: `가게${org}`,
+          productPk: org,
+          quantity: 1,
+          unitPrice: 400,
+          selectedOptions: [],
+        })),
+        notifyChannel: 'none',
+        paymentMethod: 'card',
+        totalAmount: 1200,
+        chargeAmount: 1200,
+        approvalNo: 'S-700',
+      },
+      registered: stores.map((org) => ({ organizationPk: org, storeName: `가게${org}`, orderNumber: '1' })),
+      approvedAt: 1_700_000_000_000,
+    });
+    const [a, b] = shared300and400();
+    const run = setup({ loaded: [a, b], byApproval: [a, b] });
+    await run.cancel(a);
+    expect(run.voids()).toHaveLength(1);
+    // A voided approval left in the journal would have its missing store registered at the next start.
+    expect(PaymentJournal.getState().entries).toHaveLength(left);
   });
 
   it('does not cancel again a sibling that the server cancelled with the order', async () => {

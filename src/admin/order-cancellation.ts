@@ -1,5 +1,6 @@
 import { t } from '../i18n/locale-store';
 import type { KioskRuntime } from '../payment/kiosk-runtime';
+import { PaymentJournal } from '../payment/payment-journal';
 import { isAlreadyVoidedReply } from '../payment/void-reply';
 import type {
   CancelOrderOptions,
@@ -9,6 +10,7 @@ import type {
   EventOrderPage,
 } from '../server/records';
 import {
+  approvalKeyOf,
   groupedWon,
   hasLivePayment,
   isActiveOrder,
@@ -203,6 +205,26 @@ async function refreshByApproval(
 }
 
 /**
+ * An approval voided from the list may still be in the payment journal (a checkout whose later
+ * store was never registered): it leaves it, or a start-up or a press on "주문 등록" would register
+ * the missing store on money already given back. An entry is this payment's when it has the
+ * voided approval number and one of its registered stores is among the orders cancelled.
+ */
+function forgetVoidedApprovals(
+  order: EventOrder,
+  siblings: readonly EventOrder[],
+  loaded: readonly EventOrder[],
+) {
+  const keys = new Set(voidTargetsOf(order, loaded).map((target) => approvalKeyOf(target.approvalNo)));
+  const stores = new Set([order, ...siblings].map((o) => wholeOf(o.organization_pk)));
+  const journal = PaymentJournal.getState();
+  for (const entry of journal.entries) {
+    if (!keys.has(approvalKeyOf(entry.approval.approvalNo))) continue;
+    if (entry.registered.some((o) => stores.has(wholeOf(o.organizationPk)))) journal.remove(entry.orderCode);
+  }
+}
+
+/**
  * Cancels the order and every standing order sharing its card approval: refuses while linked
  * orders are out of view or the approval would not cover them, voids the card on the terminal
  * when it went through one, then cancels on the server. Every outcome is a notice in the panel.
@@ -260,6 +282,7 @@ export async function cancelOrderWithVoid(
       return;
     }
     voided = true;
+    forgetVoidedApprovals(order, siblings, loaded);
   }
   if (dueSiblings.length > 0 && !voided && paid && isTerminalPaid(order)) {
     panel.setNotice({ tone: 'error', text: t('adminOrdersCancelNeedTerminalVoid') });
