@@ -13,7 +13,11 @@ import type { JournalEntry } from './payment-journal';
 export interface RecoveryDeps {
   runtime: KioskRuntime;
   /** Cancels the orders that stood on an approval once it is voided; false when some remain. */
-  cancelStandingOrders?(approvalNo: string, registered: readonly StoreOrder[]): Promise<boolean>;
+  cancelStandingOrders?(
+    approvalNo: string,
+    registered: readonly StoreOrder[],
+    checkoutStores?: readonly number[],
+  ): Promise<boolean>;
   submitOrders: SubmitOrders;
   journal: JournalWriter;
   clock: { now(): number };
@@ -54,6 +58,11 @@ export async function finishJournalEntry(entry: JournalEntry, deps: RecoveryDeps
   return completedOrderOf(entry.submission, result, deps.clock.now());
 }
 
+/** Every store of the entry's checkout, in cart order. */
+const storesOf = (entry: JournalEntry) => [
+  ...new Set(entry.submission.lines.map((line) => line.organizationPk)),
+];
+
 export interface VoidOutcome {
   voided: boolean;
   /** The stores whose order still stands on the voided approval (for staff to cancel). */
@@ -72,7 +81,9 @@ export async function voidJournalEntry(
   if (!voided) return { voided, standing: [] };
   deps.journal.remove(entry.orderCode);
   if (entry.registered.length === 0) return { voided, standing: [] };
-  const cancelled = (await deps.cancelStandingOrders?.(entry.approval.approvalNo, entry.registered)) ?? false;
+  const cancelled =
+    (await deps.cancelStandingOrders?.(entry.approval.approvalNo, entry.registered, storesOf(entry))) ??
+    false;
   return { voided, standing: cancelled ? [] : entry.registered };
 }
 

@@ -35,7 +35,11 @@ export interface PaymentRunDeps {
    * After a void: cancels on the server the orders that already stood on the approval (a
    * registration refused at a later store). Gives false when some could not be cancelled.
    */
-  cancelStandingOrders?(approvalNo: string, registered: readonly StoreOrder[]): Promise<boolean>;
+  cancelStandingOrders?(
+    approvalNo: string,
+    registered: readonly StoreOrder[],
+    checkoutStores?: readonly number[],
+  ): Promise<boolean>;
   /** Told of every event, after the state has followed it (diagnostics and tests). */
   onEvent?(event: PaymentEvent, state: PaymentRunState): void;
 }
@@ -279,8 +283,12 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     if (await voidApproval(runtime, approval)) {
       journal.remove(state.orderCode);
       const standing = checkout?.registered ?? [];
+      const checkoutStores = [
+        ...new Set(checkout?.submission.lines.map((line) => line.organizationPk) ?? []),
+      ];
       checkout = null;
-      if (standing.length > 0) await deps.cancelStandingOrders?.(approval.approvalNo, standing);
+      if (standing.length > 0)
+        await deps.cancelStandingOrders?.(approval.approvalNo, standing, checkoutStores);
       dispatch({ type: 'voided' });
       cancelled = true;
       navigate('/pay-method');

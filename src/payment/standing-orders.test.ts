@@ -38,6 +38,22 @@ describe('cancelling the orders that stood on a voided approval', () => {
     expect(cancel.mock.calls.map(([, orderPk]) => orderPk)).toEqual([31]);
   });
 
+  it('a store of the checkout whose answer was lost is cancelled too', async () => {
+    const cancel = serverWith([
+      { order_pk: 31, organization_pk: 1, order_status: '접수', auth_no: '55501234' },
+      // Store 2 took the order, but its answer never reached the kiosk.
+      { order_pk: 32, organization_pk: 2, order_status: '접수', auth_no: '55501234' },
+      { order_pk: 12, organization_pk: 7, order_status: '접수', auth_no: '55501234' },
+    ]);
+    const done = await cancelStandingOrders(
+      '55501234',
+      [{ organizationPk: 1, storeName: '가게1', orderNumber: '3' }],
+      [1, 2, 3],
+    );
+    expect(done).toBe(true);
+    expect(cancel.mock.calls.map(([, orderPk]) => orderPk)).toEqual([31, 32]);
+  });
+
   it('a registered store whose order is not found is reported as left standing', async () => {
     const cancel = serverWith([
       { order_pk: 12, organization_pk: 7, order_status: '접수', auth_no: '55501234' },

@@ -13,6 +13,7 @@ const CANCEL_REASON = '키오스크 결제 취소';
 export async function cancelStandingOrders(
   approvalNo: string,
   registered: readonly StoreOrder[],
+  checkoutStores: readonly number[] = [],
 ): Promise<boolean> {
   if (registered.length === 0) return true;
   try {
@@ -20,8 +21,13 @@ export async function cancelStandingOrders(
     const group = (await KioskApi.listEventGroups()).find((g) => g.publicToken === qr);
     if (!group) return false;
     const page = await KioskApi.listEventOrders(group.eventShopGroupPk, { authNo: approvalNo, scope: 'all' });
-    // Approval numbers of different payments do meet: only the stores of this checkout are ours.
-    const stores = new Set(registered.map((o) => Number(o.organizationPk)));
+    // Approval numbers of different payments do meet: only the stores of this checkout are ours
+    // (those known registered, and those whose answer may have been lost).
+    const stores = new Set([
+      ...registered.map((o) => Number(o.organizationPk)),
+      ...checkoutStores.map(Number),
+    ]);
+    const expected = new Set(registered.map((o) => Number(o.organizationPk)));
     const found = new Set<number>();
     const done = new Set<number>();
     let allCancelled = true;
@@ -43,7 +49,7 @@ export async function cancelStandingOrders(
         allCancelled = false;
       }
     }
-    return allCancelled && found.size === stores.size;
+    return allCancelled && [...expected].every((store) => found.has(store));
   } catch (error) {
     console.warn('[kiosk] orders of a voided approval could not be cancelled', error);
     return false;
