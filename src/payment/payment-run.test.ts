@@ -602,6 +602,19 @@ describe('leaving and late approvals', () => {
     expect(journalEntries()).toEqual([]);
   });
 
+  it('cancel while the terminal id is being selected: the terminal is never asked to take the card', async () => {
+    const h = arrange({ tids: BOTH });
+    const selecting = h.host.hold('hardwareSetWitpayConfig');
+    h.run.enter();
+    await settle();
+    h.run.cancel();
+    selecting.resolve({ ok: true });
+    await settle();
+    expect(h.nav).toEqual(['/pay-method']);
+    expect(approves(h.host)).toEqual([]);
+    expect(journalEntries()).toEqual([]);
+  });
+
   it('a late approval whose void fails stays in the journal for staff', async () => {
     const h = arrange();
     const held = h.host.hold('hardwarePaymentApprove');

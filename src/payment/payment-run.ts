@@ -129,6 +129,8 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
       } catch {
         // The approve still names its TID; a failed selection is not the guest's problem.
       }
+      // The guest left while the terminal id was selected: the terminal must not ask for a card.
+      if (cancelled) return undefined;
     }
     return runtime.hardwarePaymentApprove({
       amount,
