@@ -25,6 +25,8 @@ export interface CheckoutInFlight {
   orderCode: string;
   submission: CheckoutSubmission;
   registered: StoreOrder[];
+  /** A store's registration went unanswered: its order may stand though it is not in `registered`. */
+  unanswered?: boolean;
 }
 
 function registeredOf(error: unknown): StoreOrder[] | null {
@@ -60,6 +62,7 @@ export async function registerCheckout(
   } catch (error) {
     const registered = registeredOf(error);
     if (registered) note(registered);
+    if ((error as { answered?: unknown } | null)?.answered === false) checkout.unanswered = true;
     throw error;
   }
 }

@@ -62,6 +62,8 @@ function arrange(options: Arrange = {}) {
   const events: PaymentEvent['type'][] = [];
   let now = 1_700_000_000_000;
   const cancelled: Array<{ approvalNo: string; stores: number[] }> = [];
+  /** The checkout's stores each such cancellation was told to look among. */
+  const searched: (readonly number[])[] = [];
   const run = createPaymentRun({
     runtime: host,
     submitOrders: service.submit,
@@ -70,15 +72,16 @@ function arrange(options: Arrange = {}) {
     clock: { now: () => now },
     navigate: (path) => nav.push(path),
     onEvent: (event) => events.push(event.type),
-    cancelStandingOrders: async (approvalNo, registered) => {
+    cancelStandingOrders: async (approvalNo, registered, checkoutStores) => {
       cancelled.push({ approvalNo, stores: registered.map((o) => o.organizationPk) });
+      searched.push(checkoutStores ?? []);
       return true;
     },
   });
   const tick = (ms: number) => {
     now += ms;
   };
-  return { host, service, run, nav, events, tick, cancelled, state: () => run.getState() };
+  return { host, service, run, nav, events, tick, cancelled, searched, state: () => run.getState() };
 }
 
 type Harness = ReturnType<typeof arrange>;
@@ -518,6 +521,18 @@ describe('approvals whose orders could not all be registered', () => {
     expect(h.state().note).toEqual({ key: 'payVoided' });
     expect(journalEntries()).toEqual([]);
     expect(h.cancelled).toEqual([]);
+  });
+
+  it('a void after store 1 took the order but its answer was lost cancels what stands on the server', async () => {
+    const h = await pay({ stores: 2 }, ({ service }) => service.loseAnswerNext(1));
+    expect(h.state().phase).toBe('order_failed');
+    expect(h.service.ordersOf(1)).toHaveLength(1);
+    h.run.cancel();
+    await settle();
+    expect(h.nav).toEqual(['/pay-method']);
+    // Nothing is known registered, yet the order of store 1 is looked for among the checkout's stores.
+    expect(h.cancelled).toEqual([{ approvalNo: '30001234', stores: [] }]);
+    expect(h.searched).toEqual([[1, 2]]);
   });
 
   it('a void after store 3 of 3 was refused cancels the two orders that stood on the approval', async () => {

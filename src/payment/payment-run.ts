@@ -288,9 +288,10 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
       const checkoutStores = [
         ...new Set(checkout?.submission.lines.map((line) => line.organizationPk) ?? []),
       ];
+      // An unanswered registration may have left an order on the server that the kiosk never heard of.
+      const mayStand = standing.length > 0 || checkout?.unanswered === true;
       checkout = null;
-      if (standing.length > 0)
-        await deps.cancelStandingOrders?.(approval.approvalNo, standing, checkoutStores);
+      if (mayStand) await deps.cancelStandingOrders?.(approval.approvalNo, standing, checkoutStores);
       dispatch({ type: 'voided' });
       cancelled = true;
       navigate('/pay-method');

@@ -24,9 +24,11 @@ export interface ScriptedOrderService {
 
 export class ScriptedRefusal extends Error {
   readonly registered: StoreOrder[];
-  constructor(message: string, registered: StoreOrder[]) {
+  readonly answered: boolean;
+  constructor(message: string, registered: StoreOrder[], answered = true) {
     super(message);
     this.registered = registered;
+    this.answered = answered;
   }
 }
 
@@ -86,7 +88,8 @@ export function scriptedOrderService(): ScriptedOrderService {
           };
           byKey.set(key, order);
         }
-        if (step?.kind === 'lose') throw new ScriptedRefusal('주문 등록에 실패했습니다.', [...storeOrders]);
+        if (step?.kind === 'lose')
+          throw new ScriptedRefusal('주문 등록에 실패했습니다.', [...storeOrders], false);
         const registered = { ...store, orderNumber: order.number };
         storeOrders.push(registered);
         options.onRegistered?.(registered);

@@ -23,11 +23,17 @@ const KOREAN_GROUPING = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 
 export class OrderSubmitError extends ServiceError {
   readonly registered: StoreOrder[];
   readonly failedOrganizationPk: number;
-  constructor(message: string, registered: StoreOrder[], failedOrganizationPk: number) {
+  /**
+   * False when the failed store gave no answer (a time-out, no network): the server may have
+   * registered its order all the same.
+   */
+  readonly answered: boolean;
+  constructor(message: string, registered: StoreOrder[], failedOrganizationPk: number, answered = true) {
     super(message);
     this.name = 'OrderSubmitError';
     this.registered = registered;
     this.failedOrganizationPk = failedOrganizationPk;
+    this.answered = answered;
   }
 }
 
@@ -232,6 +238,7 @@ export async function submitOrders(
         failureTextOf(envelope, SUBMIT_FAILED_TEXT),
         [...storeOrders, ...later],
         registration.organizationPk,
+        envelope !== null,
       );
     }
     const order: StoreOrder = {
