@@ -366,6 +366,28 @@ export function runningCancellationPk(): number | null {
   return runningPk;
 }
 
+/**
+ * Stands for staff work on an unfinished approval: it holds the terminal like a cancellation and
+ * equals no order's number, so no row of the list reads as the one running.
+ */
+const APPROVAL_WORK = Number.NaN;
+
+/**
+ * Runs staff work on an unfinished approval (register or void) while no cancellation runs, and
+ * holds every Cancel of the list meanwhile, so two terminal voids never overlap. Resolves to
+ * false, doing nothing, when a cancellation or another such action is running.
+ */
+export async function runApprovalWork(action: () => Promise<void>): Promise<boolean> {
+  if (runningPk !== null) return false;
+  setRunning(APPROVAL_WORK);
+  try {
+    await action();
+  } finally {
+    setRunning(null);
+  }
+  return true;
+}
+
 export function subscribeRunningCancellation(listener: () => void): () => void {
   runningListeners.add(listener);
   return () => {

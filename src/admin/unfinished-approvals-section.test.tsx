@@ -133,3 +133,26 @@ describe('UnfinishedApprovalsSection', () => {
     expect(container.textContent).toBe('');
   });
 });
+
+describe('UnfinishedApprovalsSection and the order list share the terminal', () => {
+  it('offers no void or registration while other terminal work of the panel runs, such as a cancellation of the list', async () => {
+    const { runApprovalWork, runningCancellationPk } = await import('./order-cancellation');
+    let release = () => {};
+    const listCancellation = runApprovalWork(() => new Promise<void>((resolve) => (release = resolve)));
+    render(<UnfinishedApprovalsSection />);
+    const voidButton = screen.getByRole('button', { name: '승인 취소' }) as HTMLButtonElement;
+    expect(voidButton.disabled).toBe(true);
+    expect((screen.getByRole('button', { name: '주문 등록' }) as HTMLButtonElement).disabled).toBe(true);
+    // A second piece of terminal work is refused while the first holds it.
+    expect(await runApprovalWork(async () => {})).toBe(false);
+    await act(async () => {
+      release();
+      await listCancellation;
+    });
+    expect(runningCancellationPk()).toBeNull();
+    expect(voidButton.disabled).toBe(false);
+    fireEvent.click(voidButton);
+    await settle();
+    expect(host.callsTo('hardwarePaymentCancel')).toHaveLength(1);
+  });
+});

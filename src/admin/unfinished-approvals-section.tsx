@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { formatPrice, useLocale, useT } from '../i18n/locale-store';
 import { messageOf } from '../payment/checkout-registration';
 import { finishJournalEntry, voidJournalEntry, withEntry } from '../payment/journal-recovery';
@@ -7,6 +7,7 @@ import { type JournalEntry, journalStores, PaymentJournal } from '../payment/pay
 import { cancelStandingOrders } from '../payment/standing-orders';
 import { KioskApi } from '../server/kiosk-api';
 import { KioskButton } from '../ui';
+import { runApprovalWork, runningCancellationPk, subscribeRunningCancellation } from './order-cancellation';
 import styles from './unfinished-approvals-section.module.css';
 
 interface Notice {
@@ -37,6 +38,8 @@ export function UnfinishedApprovalsSection() {
   const entries = PaymentJournal((s) => s.entries);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [working, setWorking] = useState<string | null>(null);
+  // A cancellation of the order list holds the terminal: no void or registration starts meanwhile.
+  const terminalBusy = useSyncExternalStore(subscribeRunningCancellation, runningCancellationPk) !== null;
   if (entries.length === 0 && !notice) return null;
 
   const act = async (entry: JournalEntry, action: (current: JournalEntry) => Promise<Notice>) => {
@@ -44,13 +47,15 @@ export function UnfinishedApprovalsSection() {
     setWorking(entry.orderCode);
     setNotice(null);
     try {
-      // The entry as the journal holds it now; one the start-up recovery already finished is
-      // neither registered nor voided again.
-      const outcome = await withEntry(entry.orderCode, async () => {
-        const current = PaymentJournal.getState().entryOf(entry.orderCode);
-        return current ? action(current) : null;
+      await runApprovalWork(async () => {
+        // The entry as the journal holds it now; one the start-up recovery already finished is
+        // neither registered nor voided again.
+        const outcome = await withEntry(entry.orderCode, async () => {
+          const current = PaymentJournal.getState().entryOf(entry.orderCode);
+          return current ? action(current) : null;
+        });
+        if (outcome) setNotice(outcome);
       });
-      if (outcome) setNotice(outcome);
     } finally {
       setWorking(null);
     }
@@ -103,7 +108,7 @@ export function UnfinishedApprovalsSection() {
               <UnfinishedEntry
                 key={entry.orderCode}
                 entry={entry}
-                disabled={working !== null}
+                disabled={working !== null || terminalBusy}
                 onRegister={() => void register(entry)}
                 onVoid={() => void cancel(entry)}
               />
