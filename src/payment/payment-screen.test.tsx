@@ -71,8 +71,11 @@ const press = async (name: string) => {
 
 describe('PaymentScreen', () => {
   it('waits on the terminal with the prompt, the amount and a cancel button', async () => {
+    const preload = vi.spyOn(KioskApi, 'preloadOrderService');
     host.hold('hardwarePaymentApprove');
     await renderPayment();
+    // The registration's code is fetched while the card is still awaited.
+    expect(preload).toHaveBeenCalled();
     expect(screen.getByRole('heading', { name: '단말 결제' })).toBeTruthy();
     expect(screen.getAllByText('위르트 단말기에 카드·페이·QR을 인식해 주세요…')).toHaveLength(2);
     expect(screen.getByText('12,000원')).toBeTruthy();

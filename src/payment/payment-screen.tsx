@@ -30,6 +30,7 @@ function usePaymentRun(): PaymentRun {
   );
   useEffect(() => {
     // Attached again on every mount: a development double mount must not leave it detached.
+    KioskApi.preloadOrderService();
     run.attach();
     run.enter();
     // The run goes on after the screen is left (a late approval must still be voided), but it

@@ -55,6 +55,14 @@ export const KioskApi = {
   getBanners,
   submitOrders: (...args: Parameters<typeof OrderService.submitOrders>) =>
     orders().then((m) => m.submitOrders(...args)),
+  /**
+   * Fetches the order service's code ahead of the first registration, while the terminal still
+   * waits for the card: once a card is approved, nothing should wait on a download.
+   */
+  preloadOrderService: (): void => {
+    // A failed fetch is tried again by the registration itself.
+    orders().catch(() => {});
+  },
   lookupCoupons: (...args: Parameters<typeof CouponService.lookupCoupons>) =>
     coupons().then((m) => m.lookupCoupons(...args)),
   listEventOrders: (...args: Parameters<typeof EventOrdersService.listEventOrders>) =>
