@@ -70,4 +70,15 @@ describe('the built page', () => {
     expect(written[0]).toContain('<link rel="stylesheet" crossorigin href="./assets/index-1.css">');
     expect(written[0]).toContain('<link rel="icon" href="./favicon.svg" />');
   });
+
+  it('writes a folder taken from the address as an attribute value, never as markup', () => {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(withInstallRoot(built))?.[1] ?? '';
+    const written: string[] = [];
+    new Function('location', 'document', script)(
+      { pathname: '/a"><img src=x onerror=alert(1)>/menu/2' },
+      { write: (text: string) => written.push(text) },
+    );
+    expect(written[0]).toMatch(/^<base href="\/a&#34;&#62;&#60;img src=x onerror=alert\(1\)&#62;\/">/);
+    expect(written[0]).not.toContain('<img');
+  });
 });

@@ -47,6 +47,8 @@ export function withInstallRoot(html: string): string {
   const script =
     `<script>(function(){var root=(${installRootOf.toString()})(location.pathname,` +
     `${JSON.stringify(ROUTE_TAIL_PATTERNS)});` +
+    // The folder comes from the address: written as an attribute value, never as markup.
+    `root=root.replace(/[&"<>]/g,function(c){return '&#'+c.charCodeAt(0)+';'});` +
     `document.write('<base href="'+root+'">'+${written});})();</script>`;
   // Right after the character set, which must stay at the very start of the page.
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
