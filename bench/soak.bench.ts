@@ -11,7 +11,7 @@
  *    scripted through the desktop host bridge and answering at once. At orders 50 and the last,
  *    on the Home screen after forced garbage collection, it records the JS heap, the DOM nodes,
  *    the live timers and listeners, and prints the ratios (budgets: heap 1.1x, DOM 1.05x,
- *    timers and listeners equal), naming whatever grew.
+ *    timers and listeners equal), naming whatever grew. KELO_SOAK_ORDERS=0 skips it.
  *
  * Bounded: every step has a time limit and the whole run stops after RUN_LIMIT_MS with what it
  * has. Talks only to the loopback servers it starts.
@@ -34,9 +34,13 @@ import { en } from '../src/i18n/catalog-en';
 import { ko } from '../src/i18n/catalog-ko';
 
 const ROOT = resolve(import.meta.dirname, '..');
+/** KELO_SOAK_ORDERS=0 runs only the step response (quick while working on it). */
+const SKIP_SOAK = process.env.KELO_SOAK_ORDERS === '0';
 const ORDERS = Math.max(50, Number(process.env.KELO_SOAK_ORDERS) || 500);
 const FIRST_SAMPLE = 50;
 const STEP_ORDERS = Math.max(4, Number(process.env.KELO_STEP_ORDERS) || 16);
+/** A file to write a Chromium performance trace of the timed steps to (open it in DevTools). */
+const STEP_TRACE = process.env.KELO_STEP_TRACE;
 const CART_LINES = 20;
 const BASELINE_RUNS = 40;
 const CPU_THROTTLE_RATE = 4;
@@ -94,6 +98,8 @@ interface StepSpec {
   tap: TapSpec;
   until: UntilSpec;
   limitMs: number;
+  /** Named in a performance trace as "step <name>" (only while tracing). */
+  mark?: string;
 }
 interface LiveCounts {
   timeouts: number;
@@ -250,7 +256,7 @@ function SOAK_DRIVER() {
       lastDrawn = await drawn();
       return lastDrawn - from;
     },
-    async step({ tap, until, limitMs }) {
+    async step({ tap, until, limitMs, mark }) {
       const deadline = performance.now() + limitMs;
       let target = find(tap);
       while (!target) {
@@ -259,6 +265,10 @@ function SOAK_DRIVER() {
         target = find(tap);
       }
       const before = signature(target);
+      if (mark) {
+        performance.mark(`step ${mark}`);
+        performance.clearMarks(`step ${mark}`);
+      }
       const started = performance.now();
       target.click();
       for (;;) {
@@ -331,7 +341,7 @@ class Guest {
     if (Date.now() - this.started > RUN_LIMIT_MS) throw new Error('the run took longer than its limit');
     const ms = await this.page.evaluate(
       (spec) => (window as unknown as { __soak: SoakDriver }).__soak.step(spec),
-      { tap, until, limitMs: STEP_LIMIT_MS },
+      { tap, until, limitMs: STEP_LIMIT_MS, ...(STEP_TRACE ? { mark: name ?? tap.texts[0] } : {}) },
     );
     if (name) this.times.set(name, [...(this.times.get(name) ?? []), ms]);
   }
@@ -575,6 +585,19 @@ async function measureSteps(browser: Browser, base: string, started: number) {
   await guest.fillCart(1, false);
   await guest.checkout(1, false);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
+  if (STEP_TRACE) {
+    await browser.startTracing(page, {
+      path: STEP_TRACE,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink.user_timing',
+      ],
+    });
+  }
   for (let order = 0; order < STEP_ORDERS; order++) {
     await guest.language(order % 2 === 1);
     await guest.fillCart(order, true);
@@ -598,6 +621,7 @@ async function measureSteps(browser: Browser, base: string, started: number) {
   // The product detail and the cart, each opened with the 20 lines in the cart.
   await guest.addProduct(PRODUCT_A, [SPICE[0]], true);
   await guest.checkout(0, true, 'cart (20 lines)');
+  if (STEP_TRACE) await browser.stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   return { times: guest.times };
@@ -743,7 +767,12 @@ async function main() {
   let trivial: Awaited<ReturnType<typeof trivialPage>> | null = null;
   let browser: Browser | null = null;
   try {
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+    // A traced run keeps the names of functions readable in the trace.
+    await build({
+      root: ROOT,
+      logLevel: 'warn',
+      build: { outDir: distDir, emptyOutDir: true, ...(STEP_TRACE ? { minify: false } : {}) },
+    });
     trivial = await trivialPage(work);
     seedEvent(dataDir);
     server = await startPlatformServer({ port: 0, host: '127.0.0.1', dataDir, distDir });
@@ -765,6 +794,12 @@ async function main() {
       );
     }
 
+    if (SKIP_SOAK) {
+      console.log(
+        `soak: skipped (KELO_SOAK_ORDERS=0); run time ${((Date.now() - started) / 1000).toFixed(0)} s${over ? `; ${over} steps over budget` : ''}`,
+      );
+      return;
+    }
     const result = await soak(browser, server.url, started);
     const [first, last] = result.samples;
     console.log(`soak: ${result.done} of ${ORDERS} orders through the completion screen`);

@@ -58,6 +58,12 @@ export async function goInside(page: Page, pathname: string): Promise<void> {
 
 /** Logs in, fills the cart from `stores` stores and pays by card without a notice. */
 export async function startPayment(page: Page, stores: number): Promise<void> {
+  await reachPayMethod(page, stores);
+  await payByCard(page);
+}
+
+/** The cart filled from the given number of stores, and on to the payment method, no pickup number. */
+export async function reachPayMethod(page: Page, stores: number): Promise<void> {
   if (new URL(page.url()).pathname !== '/') await loginAsDemo(page);
   await expect(button(page, '주문 시작')).toBeVisible();
   await fillCart(page, stores);
@@ -65,6 +71,13 @@ export async function startPayment(page: Page, stores: number): Promise<void> {
   await page.waitForURL((url) => url.pathname === '/phone');
   await page.getByRole('button', { name: '알림 없이 결제', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/pay-method');
+}
+
+/**
+ * Card payment from the payment method screen. The terminal is asked at once, so script it
+ * (and set any server fault) before this touch.
+ */
+export async function payByCard(page: Page): Promise<void> {
   await button(page, /카드결제/).click();
   await page.waitForURL((url) => url.pathname === '/payment');
 }

@@ -1,6 +1,13 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { isAlreadyVoidedReply } from '../src/payment/void-reply';
-import { eventOrders, goInside, journalApprovals, prepareKiosk, startPayment } from './money-road';
+import {
+  eventOrders,
+  goInside,
+  journalApprovals,
+  payByCard,
+  prepareKiosk,
+  reachPayMethod,
+} from './money-road';
 import {
   installScriptedTerminal,
   type ScriptedTerminal,
@@ -19,7 +26,16 @@ import { DEMO, resetPlatform, setFault, snap } from './support';
 interface Case {
   name: string;
   stores: number;
-  run(page: Page, terminal: ScriptedTerminal, request: APIRequestContext): Promise<void>;
+  /**
+   * Starts on the payment method screen: scripts the terminal and sets the server's faults,
+   * then calls `pay` (the terminal is asked as soon as the Payment screen is shown).
+   */
+  run(
+    page: Page,
+    terminal: ScriptedTerminal,
+    request: APIRequestContext,
+    pay: () => Promise<void>,
+  ): Promise<void>;
 }
 
 const ORDERS = '/api/v1/sales/organizations/';
@@ -77,8 +93,9 @@ const CASES: Case[] = [
   {
     name: 'PG declines "잔액 부족": no VAN, then pay again',
     stores: 2,
-    async run(page, terminal) {
+    async run(page, terminal, _request, pay) {
       terminal.approveNext(terminalDecline('잔액 부족'));
+      await pay();
       await payFailed(page);
       await expect(page.getByRole('alert')).toHaveText('잔액 부족');
       expect(terminal.calls('approve')).toHaveLength(1);
@@ -89,8 +106,9 @@ const CASES: Case[] = [
   {
     name: 'PG communication error, VAN approves',
     stores: 2,
-    async run(page, terminal) {
+    async run(page, terminal, _request, pay) {
       terminal.approveNext(terminalDecline('통신 오류'));
+      await pay();
       await onPath(page, '/complete');
       expect(terminal.calls('approve').map((c) => (c.request as { tidType?: string }).tidType)).toEqual([
         'PG',
@@ -101,8 +119,9 @@ const CASES: Case[] = [
   {
     name: 'voucher card declined on PG and VAN, guest leaves',
     stores: 2,
-    async run(page, terminal) {
+    async run(page, terminal, _request, pay) {
       terminal.approveNext(terminalDecline('바우처 카드 PG 불가'), terminalDecline('한도 초과'));
+      await pay();
       await payFailed(page);
       await button(page, '이전으로').click();
       await onPath(page, '/pay-method');
@@ -111,8 +130,9 @@ const CASES: Case[] = [
   {
     name: 'terminal throws, then pay again',
     stores: 2,
-    async run(page, terminal) {
+    async run(page, terminal, _request, pay) {
       terminal.approveNext(new Error('단말기와 연결할 수 없습니다.'));
+      await pay();
       await payFailed(page);
       await expect(page.getByRole('alert')).toHaveText('단말기와 연결할 수 없습니다.');
       await button(page, '다시 결제').click();
@@ -122,8 +142,9 @@ const CASES: Case[] = [
   {
     name: 'guest cancels on the terminal (PG), no VAN',
     stores: 1,
-    async run(page, terminal) {
+    async run(page, terminal, _request, pay) {
       terminal.approveNext(terminalDecline('사용자 취소', { userCancelled: true }));
+      await pay();
       await payFailed(page);
       expect(terminal.calls('approve')).toHaveLength(1);
     },
@@ -131,8 +152,9 @@ const CASES: Case[] = [
   {
     name: 'terminal stalls, guest cancels, terminal then declines',
     stores: 2,
-    async run(page, terminal) {
+    async run(page, terminal, _request, pay) {
       const held = terminal.holdNext('approve');
+      await pay();
       await held.reached;
       await button(page, '취소').click();
       await onPath(page, '/pay-method');
@@ -143,8 +165,9 @@ const CASES: Case[] = [
   {
     name: 'late approval after the guest cancelled is voided',
     stores: 2,
-    async run(page, terminal) {
+    async run(page, terminal, _request, pay) {
       const held = terminal.holdNext('approve');
+      await pay();
       await held.reached;
       await button(page, '취소').click();
       await onPath(page, '/pay-method');
@@ -155,9 +178,10 @@ const CASES: Case[] = [
   {
     name: 'late approval whose void fails stays in the journal; a restart voids it',
     stores: 2,
-    async run(page, terminal) {
+    async run(page, terminal, _request, pay) {
       const held = terminal.holdNext('approve');
       terminal.cancelNext(terminalDecline('단말기 응답 없음'));
+      await pay();
       await held.reached;
       await button(page, '취소').click();
       await onPath(page, '/pay-method');
@@ -171,8 +195,9 @@ const CASES: Case[] = [
   {
     name: 'server refuses store 1 of 2, register again',
     stores: 2,
-    async run(page, _terminal, request) {
+    async run(page, _terminal, request, pay) {
       await refuseAt(request, 0);
+      await pay();
       await orderFailed(page);
       await button(page, '주문만 다시 등록').click();
       await onPath(page, '/complete');
@@ -181,8 +206,9 @@ const CASES: Case[] = [
   {
     name: 'server refuses store 2 of 3, register again',
     stores: 3,
-    async run(page, _terminal, request) {
+    async run(page, _terminal, request, pay) {
       await refuseAt(request, 1);
+      await pay();
       await orderFailed(page);
       await expect(page.getByText(/^승인번호 \d+ — 직원이 확인해야 할 수 있습니다\.$/)).toBeVisible();
       await button(page, '주문만 다시 등록').click();
@@ -193,8 +219,9 @@ const CASES: Case[] = [
   {
     name: 'server refuses store 3 of 3, void and go back: the two standing orders are cancelled',
     stores: 3,
-    async run(page, terminal, request) {
+    async run(page, terminal, request, pay) {
       await refuseAt(request, 2);
+      await pay();
       await orderFailed(page);
       await button(page, '결제 취소 후 돌아가기').click();
       await onPath(page, '/pay-method');
@@ -211,9 +238,10 @@ const CASES: Case[] = [
   {
     name: 'void fails, then succeeds',
     stores: 2,
-    async run(page, terminal, request) {
+    async run(page, terminal, request, pay) {
       await refuseAt(request, 1);
       terminal.cancelNext(terminalDecline('단말기 통신 오류'));
+      await pay();
       await orderFailed(page);
       await button(page, '결제 취소 후 돌아가기').click();
       await expect(page.getByText(/자동 취소에 실패했습니다/)).toBeVisible();
@@ -225,9 +253,10 @@ const CASES: Case[] = [
   {
     name: 'void fails, then register again',
     stores: 2,
-    async run(page, terminal, request) {
+    async run(page, terminal, request, pay) {
       await refuseAt(request, 0);
       terminal.cancelNext(new Error('단말기 통신 오류'));
+      await pay();
       await orderFailed(page);
       await button(page, '결제 취소 후 돌아가기').click();
       await expect(page.getByText(/자동 취소에 실패했습니다/)).toBeVisible();
@@ -238,9 +267,10 @@ const CASES: Case[] = [
   {
     name: 'void answered "이미 취소된 거래" counts as voided',
     stores: 2,
-    async run(page, terminal, request) {
+    async run(page, terminal, request, pay) {
       await refuseAt(request, 1);
       terminal.cancelNext(terminalDecline('이미 취소된 거래입니다'));
+      await pay();
       await orderFailed(page);
       await button(page, '결제 취소 후 돌아가기').click();
       await onPath(page, '/pay-method');
@@ -249,8 +279,9 @@ const CASES: Case[] = [
   {
     name: 'registration times out after the server registered store 2, register again',
     stores: 2,
-    async run(page, _terminal, request) {
+    async run(page, _terminal, request, pay) {
       await spoilAnswerAt(request, 1, { delayMs: 4_000 });
+      await pay();
       await orderFailed(page);
       await button(page, '주문만 다시 등록').click();
       await onPath(page, '/complete');
@@ -259,8 +290,9 @@ const CASES: Case[] = [
   {
     name: 'registration times out after the server registered store 1, register again',
     stores: 3,
-    async run(page, _terminal, request) {
+    async run(page, _terminal, request, pay) {
       await spoilAnswerAt(request, 0, { delayMs: 4_000 });
+      await pay();
       await orderFailed(page);
       await button(page, '주문만 다시 등록').click();
       await onPath(page, '/complete');
@@ -269,17 +301,19 @@ const CASES: Case[] = [
   {
     name: '500 with result true at store 2',
     stores: 2,
-    async run(page, _terminal, request) {
+    async run(page, _terminal, request, pay) {
       await spoilAnswerAt(request, 1, { status: 500 });
+      await pay();
       await onPath(page, '/complete');
     },
   },
   {
     name: '500 with result false at store 1, register again',
     stores: 2,
-    async run(page, _terminal, request) {
+    async run(page, _terminal, request, pay) {
       const pk = await storePk(request, 0);
       await setFault(request, { method: 'POST', path: `${ORDERS}${pk}/kiosk-orders`, status: 500, times: 1 });
+      await pay();
       await orderFailed(page);
       await button(page, '주문만 다시 등록').click();
       await onPath(page, '/complete');
@@ -288,8 +322,9 @@ const CASES: Case[] = [
   {
     name: 'reload during order_failed: the restart registers the rest',
     stores: 2,
-    async run(page, _terminal, request) {
+    async run(page, _terminal, request, pay) {
       await refuseAt(request, 1);
+      await pay();
       await orderFailed(page);
       await page.reload();
       await onPath(page, '/complete');
@@ -299,8 +334,9 @@ const CASES: Case[] = [
   {
     name: 'reload during registration: the restart registers with the same keys',
     stores: 2,
-    async run(page, _terminal, request) {
+    async run(page, _terminal, request, pay) {
       await spoilAnswerAt(request, 0, { delayMs: 2_000 });
+      await pay();
       await expect(page.getByText('주문을 등록하는 중입니다…').first()).toBeVisible();
       await expect.poll(() => journalApprovals(page)).toHaveLength(1);
       await page.reload();
@@ -310,8 +346,9 @@ const CASES: Case[] = [
   {
     name: 'reload while the server still refuses: staff register it from the Orders tab',
     stores: 2,
-    async run(page, _terminal, request) {
+    async run(page, _terminal, request, pay) {
       await refuseAt(request, 1, 2);
+      await pay();
       await orderFailed(page);
       await page.reload();
       // The restarted Payment screen has no cart any more; the guest's way is back to the start.
@@ -338,8 +375,9 @@ const CASES: Case[] = [
   {
     name: 'two presses on register again register once',
     stores: 2,
-    async run(page, _terminal, request) {
+    async run(page, _terminal, request, pay) {
       await refuseAt(request, 1);
+      await pay();
       await orderFailed(page);
       await button(page, '주문만 다시 등록').dblclick();
       await onPath(page, '/complete');
@@ -417,8 +455,8 @@ test('fault matrix of the money road: nothing approved is lost or registered twi
     await prepareKiosk(page);
     let verdict = 'ok';
     try {
-      await startPayment(page, fault.stores);
-      await fault.run(page, terminal, request);
+      await reachPayMethod(page, fault.stores);
+      await fault.run(page, terminal, request, () => payByCard(page));
     } catch (error) {
       // biome-ignore lint/suspicious/noControlCharactersInRegex: colour codes of Playwright's messages
       verdict = `FAIL: ${(error as Error).message.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0]}`;

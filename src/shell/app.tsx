@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { BrowserRouter } from 'react-router';
 import { PaymentRecovery } from '../payment/payment-recovery';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
@@ -8,7 +7,8 @@ import styles from './app.module.css';
 import { AssistFrame } from './assist-frame';
 import { IdleSupervisor, IdleWarningOverlay } from './idle-supervision';
 import { routerBasename } from './install-root';
-import { KioskRoutes } from './routes';
+import { KioskRouter } from './kiosk-router';
+import { KioskRoutes, screenReadyAt } from './routes';
 import { TapGuard } from './tap-guard';
 
 /** Keeps the colour scheme and the event accent on the root view in step with the kiosk session. */
@@ -31,7 +31,7 @@ export function App() {
   const hydrated = SalesAuthStore((s) => s.hydrated);
   const theme = useThemeAndAccent();
   return (
-    <BrowserRouter basename={routerBasename() || undefined}>
+    <KioskRouter basename={routerBasename() || undefined} screenReady={screenReadyAt}>
       <div
         className={styles.frame}
         data-theme={theme}
@@ -51,6 +51,6 @@ export function App() {
           </>
         ) : null}
       </div>
-    </BrowserRouter>
+    </KioskRouter>
   );
 }

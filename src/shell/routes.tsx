@@ -1,15 +1,15 @@
-import { type ComponentType, Suspense } from 'react';
-import { Navigate, Route, Routes } from 'react-router';
+import { Suspense } from 'react';
+import { matchRoutes, Navigate, Route, Routes } from 'react-router';
 import { LoginScreen } from '../server/login-screen';
-import { lazyNamed } from '../ui/lazy-with-retry';
+import { type LoadableComponent, lazyNamed } from '../ui/lazy-with-retry';
 import { SalesRouteGuard } from './sales-route-guard';
 import { ScreenLoadBoundary } from './screen-load-boundary';
 
 // The Login screen is drawn from the first script alone. The Home screen comes with its own
 // file, asked for as soon as the kiosk knows it is logged in (see `startKiosk`); the rest load
 // on the way there.
-export const loadHomeScreen = () => import('../admin/home-screen');
-const HomeScreen = lazyNamed(loadHomeScreen, 'HomeScreen');
+const HomeScreen = lazyNamed(() => import('../admin/home-screen'), 'HomeScreen');
+export const loadHomeScreen = (): Promise<void> => HomeScreen.preload();
 const StoreDirectoryScreen = lazyNamed(
   () => import('../screens/store-directory-screen'),
   'StoreDirectoryScreen',
@@ -27,7 +27,7 @@ const PaymentScreen = lazyNamed(() => import('../payment/payment-screen'), 'Paym
 const CompletionScreen = lazyNamed(() => import('../payment/completion-screen'), 'CompletionScreen');
 
 /** Every guarded path with its screen; anything else is replaced by "/". */
-export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType }> = [
+export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: LoadableComponent }> = [
   { path: '/', screen: HomeScreen },
   { path: '/stores', screen: StoreDirectoryScreen },
   { path: '/menu/:storeId', screen: MenuScreen },
@@ -43,13 +43,30 @@ export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: ComponentType
 /** Starts fetching the ordering screens while the guest is still on the Home screen. */
 export function prefetchOrderingScreens(): void {
   // A failed prefetch is harmless: the screen is fetched again when the guest opens it.
-  void import('../screens/store-directory-screen').catch(() => {});
-  void import('../screens/menu-screen').catch(() => {});
-  void import('../screens/product-detail-screen').catch(() => {});
-  void import('../screens/cart-screen').catch(() => {});
-  void import('../screens/phone-screen').catch(() => {});
-  void import('../screens/pay-method-screen').catch(() => {});
-  void import('../screens/coupon-screen').catch(() => {});
+  for (const screen of [
+    StoreDirectoryScreen,
+    MenuScreen,
+    ProductDetailScreen,
+    CartScreen,
+    PhoneScreen,
+    PayMethodScreen,
+    CouponScreen,
+    PaymentScreen,
+    CompletionScreen,
+  ])
+    void screen.preload().catch(() => {});
+}
+
+const MATCHED_PATHS = GUARDED_ROUTES.map(({ path }) => ({ path }));
+
+/**
+ * Whether the screen of a path (with the install folder in front) can be drawn at once: its
+ * code is here. The Login screen and unknown paths (which lead home) need no code.
+ */
+export function screenReadyAt(pathname: string, basename?: string): boolean {
+  const path = matchRoutes(MATCHED_PATHS, pathname, basename)?.[0]?.route.path;
+  const route = GUARDED_ROUTES.find((entry) => entry.path === path);
+  return route ? route.screen.loaded : true;
 }
 
 export function KioskRoutes() {

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, createElement, type FunctionComponent, lazy, useState } from 'react';
 
 const RETRY_DELAY_MS = 400;
 const ATTEMPTS = 3;
@@ -21,11 +21,46 @@ export async function importWithRetry<M>(load: () => Promise<M>, attempts = ATTE
   throw lastError;
 }
 
-/** `React.lazy` for a named export, with retries. */
+/** A component whose code is fetched on demand, and can be fetched ahead of its first use. */
 // biome-ignore lint/suspicious/noExplicitAny: a component of any props, as React.lazy itself takes
-export function lazyNamed<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType<any> {
-  return lazy(async () => {
-    const module = await importWithRetry(load);
-    return { default: module[name] as ComponentType };
-  });
+export type LoadableComponent = FunctionComponent<any> & {
+  /** Fetches the code now; settles once the component can be drawn without waiting. */
+  preload(): Promise<void>;
+  /** True once the code is here: the component is then drawn at once, never suspending. */
+  readonly loaded: boolean;
+};
+
+/**
+ * `React.lazy` for a named export, with retries. Once the code is here (fetched ahead through
+ * `preload`, or by an earlier use) the component is handed to React as it is, so that a screen
+ * drawn outside a transition never suspends and never blanks what is on screen.
+ */
+export function lazyNamed<M, K extends keyof M>(load: () => Promise<M>, name: K): LoadableComponent {
+  let ready: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const fetchComponent = (): Promise<ComponentType> => {
+    loading ??= importWithRetry(load).then(
+      (module) => {
+        ready = module[name] as ComponentType;
+        return ready;
+      },
+      (error: unknown) => {
+        // A later use fetches again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await fetchComponent() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module level
+  function Loadable(props: object) {
+    // Chosen once per mount: the component never changes under the state it holds.
+    const [Shown] = useState<ComponentType<object>>(() => ready ?? Lazy);
+    return createElement(Shown, props);
+  }
+  return Object.defineProperties(Loadable, {
+    preload: { value: () => fetchComponent().then(() => undefined) },
+    loaded: { get: () => ready !== null },
+  }) as unknown as LoadableComponent;
 }
