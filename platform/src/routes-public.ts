@@ -5,6 +5,9 @@ import { badInput, CODE_FAILED, notFound, ok } from './envelope';
 const BRAND_SYMBOL = '/brand/kelo-symbol.svg';
 const BRAND_COLOR = '/brand/kelo-logo-horizontal-color.png';
 const BRAND_WHITE = '/brand/kelo-logo-horizontal-white.png';
+// A picture rather than a drawing: a browser fetches and decodes the page icon again on every
+// change of screen, and an SVG icon costs a document parse each time.
+const BRAND_APP_ICON = '/brand/kelo-app-icon.png';
 
 /** The platform's own brand images; they ship with the kiosk build under /brand/. */
 export const PLATFORM_BRAND = {
@@ -20,7 +23,7 @@ export const PLATFORM_BRAND = {
       symbol: BRAND_SYMBOL,
       horizontal_color: BRAND_COLOR,
       horizontal_white: BRAND_WHITE,
-      app_icon: BRAND_SYMBOL,
+      app_icon: BRAND_APP_ICON,
     },
     pos: { symbol: BRAND_SYMBOL, horizontal_color: BRAND_COLOR, horizontal_white: BRAND_WHITE, app_icon: '' },
     opengraph: { og_image: '' },

@@ -1,7 +1,8 @@
 /**
  * Renders the built-in brand images with headless Chromium:
  *   node_modules/.bin/tsx src/brand/draw-brand.ts
- * Writes src/brand/*.svg|png and public/{favicon.svg,favicon.ico,apple-touch-icon.png,login-hero.png}.
+ * Writes src/brand/*.svg|png (the kiosk's app icon kelo-app-icon.png among them) and
+ * public/{favicon.svg,favicon.ico,apple-touch-icon.png,login-hero.png}.
  * The PNGs are committed; run this again only when the drawings change.
  */
 
@@ -115,6 +116,9 @@ async function main(): Promise<void> {
       )}</body></html>`;
     // The touch icon is full-bleed: the home screen rounds its corners itself.
     await shoot(square(180, false), join(PUBLIC, 'apple-touch-icon.png'), { width: 180, height: 180 });
+    // The app icon the platform names for the kiosk: a picture, not a drawing, since a browser
+    // fetches and decodes its page icon again on every change of screen.
+    await shoot(square(192, true), join(BRAND, 'kelo-app-icon.png'), { width: 192, height: 192 });
     const icoParts: string[] = [];
     for (const px of [16, 32, 48]) {
       const part = join(work, `icon-${px}.png`);
