@@ -1,10 +1,15 @@
 /**
- * Draws the demo pictures (flat illustrations on a tinted ground) into platform/demo/assets/.
+ * Draws the demo pictures (flat illustrations on a tinted ground) into platform/demo/assets/,
+ * then paints the store, product and banner pictures into WebP files with headless Chromium:
+ * the demo data names the WebP files, since a browser decodes a picture off the page's main
+ * thread but parses and paints a drawing on it. The drawings stay for data seeded before.
  * Run after changing the demo data: node_modules/.bin/tsx platform/demo/make-assets.ts
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../../scripts/chromium';
 import { type Art, DEMO_STORES, type Motif, OTHER_STORE } from '../src/demo-data';
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
@@ -215,13 +220,52 @@ function write(file: string, content: string): void {
   fs.writeFileSync(full, content);
 }
 
+/** Square pictures are painted at this size: sharp on the product detail of every screen class. */
+const PICTURE_PX = 640;
+const WEBP_QUALITY = 0.86;
+
+const pictures: { file: string; width: number; height: number }[] = [];
 for (const store of [...DEMO_STORES, OTHER_STORE]) {
   write(`stores/${store.key}.svg`, picture(store.name.ko, store.art));
-  for (const product of store.products)
+  pictures.push({ file: `stores/${store.key}.svg`, width: PICTURE_PX, height: PICTURE_PX });
+  for (const product of store.products) {
     write(`products/${store.key}-${product.key}.svg`, picture(product.name.ko, product.art));
+    pictures.push({
+      file: `products/${store.key}-${product.key}.svg`,
+      width: PICTURE_PX,
+      height: PICTURE_PX,
+    });
+  }
 }
 write('banner-festa.svg', festa);
 write('banner-coupon.svg', couponBanner);
 write('banner-pickup.svg', pickupBanner);
+for (const file of ['banner-festa.svg', 'banner-coupon.svg', 'banner-pickup.svg'])
+  pictures.push({ file, width: 1080, height: 1920 });
 write('event-logo.svg', logo);
+
+const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage();
+  for (const { file, width, height } of pictures) {
+    const drawing = fs.readFileSync(path.join(OUT, file), 'utf8');
+    const dataUrl = await page.evaluate(
+      async ({ drawing, width, height, quality }) => {
+        const image = new Image(width, height);
+        image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(drawing)}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        canvas.getContext('2d')?.drawImage(image, 0, 0, width, height);
+        return canvas.toDataURL('image/webp', quality);
+      },
+      { drawing, width, height, quality: WEBP_QUALITY },
+    );
+    const webp = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+    fs.writeFileSync(path.join(OUT, file.replace(/\.svg$/, '.webp')), webp);
+  }
+} finally {
+  await browser.close();
+}
 console.log(`Demo pictures written to ${OUT}`);

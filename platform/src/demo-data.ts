@@ -137,7 +137,7 @@ export const DEMO_EVENT = {
   ],
   banners: [
     {
-      image: '/demo-assets/banner-festa.svg',
+      image: '/demo-assets/banner-festa.webp',
       title: tx(
         '한강 야시장에 오신 것을 환영합니다',
         'Welcome to the Han River Night Market',
@@ -152,7 +152,7 @@ export const DEMO_EVENT = {
       ),
     },
     {
-      image: '/demo-assets/banner-coupon.svg',
+      image: '/demo-assets/banner-coupon.webp',
       title: tx(
         '할인쿠폰으로 더 가볍게',
         'Lighter with a discount coupon',
@@ -167,7 +167,7 @@ export const DEMO_EVENT = {
       ),
     },
     {
-      image: '/demo-assets/banner-pickup.svg',
+      image: '/demo-assets/banner-pickup.webp',
       title: tx(
         '주문이 준비되면 알려드려요',
         'We will tell you when it is ready',
@@ -872,9 +872,9 @@ export function demoCouponGuide(): string[] {
 
 /** Picture path of a demo entry, as the wire gives it (root-relative). */
 export function productImage(storeKey: string, productKey: string): string {
-  return `/demo-assets/products/${storeKey}-${productKey}.svg`;
+  return `/demo-assets/products/${storeKey}-${productKey}.webp`;
 }
 
 export function storeImage(storeKey: string): string {
-  return `/demo-assets/stores/${storeKey}.svg`;
+  return `/demo-assets/stores/${storeKey}.webp`;
 }

@@ -221,7 +221,7 @@ describe('distributor reads', () => {
     ]);
     expect(Object.keys(groups[0].options[0]).sort()).toEqual(['name', 'option_pk', 'price']);
     const image = await fetch(platform.url + products[0].image_url);
-    expect(image.headers.get('content-type')).toBe('image/svg+xml');
+    expect(image.headers.get('content-type')).toBe('image/webp');
   });
 
   it('has a viewer-only product somewhere in the event', async () => {
