@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore } from '../i18n/menu-text';
 import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
@@ -114,9 +114,11 @@ const dots = () => screen.queryAllByRole('button', { name: /^slide \d+$/ });
 const startButton = () => screen.getByRole('button', { name: /주문 시작/ });
 
 let host: FakeRuntime;
+let prefetchStores: MockInstance<typeof KioskApi.prefetchStores>;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  prefetchStores = vi.spyOn(KioskApi, 'prefetchStores').mockImplementation(() => {});
   host = createFakeRuntime();
   setKioskRuntimeForTests(host);
   entrance.props = null;
@@ -137,6 +139,8 @@ describe('entry', () => {
     expect(spy).toHaveBeenCalledWith('EVENT-QR');
     expect(host.callsTo('setFullscreen')).toEqual([[true]]);
     expect(screen.queryByRole('button', { name: /주문 시작/ })).toBeNull();
+    // The stores are asked for ahead, so that Start shows them at once.
+    expect(prefetchStores).toHaveBeenCalledWith('EVENT-QR');
   });
 
   it('asks for the banners without an event when none is chosen', async () => {

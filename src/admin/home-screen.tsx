@@ -6,6 +6,7 @@ import { useT } from '../i18n/locale-store';
 import { menuTextOf } from '../i18n/menu-text';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
 import { PaymentJournal } from '../payment/payment-journal';
+import { KioskApi } from '../server/kiosk-api';
 import type { BannerSlide } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { useAssistAnnouncement } from '../state/assist-store';
@@ -43,6 +44,12 @@ export function HomeScreen() {
   useEffect(() => {
     requestFullscreen();
   }, []);
+
+  // The stores are asked for while the kiosk waits for a guest, so that Start shows them at once.
+  const eventQr = KioskSessionStore((s) => s.eventGroupQr);
+  useEffect(() => {
+    KioskApi.prefetchStores(eventQr);
+  }, [eventQr]);
 
   const startOrder = useCallback(() => {
     // Without an event there is nothing to order from: staff must choose one first.

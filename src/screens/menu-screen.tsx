@@ -40,6 +40,8 @@ export function placeholderStore(storeNumber: number): StoreSummary {
   };
 }
 
+const EMPTY_CATALOG: CatalogBundle = { categories: [], menus: [] };
+
 const errorText = (error: unknown): string =>
   error instanceof Error && typeof error.message === 'string' ? error.message.trim() : '';
 
@@ -54,10 +56,14 @@ export function MenuScreen() {
   const storeName =
     storeNumber === null ? '' : (ownStore?.name ?? (settled ? placeholderName(storeNumber) : ''));
 
-  const [catalog, setCatalog] = useState<CatalogBundle>({ categories: [], menus: [] });
+  // A menu still in the cache is drawn with the screen's first frame.
+  const [firstCached] = useState(() =>
+    storeNumber !== null && settled ? KioskApi.peekCatalog(storeNumber, tableCode) : null,
+  );
+  const [catalog, setCatalog] = useState<CatalogBundle>(firstCached ?? EMPTY_CATALOG);
   const [category, setCategory] = useState<SelectedCategory>(ALL_CATEGORIES);
   const [message, setMessage] = useState<MenuMessage>(null);
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(firstCached !== null);
   const loadId = useRef(0);
 
   useEffect(() => {
@@ -92,7 +98,7 @@ export function MenuScreen() {
       },
       (error: unknown) => {
         if (!isCurrent()) return;
-        setCatalog({ categories: [], menus: [] });
+        setCatalog(EMPTY_CATALOG);
         const text = errorText(error);
         setMessage(text ? { text } : { key: 'loadMenusFailed' });
         setLoaded(true);

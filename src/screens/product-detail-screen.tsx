@@ -33,12 +33,19 @@ export function ProductDetailScreen() {
   const { store, settled } = useRouteStore(Number.isFinite(storeNumber) ? storeNumber : null);
   const tableCode = store?.tableCode ?? null;
 
-  const [loading, setLoading] = useState(true);
-  const [product, setProduct] = useState<Product | null>(null);
-  const [selections, setSelections] = useState<Selections>({});
+  // A product still in the cache is drawn with the screen's first frame, its defaults chosen.
+  const [first] = useState(() => {
+    const bundle = store ? KioskApi.peekCatalog(storeNumber, tableCode) : null;
+    const found = bundle ? productOf(bundle, productNumber) : null;
+    return { bundle, product: found, selections: found ? defaultSelections(found) : {} };
+  });
+  const [loading, setLoading] = useState(first.bundle === null);
+  const [product, setProduct] = useState<Product | null>(first.product);
+  const [selections, setSelections] = useState<Selections>(first.selections);
   const [quantity, setQuantity] = useState(1);
   const [groupsInError, setGroupsInError] = useState<readonly number[]>([]);
   const loadId = useRef(0);
+  const firstLoad = useRef(true);
 
   useEffect(() => {
     // Not a layout effect: the router starts listening only after its children's layout effects.
@@ -51,8 +58,13 @@ export function ProductDetailScreen() {
     if (!store) return;
     const id = ++loadId.current;
     const isCurrent = () => loadId.current === id;
+    // Only the screen's first load can meet the product it was first drawn with.
+    const initial = firstLoad.current ? first : null;
+    firstLoad.current = false;
     const apply = (bundle: CatalogBundle) => {
       const found = productOf(bundle, productNumber);
+      // The product drawn first, from this very menu, keeps the choices made on it.
+      if (initial && bundle === initial.bundle && found === initial.product) return;
       setProduct(found);
       if (found) setSelections(defaultSelections(found));
     };
@@ -80,7 +92,7 @@ export function ProductDetailScreen() {
       // Leaving, or a newer load: whatever this one still delivers is dropped.
       if (isCurrent()) loadId.current += 1;
     };
-  }, [store, storeNumber, productNumber, tableCode]);
+  }, [store, storeNumber, productNumber, tableCode, first]);
 
   const toMenu = () => navigate(`/menu/${storeNumber}`);
 

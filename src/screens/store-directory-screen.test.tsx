@@ -96,6 +96,19 @@ describe('StoreDirectoryScreen loading', () => {
     expect(screen.queryByText('가맹점 불러오는 중…')).toBeNull();
   });
 
+  it("draws the event's directory of a moment ago at once and still asks for the current one", async () => {
+    vi.spyOn(KioskApi, 'peekStores').mockReturnValue(directory(TWO_STORES()));
+    const answer = deferred<StoreDirectory>();
+    const getStores = vi.spyOn(KioskApi, 'getStores').mockReturnValue(answer.promise);
+    renderDirectory();
+    expect(cardNames()).toEqual([expect.stringContaining('떡볶이집'), expect.stringContaining('순대집')]);
+    expect(screen.queryByText('가맹점 불러오는 중…')).toBeNull();
+    expect(getStores).toHaveBeenCalledWith('EVENT-1');
+    answer.resolve(directory([store({ organizationPk: 3, memberPk: 103, name: '어묵집' })]));
+    await settle();
+    expect(cardNames()).toEqual([expect.stringContaining('어묵집')]);
+  });
+
   it('asks for an event first and sends nothing when no event is chosen', async () => {
     KioskSessionStore.getState().setEventGroupQr('   ');
     const getStores = vi.spyOn(KioskApi, 'getStores');

@@ -48,20 +48,29 @@ export function StoreDirectoryScreen() {
   const eventQr = KioskSessionStore((s) => s.eventGroupQr).trim();
   const cartCount = CartStore(selectCartCount);
 
-  const [lists, setLists] = useState<Lists>(EMPTY_LISTS);
+  // The event's directory of a moment ago, when there is one, is on screen from the first
+  // frame; the full load below asks for the current one all the same.
+  const [shownFirst] = useState(() => (eventQr ? KioskApi.peekStores(eventQr) : null));
+  const [lists, setLists] = useState<Lists>(() =>
+    shownFirst ? { stores: shownFirst.stores, subgroups: shownFirst.subgroups } : EMPTY_LISTS,
+  );
   const [tab, setTab] = useState(ALL_TAB);
   const [loading, setLoading] = useState(true);
   // A key, so that the line follows a change of language.
   const [message, setMessage] = useState<MessageKey | null>(null);
   // Read only when a result arrives, so it lives outside the render state.
-  const signatureRef = useRef('');
+  const signatureRef = useRef(shownFirst ? storeListSignature(shownFirst.stores, shownFirst.subgroups) : '');
 
   useEffect(() => {
     // Cleared on leaving and on a change of event: any answer after that is dropped unread.
     let current = true;
     const accept = (directory: StoreDirectory) => {
-      signatureRef.current = storeListSignature(directory.stores, directory.subgroups);
-      setLists({ stores: directory.stores, subgroups: directory.subgroups });
+      const signature = storeListSignature(directory.stores, directory.subgroups);
+      // The same stores as on screen: nothing to draw again.
+      if (signature !== signatureRef.current || !shownFirst) {
+        signatureRef.current = signature;
+        setLists({ stores: directory.stores, subgroups: directory.subgroups });
+      }
       KioskSessionStore.getState().setListedStores(eventQr, directory.stores);
     };
 
@@ -111,7 +120,7 @@ export function StoreDirectoryScreen() {
       current = false;
       clearInterval(timer);
     };
-  }, [eventQr]);
+  }, [eventQr, shownFirst]);
 
   const { stores, subgroups } = lists;
   const storeNames = useMemo(() => stores.map((store) => store.name), [stores]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { getBanners } from './banner-service';
-import { clearCatalogCache, getCatalog, getStores, peekCatalog } from './catalog-service';
+import { clearCatalogCache, getCatalog, getStores, peekCatalog, peekStores } from './catalog-service';
 import { fakeFetch, ok, refused } from './fake-fetch';
 
 beforeEach(() => clearCatalogCache());
@@ -45,6 +45,19 @@ describe('getStores', () => {
     });
     expect(directory.stores.map((s) => s.name)).toEqual(['떡볶이']);
     expect(directory.subgroups).toHaveLength(1);
+  });
+
+  it('keeps the last directory of each event for 60 s to be drawn at once, yet asks the server every time', async () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const server = fakeFetch(() => ok({ members: [{ organization_pk: 3, display_label: '떡볶이' }] }));
+    expect(peekStores('QR')).toBeNull();
+    const directory = await getStores(' QR ');
+    expect(peekStores('QR')).toBe(directory);
+    expect(peekStores('OTHER')).toBeNull();
+    await getStores('QR');
+    expect(server.requests).toHaveLength(2);
+    now.mockReturnValue(1_060_001);
+    expect(peekStores('QR')).toBeNull();
   });
 
   it.each([

@@ -18,6 +18,10 @@ const CATALOG_FAILED_TEXT = '메뉴를 불러오지 못했습니다.';
 
 export const TABLE_CATALOG_PATH = '/api/v1/front/table/getByCode';
 
+// The last directory delivered per event, so that the directory screen can draw it at once
+// while it asks for the current one (every call still goes to the server).
+const lastDirectories = new Map<string, { storedAt: number; directory: StoreDirectory }>();
+
 /** The stores of the event shop group behind a QR value, with its subgroups and brand. */
 export async function getStores(eventQr: string): Promise<StoreDirectory> {
   const qr = (eventQr ?? '').trim();
@@ -27,11 +31,23 @@ export async function getStores(eventQr: string): Promise<StoreDirectory> {
   if (!envelope || !isOkResult(envelope.result) || !Array.isArray(data.members)) {
     throw new ServiceError(failureTextOf(envelope, STORES_FAILED_TEXT));
   }
-  return {
+  const directory: StoreDirectory = {
     stores: mapStores(data.members),
     subgroups: mapSubgroups(data.subgroups),
     branding: brandingOf(data.group),
   };
+  lastDirectories.set(qr, { storedAt: Date.now(), directory });
+  return directory;
+}
+
+/** The directory last delivered for the event when it is at most CATALOG_TTL_MS old; sends nothing. */
+export function peekStores(eventQr: string): StoreDirectory | null {
+  const qr = (eventQr ?? '').trim();
+  const entry = lastDirectories.get(qr);
+  if (!entry) return null;
+  if (Date.now() - entry.storedAt <= CATALOG_TTL_MS) return entry.directory;
+  lastDirectories.delete(qr);
+  return null;
 }
 
 interface CacheEntry {
@@ -60,9 +76,10 @@ function remember(key: string, bundle: CatalogBundle): CatalogBundle {
   return bundle;
 }
 
-/** Empties the menu cache (tests and a change of server). */
+/** Empties the menu cache and the last directories (tests and a change of server). */
 export function clearCatalogCache(): void {
   catalogCache.clear();
+  lastDirectories.clear();
 }
 
 /** The cached menu when it is fresh; sends nothing. */

@@ -47,6 +47,21 @@ const admin = lazyModule<typeof AdminService>(() => import('./admin-service'));
 export const KioskApi = {
   getStores: (...args: Parameters<typeof CatalogService.getStores>) =>
     catalog().then((m) => m.getStores(...args)),
+  /** The event's last directory when fresh, at once; null before the catalog service has loaded one. */
+  peekStores: (...args: Parameters<typeof CatalogService.peekStores>) =>
+    catalog.loaded()?.peekStores(...args) ?? null,
+  /**
+   * Asks for the event's store directory in the background, so that the directory screen can
+   * draw the stores at once when the guest starts (it asks for the current list all the same).
+   */
+  prefetchStores: (eventQr: string): void => {
+    if (!eventQr.trim()) return;
+    catalog()
+      .then((m) => m.getStores(eventQr))
+      .catch(() => {
+        // The directory screen asks again and reports a failure itself.
+      });
+  },
   getCatalog: (...args: Parameters<typeof CatalogService.getCatalog>) =>
     catalog().then((m) => m.getCatalog(...args)),
   /** The cached menu, at once; nothing is cached before the catalog service has loaded one. */
