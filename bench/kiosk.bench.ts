@@ -73,10 +73,12 @@ interface ProbeWindow {
 /**
  * Runs in the page before its own scripts: notes when the element that marks the screen as
  * shown enters the document, and when the frame that holds it has been produced (the task after
- * that frame's animation callbacks), in the page's own clock. No polling from outside, so the
- * figure does not carry the automation's round trips.
+ * that frame's animation callbacks), in the page's own clock, and reports both on the console.
+ * Nothing is evaluated in the page until then: no polling, and no automation script run on the
+ * page's main thread while it starts, so the figure carries neither.
  */
 function FIRST_RENDER_PROBE(ready: string) {
+  const PROBE_MESSAGE = 'kelo-first-render ';
   const probe: { shown?: number; drawn?: number } = {};
   (window as unknown as ProbeWindow).__firstRender = probe;
   const check = () => {
@@ -86,12 +88,16 @@ function FIRST_RENDER_PROBE(ready: string) {
     requestAnimationFrame(() =>
       setTimeout(() => {
         probe.drawn = performance.now();
+        console.log(`${PROBE_MESSAGE}${JSON.stringify(probe)}`);
       }, 0),
     );
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true });
 }
+
+/** The console line that carries the probe's figures (the probe repeats it: it runs in the page). */
+const PROBE_MESSAGE = 'kelo-first-render ';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -148,10 +154,11 @@ async function main() {
             if (r.resourceType() === 'font') fonts.add(r.url().split('/').pop() ?? r.url());
           });
         }
-        await page.goto(url);
-        const drawn = (await (
-          await page.waitForFunction(() => (window as unknown as ProbeWindow).__firstRender?.drawn)
-        ).jsonValue()) as unknown as number;
+        const reported = page.waitForEvent('console', (m) => m.text().startsWith(PROBE_MESSAGE));
+        await page.goto(url, { waitUntil: 'commit' });
+        const { drawn } = JSON.parse((await reported).text().slice(PROBE_MESSAGE.length)) as {
+          drawn: number;
+        };
         const paint = (await (
           await page.waitForFunction(
             () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,

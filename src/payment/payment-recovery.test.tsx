@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KioskApi } from '../server/kiosk-api';
@@ -7,6 +8,7 @@ import { CartStore } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { createFakeRuntime } from './fake-runtime';
 import { setKioskRuntimeForTests } from './kiosk-runtime';
+import { LazyPaymentRecovery } from './lazy-payment-recovery';
 import { PaymentJournal } from './payment-journal';
 import { PaymentRecovery } from './payment-recovery';
 import { scriptedOrderService } from './scripted-order-service';
@@ -48,10 +50,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function renderRecovery() {
+function renderRecovery(Recovery: () => ReactNode = PaymentRecovery) {
   render(
     <MemoryRouter initialEntries={['/payment']}>
-      <PaymentRecovery />
+      <Recovery />
       <Routes>
         <Route path="*" element={<Where />} />
       </Routes>
@@ -62,16 +64,25 @@ function renderRecovery() {
 const where = () => screen.getByRole('status', { name: 'where' }).textContent;
 
 describe('PaymentRecovery', () => {
-  it('waits for the login, then finishes the journal and shows the Completion screen', async () => {
-    renderRecovery();
-    await settle();
-    expect(KioskApi.submitOrders).not.toHaveBeenCalled();
-    act(() => SalesAuthStore.setState({ hydrated: true, isAuthenticated: true }));
-    await settle();
-    expect(where()).toBe('/complete');
-    expect(KioskSessionStore.getState().lastCompleted).toMatchObject({ approvalNo: 'A1', totalAmount: 4000 });
-    expect(PaymentJournal.getState().entries).toEqual([]);
-  });
+  it.each([
+    ['in the first script', PaymentRecovery],
+    ['downloaded once the login is known', LazyPaymentRecovery],
+  ])(
+    'waits for the login, then finishes the journal and shows the Completion screen (%s)',
+    async (_, Recovery) => {
+      renderRecovery(Recovery);
+      await settle();
+      expect(KioskApi.submitOrders).not.toHaveBeenCalled();
+      act(() => SalesAuthStore.setState({ hydrated: true, isAuthenticated: true }));
+      await settle();
+      expect(where()).toBe('/complete');
+      expect(KioskSessionStore.getState().lastCompleted).toMatchObject({
+        approvalNo: 'A1',
+        totalAmount: 4000,
+      });
+      expect(PaymentJournal.getState().entries).toEqual([]);
+    },
+  );
 
   it('does not take a new guest away from the order they started', async () => {
     SalesAuthStore.setState({ hydrated: true, isAuthenticated: true });

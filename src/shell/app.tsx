@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { PaymentRecovery } from '../payment/payment-recovery';
+import { LazyPaymentRecovery } from '../payment/lazy-payment-recovery';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { applyEventAccent } from '../ui/event-accent';
@@ -47,7 +47,7 @@ export function App() {
               <KioskRoutes />
             </AssistFrame>
             <IdleWarningOverlay />
-            <PaymentRecovery />
+            <LazyPaymentRecovery />
           </>
         ) : null}
       </div>

@@ -1,6 +1,7 @@
 import { prefetchAdminEntrance } from '../admin/lazy-admin-entrance';
 import { preloadCatalogs } from '../i18n/locale-store';
 import { detectHostKind, getKioskRuntime } from '../payment/kiosk-runtime';
+import { loadPaymentRecovery } from '../payment/lazy-payment-recovery';
 import { hydrateKioskDeviceFromServer } from '../server/device-sync';
 import { setHostInfo } from '../server/host-info';
 import { loadPlatformBrand } from '../server/platform-brand';
@@ -43,6 +44,7 @@ export async function startKiosk(): Promise<void> {
   if (SalesAuthStore.getState().isAuthenticated) {
     // The Home screen is the first one then: its file is asked for before the first render.
     void loadHomeScreen().catch(() => {});
+    void loadPaymentRecovery().catch(() => {});
     void hydrateKioskDeviceFromServer();
   }
   // The Home screen (after a login), other languages and the ordering screens load once the
