@@ -116,9 +116,9 @@ async function main(): Promise<void> {
       )}</body></html>`;
     // The touch icon is full-bleed: the home screen rounds its corners itself.
     await shoot(square(180, false), join(PUBLIC, 'apple-touch-icon.png'), { width: 180, height: 180 });
-    // The app icon the platform names for the kiosk: a picture, not a drawing, since a browser
-    // fetches and decodes its page icon again on every change of screen.
-    await shoot(square(192, true), join(BRAND, 'kelo-app-icon.png'), { width: 192, height: 192 });
+    // The app icon the platform names for the kiosk: a small picture, not a drawing, since a
+    // browser fetches and decodes its page icon again on every change of screen.
+    await shoot(square(64, true), join(BRAND, 'kelo-app-icon.png'), { width: 64, height: 64 });
     const icoParts: string[] = [];
     for (const px of [16, 32, 48]) {
       const part = join(work, `icon-${px}.png`);
