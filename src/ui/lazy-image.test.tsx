@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LazyImage } from './lazy-image';
 
@@ -57,6 +58,21 @@ describe('LazyImage', () => {
     pretendImagesAreCached();
     render(<LazyImage src="/cached.jpg" alt={ALT} />);
     expect(busyBoxOf(screen.getByRole('img', { name: ALT }))).toBe(false);
+  });
+
+  it('draws a picture shown before as cached in its first render, without a second one', () => {
+    const first = render(<LazyImage src="/seen-before.jpg" alt={ALT} />);
+    fireEvent.load(screen.getByRole('img', { name: ALT }));
+    first.unmount();
+    pretendImagesAreCached();
+    const commits: string[] = [];
+    render(
+      <Profiler id="picture" onRender={(_id, phase) => commits.push(phase)}>
+        <LazyImage src="/seen-before.jpg" alt={ALT} />
+      </Profiler>,
+    );
+    expect(busyBoxOf(screen.getByRole('img', { name: ALT }))).toBe(false);
+    expect(commits).toEqual(['mount']);
   });
 
   it('shimmers again and retries when the source changes after a failure', () => {

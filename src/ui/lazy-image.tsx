@@ -21,6 +21,11 @@ export interface LazyImageProps {
 /** "cached" is loaded before the first paint: shown at once, without the reveal. */
 type Phase = 'loading' | 'loaded' | 'cached' | 'failed';
 
+// Sources this view has shown: such a picture is expected in the browser's cache, so it is drawn
+// as cached from the first render, without a second render to say so (the check before the
+// first paint still corrects a picture the browser has let go).
+const shownSources = new Set<string>();
+
 /**
  * A picture that shows a shimmer while it loads, fades in when it arrives and takes no space
  * when it cannot be loaded.
@@ -41,12 +46,15 @@ export function LazyImage({
   const url = (src ?? '').trim();
   const imageRef = useRef<HTMLImageElement>(null);
   // The phase belongs to one source; a new source starts over without an extra render.
-  const [status, setStatus] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
-  const phase: Phase = status.url === url ? status.phase : 'loading';
+  const firstPhase = (): Phase => (shownSources.has(url) ? 'cached' : 'loading');
+  const [status, setStatus] = useState<{ url: string; phase: Phase }>(() => ({ url, phase: firstPhase() }));
+  const phase: Phase = status.url === url ? status.phase : firstPhase();
 
   useLayoutEffect(() => {
     const image = imageRef.current;
     const fromCache = !!image && image.complete && image.naturalWidth > 0;
+    if (fromCache) shownSources.add(url);
+    else shownSources.delete(url);
     const next: Phase = fromCache ? 'cached' : 'loading';
     setStatus((current) => (current.url === url && current.phase === next ? current : { url, phase: next }));
   }, [url]);
@@ -54,6 +62,7 @@ export function LazyImage({
   if (!url || phase === 'failed') return null;
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    shownSources.add(url);
     setStatus((current) =>
       current.url === url && current.phase === 'cached' ? current : { url, phase: 'loaded' },
     );
