@@ -1,5 +1,5 @@
 import { CirclePersonArmsSpread, Rabbit, Turtle, Volume2 } from 'lucide-react';
-import { type ReactNode, type RefObject, useEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, type RefObject, useEffect, useMemo, useRef } from 'react';
 import { useLocation } from 'react-router';
 import { LocaleStore, translate, useT } from '../i18n/locale-store';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
@@ -27,7 +27,8 @@ function useAssistRoot(on: boolean): void {
 
 /** Speaks each announcement, a repeat, a new pace and the idle warning, in the mode only. */
 function useAssistSpeech(on: boolean): void {
-  const announcement = AssistStore((s) => s.announcement);
+  // Outside the mode nothing is said: a new screen's announcement then draws nothing again.
+  const announcement = AssistStore((s) => (on ? s.announcement : null));
   const repeats = AssistStore((s) => s.repeats);
   const rateIndex = AssistStore((s) => s.rateIndex);
   const idleWarning = CheckoutStore((s) => s.idleWarningVisible);
@@ -116,7 +117,7 @@ function AssistCaption() {
 }
 
 /** The mode's switch, and in the mode the voice controls, at the bottom of every guest screen. */
-function AssistBar({ home }: { home: boolean }) {
+const AssistBar = memo(function AssistBar({ home }: { home: boolean }) {
   const t = useT();
   const on = AssistStore((s) => s.on);
   const rateIndex = AssistStore((s) => s.rateIndex);
@@ -165,7 +166,7 @@ function AssistBar({ home }: { home: boolean }) {
       )}
     </aside>
   );
-}
+});
 
 /**
  * The frame around every screen that carries the barrier-free mode: the band above the reach
