@@ -55,26 +55,30 @@ export function StoreDirectoryScreen() {
     shownFirst ? { stores: shownFirst.stores, subgroups: shownFirst.subgroups } : EMPTY_LISTS,
   );
   const [tab, setTab] = useState(ALL_TAB);
-  const [loading, setLoading] = useState(true);
+  // With the stores already on screen the first full load shows no loading line.
+  const [loading, setLoading] = useState(shownFirst === null);
   // A key, so that the line follows a change of language.
   const [message, setMessage] = useState<MessageKey | null>(null);
   // Read only when a result arrives, so it lives outside the render state.
   const signatureRef = useRef(shownFirst ? storeListSignature(shownFirst.stores, shownFirst.subgroups) : '');
+  const firstLoad = useRef(true);
 
   useEffect(() => {
     // Cleared on leaving and on a change of event: any answer after that is dropped unread.
     let current = true;
+    const behindShown = firstLoad.current && shownFirst !== null;
+    firstLoad.current = false;
     const accept = (directory: StoreDirectory) => {
       const signature = storeListSignature(directory.stores, directory.subgroups);
-      // The same stores as on screen: nothing to draw again.
-      if (signature !== signatureRef.current || !shownFirst) {
+      // The same stores as already on screen: nothing to draw again.
+      if (!behindShown || signature !== signatureRef.current) {
         signatureRef.current = signature;
         setLists({ stores: directory.stores, subgroups: directory.subgroups });
       }
       KioskSessionStore.getState().setListedStores(eventQr, directory.stores);
     };
 
-    setLoading(true);
+    if (!behindShown) setLoading(true);
     if (!eventQr) {
       signatureRef.current = '';
       setLists(EMPTY_LISTS);
