@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   applyEventAccent,
   darkenColor,
@@ -62,6 +62,18 @@ describe('applyEventAccent', () => {
       mid: prop('--kiosk-brand-mid'),
       deep: prop('--kiosk-brand-deep'),
     }).toEqual({ accent: '#FF8800', soft: 'rgba(255, 136, 0, 0.12)', mid: '#FF8800', deep: '#c76a00' });
+  });
+
+  it('writes nothing to the page when the colour shown is given again, since any write restyles it all', () => {
+    applyEventAccent('#FF8800');
+    const style = document.documentElement.style;
+    const set = vi.spyOn(style, 'setProperty');
+    const removed = vi.spyOn(style, 'removeProperty');
+    applyEventAccent('#ff8800');
+    applyEventAccent(null);
+    applyEventAccent(null);
+    expect(set).not.toHaveBeenCalled();
+    expect(removed).toHaveBeenCalledTimes(5);
   });
 
   it.each([null, 'not-a-colour'])('removes every property for %s', (color) => {

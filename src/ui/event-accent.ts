@@ -58,13 +58,18 @@ export function applyEventAccent(color: string | null | undefined, root?: HTMLEl
   if (!target) return;
   const normalized = normalizeHexColor(color);
   const rgb = normalized ? parseHexColor(normalized) : null;
+  // Only what changes is written: a new value on the root restyles the whole page.
+  const put = (property: string, value: string) => {
+    if (target.style.getPropertyValue(property) !== value) target.style.setProperty(property, value);
+  };
   if (!normalized || !rgb) {
-    for (const property of ACCENT_PROPERTIES) target.style.removeProperty(property);
+    for (const property of ACCENT_PROPERTIES)
+      if (target.style.getPropertyValue(property) !== '') target.style.removeProperty(property);
     return;
   }
-  target.style.setProperty('--accent', normalized);
-  target.style.setProperty('--kiosk-brand-mid', normalized);
-  target.style.setProperty('--kiosk-brand-deep', darkenColor(normalized, 0.22));
-  target.style.setProperty('--accent-soft', `rgba(${rgb.r}, ${rgb.g}, ${rgb.b}, 0.12)`);
-  target.style.setProperty('--accent-contrast', relativeLuminance(normalized) > 0.55 ? '#1d1d1f' : '#ffffff');
+  put('--accent', normalized);
+  put('--kiosk-brand-mid', normalized);
+  put('--kiosk-brand-deep', darkenColor(normalized, 0.22));
+  put('--accent-soft', `rgba(${rgb.r}, ${rgb.g}, ${rgb.b}, 0.12)`);
+  put('--accent-contrast', relativeLuminance(normalized) > 0.55 ? '#1d1d1f' : '#ffffff');
 }
