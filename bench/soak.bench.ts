@@ -5,7 +5,7 @@
  *    touch is timed until the next screen (or the changed part) has been drawn; medians and
  *    95th percentiles per step are printed as ratios to a trivial React page's button-to-paint
  *    time measured the same way in the same run (budget: every p95 under 4x), with the product
- *    detail and a cart of 20 lines among the steps.
+ *    detail and a cart of 20 lines (opened eight times) among the steps.
  * 2. Soak: 500 orders (KELO_SOAK_ORDERS) through the same screens, one- and two-store carts,
  *    Korean and English, with and without a pickup number and a coupon, the card terminal
  *    scripted through the desktop host bridge and answering at once. At orders 50 and the last,
@@ -42,6 +42,8 @@ const STEP_ORDERS = Math.max(4, Number(process.env.KELO_STEP_ORDERS) || 16);
 /** A file to write a Chromium performance trace of the timed steps to (open it in DevTools). */
 const STEP_TRACE = process.env.KELO_STEP_TRACE;
 const CART_LINES = 20;
+/** How often the cart of 20 lines is opened: one sample would make its 95th percentile a lottery. */
+const CART_SAMPLES = 8;
 const BASELINE_RUNS = 40;
 const CPU_THROTTLE_RATE = 4;
 const STEP_LIMIT_MS = 15_000;
@@ -618,8 +620,21 @@ async function measureSteps(browser: Browser, base: string, started: number) {
   }
   for (const options of combos.slice(0, CART_LINES)) await guest.addProduct(PRODUCT_A, options, false);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
-  // The product detail and the cart, each opened with the 20 lines in the cart.
+  // The product detail and the cart, each opened with the 20 lines in the cart; the cart
+  // several times (back to the menu in between), then the checkout.
   await guest.addProduct(PRODUCT_A, [SPICE[0]], true);
+  for (let sample = 1; sample < CART_SAMPLES; sample++) {
+    await guest.step(
+      'cart (20 lines)',
+      { texts: says('cart') },
+      { path: '^/cart$', control: { texts: says('next'), exact: true } },
+    );
+    await guest.step(
+      null,
+      { texts: says('back'), exact: true },
+      { path: '^/menu/\\d+$', control: { texts: says('cart') } },
+    );
+  }
   await guest.checkout(0, true, 'cart (20 lines)');
   if (STEP_TRACE) await browser.stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
