@@ -119,10 +119,12 @@ interface SoakDriver {
 
 /**
  * Installed before the kiosk's scripts: a driver that touches controls and waits for states
- * inside the page (no round trip per frame), and counters of the timers and listeners that are
- * live, each with where it was made.
+ * inside the page (no round trip per frame), and, for the soak, counters of the timers and
+ * listeners that are live, each with where it was made. The counters take a stack trace at every
+ * timer and listener the page makes, so the timed steps run without them: they would time the
+ * bookkeeping along with the kiosk.
  */
-function SOAK_DRIVER() {
+function SOAK_DRIVER(countLive: boolean) {
   const where = () => {
     const lines = (new Error().stack ?? '').split('\n').slice(3);
     const frame = lines.find((line) => !line.includes('SOAK_DRIVER')) ?? '';
@@ -134,7 +136,7 @@ function SOAK_DRIVER() {
   const nativeSetInterval = window.setInterval.bind(window);
   const nativeClearTimeout = window.clearTimeout.bind(window);
   const nativeClearInterval = window.clearInterval.bind(window);
-  const patched = window as unknown as Record<string, unknown>;
+  const patched = (countLive ? window : {}) as unknown as Record<string, unknown>;
   patched.setTimeout = (handler: TimerHandler, ms?: number, ...args: unknown[]) => {
     const id = nativeSetTimeout(
       (...inner: unknown[]) => {
@@ -182,32 +184,34 @@ function SOAK_DRIVER() {
         : target instanceof Element
           ? target.tagName.toLowerCase()
           : (target.constructor?.name ?? 'object');
-  proto.addEventListener = function add(this: EventTarget, type, listener, options) {
-    nativeAdd.call(this, type, listener, options);
-    if (!listener || (typeof options === 'object' && options?.once)) return;
-    let byKey = registry.get(this);
-    if (!byKey) {
-      byKey = new Map();
-      registry.set(this, byKey);
-      targets.add(new WeakRef(this));
-      // Forget targets that are gone now and then, so the count itself does not grow.
-      if (targets.size % 512 === 0) for (const ref of targets) if (!ref.deref()) targets.delete(ref);
-    }
-    const key = `${type}|${captureOf(options)}`;
-    let entry = byKey.get(key);
-    if (!entry) {
-      entry = { listeners: new Set(), source: `${describe(this)} ${type} ${where()}` };
-      byKey.set(key, entry);
-    }
-    entry.listeners.add(listener);
-  };
-  proto.removeEventListener = function remove(this: EventTarget, type, listener, options) {
-    nativeRemove.call(this, type, listener, options);
-    registry
-      .get(this)
-      ?.get(`${type}|${captureOf(options)}`)
-      ?.listeners.delete(listener);
-  };
+  if (countLive)
+    proto.addEventListener = function add(this: EventTarget, type, listener, options) {
+      nativeAdd.call(this, type, listener, options);
+      if (!listener || (typeof options === 'object' && options?.once)) return;
+      let byKey = registry.get(this);
+      if (!byKey) {
+        byKey = new Map();
+        registry.set(this, byKey);
+        targets.add(new WeakRef(this));
+        // Forget targets that are gone now and then, so the count itself does not grow.
+        if (targets.size % 512 === 0) for (const ref of targets) if (!ref.deref()) targets.delete(ref);
+      }
+      const key = `${type}|${captureOf(options)}`;
+      let entry = byKey.get(key);
+      if (!entry) {
+        entry = { listeners: new Set(), source: `${describe(this)} ${type} ${where()}` };
+        byKey.set(key, entry);
+      }
+      entry.listeners.add(listener);
+    };
+  if (countLive)
+    proto.removeEventListener = function remove(this: EventTarget, type, listener, options) {
+      nativeRemove.call(this, type, listener, options);
+      registry
+        .get(this)
+        ?.get(`${type}|${captureOf(options)}`)
+        ?.listeners.delete(listener);
+    };
 
   const visible = (element: Element) => {
     const box = element.getBoundingClientRect();
@@ -482,11 +486,12 @@ class Guest {
 async function newGuestContext(
   browser: Browser,
   base: string,
+  countLive: boolean,
 ): Promise<{ context: BrowserContext; page: Page; terminal: ScriptedTerminal }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
   // The name helper that tsx adds to functions this script hands to the page.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
-  await context.addInitScript(SOAK_DRIVER);
+  await context.addInitScript(SOAK_DRIVER, countLive);
   await context.addInitScript((qr) => {
     if (!localStorage.getItem('kelo_kiosk_event_group_qr'))
       localStorage.setItem('kelo_kiosk_event_group_qr', qr);
@@ -561,7 +566,7 @@ async function trivialPage(work: string): Promise<{ server: Server; url: string 
 async function measureBaseline(browser: Browser, url: string): Promise<number[]> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript('globalThis.__name = (fn) => fn;');
-  await context.addInitScript(SOAK_DRIVER);
+  await context.addInitScript(SOAK_DRIVER, false);
   const page = await context.newPage();
   await page.goto(url);
   await page.getByRole('button').waitFor();
@@ -580,7 +585,7 @@ async function measureBaseline(browser: Browser, url: string): Promise<number[]>
 }
 
 async function measureSteps(browser: Browser, base: string, started: number) {
-  const { context, page } = await newGuestContext(browser, base);
+  const { context, page } = await newGuestContext(browser, base, false);
   const cdp = await context.newCDPSession(page);
   const guest = new Guest(page, started);
   // One order unthrottled and unmeasured, so every screen's code is loaded and warm.
@@ -719,7 +724,7 @@ function grown(first: Record<string, number>, last: Record<string, number>): str
 }
 
 async function soak(browser: Browser, base: string, started: number) {
-  const { context, page, terminal } = await newGuestContext(browser, base);
+  const { context, page, terminal } = await newGuestContext(browser, base, true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const guest = new Guest(page, started);
