@@ -3,6 +3,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { firstScreenPreloads } from './scripts/first-screen-preloads.ts';
+import { prerenderedLogin } from './scripts/prerendered-login.ts';
 import { withInstallRoot } from './src/shell/install-root.ts';
 
 const BRAND_DIR = resolve(import.meta.dirname, 'src/brand');
@@ -51,7 +52,13 @@ function installRoot(): Plugin {
 export default defineConfig({
   base: './',
   // The first screen's requests are written before the install root moves the folder's tags.
-  plugins: [react(), brandImages(), firstScreenPreloads(import.meta.dirname), installRoot()],
+  plugins: [
+    react(),
+    brandImages(),
+    firstScreenPreloads(import.meta.dirname),
+    prerenderedLogin(import.meta.dirname),
+    installRoot(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -67,30 +67,57 @@ function initialAssets(dist: string) {
 }
 
 interface ProbeWindow {
-  __firstRender?: { shown?: number; drawn?: number };
+  __firstRender?: FirstRenderProbe;
+}
+
+interface FirstRenderProbe {
+  shown?: number;
+  drawn?: number;
+  /** When the screen drawn by the page's own script has been drawn (the same as `drawn` without one drawn ahead). */
+  live?: number;
 }
 
 /**
  * Runs in the page before its own scripts: notes when the element that marks the screen as
  * shown enters the document, and when the frame that holds it has been produced (the task after
  * that frame's animation callbacks), in the page's own clock, and reports both on the console.
- * Nothing is evaluated in the page until then: no polling, and no automation script run on the
- * page's main thread while it starts, so the figure carries neither.
+ * A screen drawn with the page (its root marked as such) is followed on until the page's script
+ * has drawn its own in its place. Nothing is evaluated in the page until then: no polling, and
+ * no automation script run on the page's main thread while it starts, so the figure carries
+ * neither.
  */
 function FIRST_RENDER_PROBE(ready: string) {
   const PROBE_MESSAGE = 'kelo-first-render ';
-  const probe: { shown?: number; drawn?: number } = {};
+  const probe: FirstRenderProbe = {};
   (window as unknown as ProbeWindow).__firstRender = probe;
+  let ahead: Element | null = null;
+  const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
+  const report = () => console.log(`${PROBE_MESSAGE}${JSON.stringify(probe)}`);
   const check = () => {
-    if (probe.shown !== undefined || !document.querySelector(ready)) return;
-    probe.shown = performance.now();
-    observer.disconnect();
-    requestAnimationFrame(() =>
-      setTimeout(() => {
+    const element = document.querySelector(ready);
+    if (!element) return;
+    if (probe.shown === undefined) {
+      probe.shown = performance.now();
+      if (document.getElementById('root')?.hasAttribute('data-prerendered')) ahead = element;
+      afterFrame(() => {
         probe.drawn = performance.now();
-        console.log(`${PROBE_MESSAGE}${JSON.stringify(probe)}`);
-      }, 0),
-    );
+        if (!ahead) {
+          probe.live = probe.drawn;
+          report();
+        }
+      });
+      if (!ahead) observer.disconnect();
+      return;
+    }
+    if (ahead && !ahead.isConnected) {
+      ahead = null;
+      observer.disconnect();
+      afterFrame(() => {
+        probe.live = performance.now();
+        if (probe.drawn === undefined) probe.drawn = probe.live;
+        report();
+      });
+    }
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { subtree: true, childList: true });
@@ -156,8 +183,9 @@ async function main() {
         }
         const reported = page.waitForEvent('console', (m) => m.text().startsWith(PROBE_MESSAGE));
         await page.goto(url, { waitUntil: 'commit' });
-        const { drawn } = JSON.parse((await reported).text().slice(PROBE_MESSAGE.length)) as {
+        const { drawn, live } = JSON.parse((await reported).text().slice(PROBE_MESSAGE.length)) as {
           drawn: number;
+          live: number;
         };
         const paint = (await (
           await page.waitForFunction(
@@ -166,9 +194,9 @@ async function main() {
         ).jsonValue()) as unknown as number;
         await page.waitForLoadState('networkidle');
         await context.close();
-        return { drawn, paint };
+        return { drawn, live, paint };
       };
-      const kiosk = { drawn: [] as number[], paint: [] as number[] };
+      const kiosk = { drawn: [] as number[], live: [] as number[], paint: [] as number[] };
       const empty = { drawn: [] as number[], paint: [] as number[] };
       // Interleaved, so that a busy moment of the machine falls on both pages alike.
       for (let i = 0; i < RUNS; i++) {
@@ -177,11 +205,15 @@ async function main() {
         empty.drawn.push(e.drawn);
         empty.paint.push(e.paint);
         kiosk.drawn.push(k.drawn);
+        kiosk.live.push(k.live);
         kiosk.paint.push(k.paint);
       }
       const ratio = median(kiosk.drawn) / median(empty.drawn);
       console.log(
         `first render (screen in the page and its frame drawn): kiosk login ${median(kiosk.drawn).toFixed(0)} ms, empty React page ${median(empty.drawn).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x (budget ${FIRST_RENDER_BUDGET}x) ${ratio <= FIRST_RENDER_BUDGET ? 'ok' : 'OVER'} (median of ${RUNS})`,
+      );
+      console.log(
+        `login drawn by the kiosk's script (ready for a login): ${median(kiosk.live).toFixed(0)} ms, ratio ${(median(kiosk.live) / median(empty.drawn)).toFixed(2)}x to the empty React page`,
       );
       console.log(
         `first contentful paint: kiosk login ${median(kiosk.paint).toFixed(0)} ms, empty React page ${median(empty.paint).toFixed(0)} ms, ratio ${(median(kiosk.paint) / median(empty.paint)).toFixed(2)}x`,

@@ -1,6 +1,7 @@
 import './ui/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { takePrerenderedLogin } from './server/prerendered-login';
 import { App } from './shell/app';
 import { startKiosk } from './shell/startup';
 import { applyScreenClass } from './shell/viewport';
@@ -10,6 +11,8 @@ applyScreenClass();
 
 const container = document.getElementById('root');
 if (container) {
+  // The Login screen drawn with the page is replaced by the kiosk's own, with what was typed.
+  takePrerenderedLogin(container);
   createRoot(container).render(
     <StrictMode>
       <App />

@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch, ok, refused, signIn } from './fake-fetch';
 import { LoginScreen } from './login-screen';
+import { PRERENDERED_ATTRIBUTE, takePrerenderedLogin } from './prerendered-login';
 import { SalesAuthStore } from './sales-auth-store';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -38,7 +39,46 @@ const emailField = () => screen.getByLabelText('이메일');
 const passwordField = () => screen.getByLabelText('비밀번호');
 const submitButton = () => screen.getByRole('button', { name: '로그인' });
 
+/** The fields of a Login screen drawn with the page, as a guest left them. */
+function drawnAhead(fields: { email: string; password: string; remember: boolean }) {
+  const root = document.createElement('div');
+  root.setAttribute(PRERENDERED_ATTRIBUTE, 'login');
+  root.innerHTML =
+    '<form><input name="email" type="email"><input name="password" type="password"><input type="checkbox"></form>';
+  document.body.append(root);
+  const [email, password, remember] = root.querySelectorAll('input');
+  email.value = fields.email;
+  password.value = fields.password;
+  remember.checked = fields.remember;
+  password.focus();
+  return root;
+}
+
 describe('LoginScreen', () => {
+  it('takes over what was typed on the screen drawn with the page, once', () => {
+    const root = drawnAhead({ email: 'early@kelo.local', password: 'typed', remember: false });
+    takePrerenderedLogin(root);
+    root.remove();
+    expect(root.hasAttribute(PRERENDERED_ATTRIBUTE)).toBe(false);
+
+    const first = render(
+      <MemoryRouter initialEntries={['/login']}>
+        <LoginScreen />
+      </MemoryRouter>,
+    );
+    expect(emailField()).toHaveProperty('value', 'early@kelo.local');
+    expect(passwordField()).toHaveProperty('value', 'typed');
+    expect(screen.getByRole('checkbox', { name: '아이디 저장' })).toHaveProperty('checked', false);
+    expect(document.activeElement).toBe(passwordField());
+    first.unmount();
+
+    // A later Login screen (after a logout) starts over: the password is not kept.
+    showLogin();
+    expect(emailField()).toHaveProperty('value', '');
+    expect(passwordField()).toHaveProperty('value', '');
+    expect(screen.getByRole('checkbox', { name: '아이디 저장' })).toHaveProperty('checked', true);
+  });
+
   it('starts empty with the remember box checked', () => {
     showLogin();
     expect(screen.getByRole('heading', { name: '로그인' })).toBeTruthy();

@@ -5,6 +5,7 @@ import { localStore } from '../state/storage';
 import { KioskButton, Spinner } from '../ui';
 import styles from './login-screen.module.css';
 import { getPlatformBrand, subscribePlatformBrand } from './platform-brand';
+import { carriedLogin, forgetCarriedLogin } from './prerendered-login';
 import { SalesAuthStore } from './sales-auth-store';
 import { SALES_SAVE_EMAIL_KEY, SALES_SAVED_EMAIL_KEY } from './sales-session';
 import { appFileUrl } from './settings';
@@ -32,19 +33,30 @@ function rememberEmail(email: string, remember: boolean): void {
 export function LoginScreen() {
   const navigate = useNavigate();
   const isAuthenticated = SalesAuthStore((s) => s.isAuthenticated);
-  const brand = useSyncExternalStore(subscribePlatformBrand, getPlatformBrand);
-  const [email, setEmail] = useState(rememberedEmail);
-  const [password, setPassword] = useState('');
-  const [remember, setRemember] = useState(true);
+  const brand = useSyncExternalStore(subscribePlatformBrand, getPlatformBrand, getPlatformBrand);
+  // What was typed on the screen drawn with the page, before this script arrived.
+  const [email, setEmail] = useState(() => carriedLogin()?.email ?? rememberedEmail());
+  const [password, setPassword] = useState(() => carriedLogin()?.password ?? '');
+  const [remember, setRemember] = useState(() => carriedLogin()?.remember ?? true);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The entrance goes on from where the screen drawn with the page had got to.
+  const [entranceMs] = useState(() => carriedLogin()?.entranceMs ?? 0);
   const alive = useRef(true);
+  const emailField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
     };
+  }, []);
+
+  useEffect(() => {
+    const focused = carriedLogin()?.focused;
+    forgetCarriedLogin();
+    if (focused) (focused === 'email' ? emailField : passwordField).current?.focus();
   }, []);
 
   // A login finishing here navigates itself once the remembered e-mail is written.
@@ -92,7 +104,10 @@ export function LoginScreen() {
       </aside>
 
       <main className={styles.pane}>
-        <div className={styles.card}>
+        <div
+          className={styles.card}
+          style={entranceMs > 0 ? { animationDelay: `-${entranceMs}ms` } : undefined}
+        >
           <img className={styles.cardWordmark} src={brand.kioskWordmarkColor} alt="KE:LO" />
           <h1 className={styles.title}>로그인</h1>
           <p className={styles.lead}>총판·대리점 계정으로 로그인하세요.</p>
@@ -101,6 +116,7 @@ export function LoginScreen() {
             <label className={styles.field}>
               <span className={styles.label}>이메일</span>
               <input
+                ref={emailField}
                 className={styles.input}
                 type="email"
                 name="email"
@@ -119,6 +135,7 @@ export function LoginScreen() {
             <label className={styles.field}>
               <span className={styles.label}>비밀번호</span>
               <input
+                ref={passwordField}
                 className={styles.input}
                 type="password"
                 name="password"

@@ -1,10 +1,13 @@
 import { localStore, sessionStore } from '../state/storage';
 
-/** Storage keys of the sales login. */
-export const SALES_TOKEN_KEY = 'sales_token';
-export const SALES_USER_KEY = 'sales_user';
-export const SALES_SAVED_EMAIL_KEY = 'sales_saved_email';
-export const SALES_SAVE_EMAIL_KEY = 'sales_save_email';
+import {
+  SALES_SAVE_EMAIL_KEY,
+  SALES_SAVED_EMAIL_KEY,
+  SALES_TOKEN_KEY,
+  SALES_USER_KEY,
+} from './sales-storage-keys';
+
+export { SALES_SAVE_EMAIL_KEY, SALES_SAVED_EMAIL_KEY, SALES_TOKEN_KEY, SALES_USER_KEY };
 
 /** Keys removed from both stores at every login and logout (four of them are no longer written). */
 export const SALES_SESSION_KEYS = [

@@ -26,31 +26,43 @@ function useThemeAndAccent(): 'light' | 'dark' {
   return theme;
 }
 
-/** The one view the kiosk shows for its whole life. */
-export function App() {
-  const hydrated = SalesAuthStore((s) => s.hydrated);
+/**
+ * Everything the kiosk draws inside its router: the frame, the screens and what watches over
+ * them. The build also draws it once ahead, for the Login screen of a kiosk without a login.
+ */
+export function KioskFrame({ loginStateRead = false }: { loginStateRead?: boolean }) {
+  // A render ahead of time draws the stores' first state, before the login is read from
+  // storage; it is told that the login is known (there is none).
+  const hydrated = SalesAuthStore((s) => s.hydrated) || loginStateRead;
   const theme = useThemeAndAccent();
   return (
+    <div
+      className={styles.frame}
+      data-theme={theme}
+      style={{ colorScheme: theme }}
+      data-kiosk-frame=""
+      data-testid="kiosk-root-frame"
+    >
+      <TapGuard />
+      <IdleSupervisor enabled />
+      {hydrated ? (
+        <>
+          <AssistFrame>
+            <KioskRoutes />
+          </AssistFrame>
+          <IdleWarningOverlay />
+          <LazyPaymentRecovery />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/** The one view the kiosk shows for its whole life. */
+export function App() {
+  return (
     <KioskRouter basename={routerBasename() || undefined} screenReady={screenReadyAt}>
-      <div
-        className={styles.frame}
-        data-theme={theme}
-        style={{ colorScheme: theme }}
-        data-kiosk-frame=""
-        data-testid="kiosk-root-frame"
-      >
-        <TapGuard />
-        <IdleSupervisor enabled />
-        {hydrated ? (
-          <>
-            <AssistFrame>
-              <KioskRoutes />
-            </AssistFrame>
-            <IdleWarningOverlay />
-            <LazyPaymentRecovery />
-          </>
-        ) : null}
-      </div>
+      <KioskFrame />
     </KioskRouter>
   );
 }
