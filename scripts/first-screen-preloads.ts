@@ -25,10 +25,10 @@ interface FontFace {
 /** The texts a source file shows: its string literals and the text between JSX tags. */
 export function shownCharacters(source: string): Set<number> {
   const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
-  const texts = [
-    ...code.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g),
-    ...code.matchAll(/>([^<>{}]+)</g),
-  ].map((m) => m.slice(1).find((group) => group !== undefined) ?? '');
+  const texts = [...code.matchAll(/'([^'\n]*)'|"([^"\n]*)"|`([^`]*)`/g), ...code.matchAll(/>([^<>{}]+)</g)]
+    .map((m) => m.slice(1).find((group) => group !== undefined) ?? '')
+    // A template's placeholders are code, not text.
+    .map((text) => text.replace(/\$\{[^}]*\}/g, ''));
   const characters = new Set<number>();
   for (const text of texts) {
     for (const character of text) {
