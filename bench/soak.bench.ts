@@ -38,6 +38,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const SKIP_SOAK = process.env.KELO_SOAK_ORDERS === '0';
 const ORDERS = Math.max(50, Number(process.env.KELO_SOAK_ORDERS) || 500);
 const FIRST_SAMPLE = 50;
+/** The heap is also read every this many orders, to show whether it still grows at the end. */
+const HEAP_CURVE_EVERY = 100;
 const STEP_ORDERS = Math.max(4, Number(process.env.KELO_STEP_ORDERS) || 16);
 /** A file to write a Chromium performance trace of the timed steps to (open it in DevTools). */
 const STEP_TRACE = process.env.KELO_STEP_TRACE;
@@ -687,11 +689,17 @@ async function objectsInHeap(cdp: CDPSession): Promise<number> {
   return bytes;
 }
 
-async function sample(page: Page, cdp: CDPSession, order: number): Promise<Sample> {
+/** The JS heap in use on the settled Home screen, after forced garbage collection. */
+async function heapUsedMb(page: Page, cdp: CDPSession): Promise<number> {
   // Let the Home screen settle (its entrance, the banner load), then collect until stable.
   await page.waitForTimeout(1500);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return heap.usedSize / 1024 / 1024;
+}
+
+async function sample(page: Page, cdp: CDPSession, order: number): Promise<Sample> {
+  const heapMb = await heapUsedMb(page, cdp);
   const objects = await objectsInHeap(cdp);
   const dom = (await cdp.send('Memory.getDOMCounters')) as {
     documents: number;
@@ -708,7 +716,7 @@ async function sample(page: Page, cdp: CDPSession, order: number): Promise<Sampl
   }));
   return {
     order,
-    heapMb: heap.usedSize / 1024 / 1024,
+    heapMb,
     objectsMb: objects / 1024 / 1024,
     nodes: dom.nodes,
     documents: dom.documents,
@@ -729,6 +737,7 @@ async function soak(browser: Browser, base: string, started: number) {
   await cdp.send('HeapProfiler.enable');
   const guest = new Guest(page, started);
   const samples: Sample[] = [];
+  const heapCurve: Array<[order: number, mb: number]> = [];
   let done = 0;
   let stopped: string | null = null;
   try {
@@ -741,6 +750,10 @@ async function soak(browser: Browser, base: string, started: number) {
         // Samples are taken on the Home screen in Korean, the same screen each time.
         await guest.language(false);
         samples.push(await sample(page, cdp, order));
+        heapCurve.push([order, samples[samples.length - 1].heapMb]);
+      } else if (order % HEAP_CURVE_EVERY === 0) {
+        await guest.language(false);
+        heapCurve.push([order, await heapUsedMb(page, cdp)]);
       }
       if (order % 50 === 0)
         console.log(`  … ${order} orders, ${((Date.now() - started) / 1000).toFixed(0)} s`);
@@ -754,7 +767,7 @@ async function soak(browser: Browser, base: string, started: number) {
   }
   const approvals = terminal.approvals().length;
   await context.close();
-  return { samples, done, stopped, approvals };
+  return { samples, heapCurve, done, stopped, approvals };
 }
 
 /** The demo event, with enough single-use coupons for every coupon checkout of the run. */
@@ -839,6 +852,13 @@ async function main() {
       );
       line('JS heap used (MB)', first.heapMb, last.heapMb, BUDGET.heap, 2);
       line('  of it objects, no compiled code (MB)', first.objectsMb, last.objectsMb, BUDGET.heap, 2);
+      const curve = result.heapCurve;
+      if (curve.length > 2) {
+        const [before, end] = [curve[curve.length - 2], curve[curve.length - 1]];
+        console.log(
+          `  JS heap by orders (MB): ${curve.map(([order, mb]) => `${order} ${mb.toFixed(2)}`).join(' · ')}; over the last ${end[0] - before[0]} orders ${(end[1] / before[1]).toFixed(3)}x`,
+        );
+      }
       line('DOM elements in the document', first.elements, last.elements, BUDGET.dom);
       line('DOM nodes alive (detached too)', first.nodes, last.nodes, BUDGET.dom);
       line('live timeouts', first.counts.timeouts, last.counts.timeouts, 'equal');
