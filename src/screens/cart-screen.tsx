@@ -6,7 +6,7 @@ import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartTotal } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { KioskButton, ScreenHeader, ScreenShell, ScreenTitle } from '../ui';
+import { KioskButton, ScreenHeader, ScreenShell, ScreenTitle, useDrawnCount } from '../ui';
 import { CartLineCard } from './cart-line-card';
 import styles from './cart-screen.module.css';
 import { CartSummary } from './cart-summary';
@@ -21,6 +21,7 @@ export function CartScreen() {
   const t = useT();
   const navigate = useNavigate();
   const lines = CartStore((s) => s.lines);
+  const drawnLines = useDrawnCount(lines.length);
   const total = CartStore(selectCartTotal);
   const coupon = CouponStore((s) => s.applied);
   const storePk = KioskSessionStore((s) => s.selectedStore?.organizationPk);
@@ -67,7 +68,7 @@ export function CartScreen() {
             <p className={styles.empty}>{t('cartEmpty')}</p>
           ) : (
             <ul className={styles.lines}>
-              {lines.map((line) => (
+              {lines.slice(0, drawnLines).map((line) => (
                 <li key={line.lineId}>
                   <CartLineCard line={line} />
                 </li>
