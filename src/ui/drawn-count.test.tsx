@@ -3,12 +3,14 @@ import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FIRST_DRAWN_ITEMS, useDrawnCount } from './drawn-count';
 
+const ITEMS = Array.from({ length: 40 }, (_, i) => `item ${i + 1}`);
+
 function List({ total }: { total: number }) {
   const drawn = useDrawnCount(total);
   return (
     <ul>
-      {Array.from({ length: drawn }, (_, i) => (
-        <li key={i}>{i}</li>
+      {ITEMS.slice(0, drawn).map((item) => (
+        <li key={item}>{item}</li>
       ))}
     </ul>
   );
