@@ -94,8 +94,12 @@ export function markupFault(markup: string, css: string): string | null {
   return null;
 }
 
-/** The script written into the root of index.html. */
-export function bodyScript(options: { markup: string; entry: string; screenClass: string }): string {
+/**
+ * The script written into the root of index.html. It runs before any module, so it reads the
+ * stored login and the remembered e-mail itself, as `readWithMigration` and the Login screen's
+ * `rememberedEmail` do: a login in local or (from older versions) session storage.
+ */
+function bodyScript(options: { markup: string; entry: string; screenClass: string }): string {
   const text = (value: string) => JSON.stringify(value).replace(/<\//g, '<\\/').replace(/<!--/g, '<\\!--');
   return `(function(){
 try{${options.screenClass}}catch(e){}
