@@ -22,7 +22,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import {
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { build } from 'vite';
 import { installScriptedTerminal, type ScriptedTerminal } from '../e2e/scripted-terminal';
 import { openDatabase } from '../platform/src/db';
@@ -485,12 +491,29 @@ class Guest {
   }
 }
 
+/**
+ * Opens a browser of its own with a fresh profile on disk, as a kiosk's browser view keeps one
+ * (the desktop host's user data folder, the Android app's data directory). An off-the-record
+ * context would download and decode the page icon again at every change of screen, work that
+ * no kiosk host does and that no step of the kiosk should be timed with.
+ */
+type OpenContext = (options: BrowserContextOptions) => Promise<BrowserContext>;
+
+function contextsUnder(work: string): OpenContext {
+  return (options) =>
+    chromium.launchPersistentContext(mkdtempSync(join(work, 'profile-')), {
+      executablePath: CHROMIUM_PATH,
+      args: CHROMIUM_ARGS,
+      ...options,
+    });
+}
+
 async function newGuestContext(
-  browser: Browser,
+  open: OpenContext,
   base: string,
   countLive: boolean,
 ): Promise<{ context: BrowserContext; page: Page; terminal: ScriptedTerminal }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
+  const context = await open({ viewport: VIEWPORT, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
   // The name helper that tsx adds to functions this script hands to the page.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   await context.addInitScript(SOAK_DRIVER, countLive);
@@ -498,7 +521,7 @@ async function newGuestContext(
     if (!localStorage.getItem('kelo_kiosk_event_group_qr'))
       localStorage.setItem('kelo_kiosk_event_group_qr', qr);
   }, DEMO_EVENT_QR);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const terminal = await installScriptedTerminal(page);
   await page.goto(`${base}/login`);
   await page.getByLabel('이메일').fill(DEFAULT_SETTINGS.demoEmail);
@@ -565,11 +588,11 @@ async function trivialPage(work: string): Promise<{ server: Server; url: string 
   );
 }
 
-async function measureBaseline(browser: Browser, url: string): Promise<number[]> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function measureBaseline(open: OpenContext, url: string): Promise<number[]> {
+  const context = await open({ viewport: VIEWPORT });
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   await context.addInitScript(SOAK_DRIVER, false);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
   await page.getByRole('button').waitFor();
   const cdp = await context.newCDPSession(page);
@@ -586,8 +609,9 @@ async function measureBaseline(browser: Browser, url: string): Promise<number[]>
   return times;
 }
 
-async function measureSteps(browser: Browser, base: string, started: number) {
-  const { context, page } = await newGuestContext(browser, base, false);
+async function measureSteps(open: OpenContext, base: string, started: number) {
+  const { context, page } = await newGuestContext(open, base, false);
+  const browser = context.browser()!;
   const cdp = await context.newCDPSession(page);
   const guest = new Guest(page, started);
   // One order unthrottled and unmeasured, so every screen's code is loaded and warm.
@@ -731,8 +755,8 @@ function grown(first: Record<string, number>, last: Record<string, number>): str
     .map((key) => `    ${String(first[key] ?? 0).padStart(4)} -> ${String(last[key] ?? 0).padEnd(4)} ${key}`);
 }
 
-async function soak(browser: Browser, base: string, started: number) {
-  const { context, page, terminal } = await newGuestContext(browser, base, true);
+async function soak(open: OpenContext, base: string, started: number) {
+  const { context, page, terminal } = await newGuestContext(open, base, true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const guest = new Guest(page, started);
@@ -798,7 +822,6 @@ async function main() {
   const dataDir = join(work, 'data');
   let server: Awaited<ReturnType<typeof startPlatformServer>> | null = null;
   let trivial: Awaited<ReturnType<typeof trivialPage>> | null = null;
-  let browser: Browser | null = null;
   try {
     // A traced run keeps the names of functions readable in the trace.
     await build({
@@ -809,11 +832,11 @@ async function main() {
     trivial = await trivialPage(work);
     seedEvent(dataDir);
     server = await startPlatformServer({ port: 0, host: '127.0.0.1', dataDir, distDir });
-    browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+    const open = contextsUnder(work);
 
-    const baseline = await measureBaseline(browser, trivial.url);
+    const baseline = await measureBaseline(open, trivial.url);
     const floor = median(baseline);
-    const steps = await measureSteps(browser, server.url, started);
+    const steps = await measureSteps(open, server.url, started);
     console.log(
       `step response: CPU ${CPU_THROTTLE_RATE}x slower; trivial React page button-to-paint ${floor.toFixed(1)} ms (median of ${BASELINE_RUNS}); ${STEP_ORDERS} orders`,
     );
@@ -833,7 +856,7 @@ async function main() {
       );
       return;
     }
-    const result = await soak(browser, server.url, started);
+    const result = await soak(open, server.url, started);
     const [first, last] = result.samples;
     console.log(`soak: ${result.done} of ${ORDERS} orders through the completion screen`);
     console.log(`  card approvals given by the scripted terminal: ${result.approvals}`);
@@ -876,7 +899,6 @@ async function main() {
       `run time ${((Date.now() - started) / 1000).toFixed(0)} s${over ? `; ${over} steps over budget` : ''}`,
     );
   } finally {
-    await browser?.close();
     await server?.close();
     trivial?.server.close();
     rmSync(work, { recursive: true, force: true });
