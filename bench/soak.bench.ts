@@ -4,8 +4,9 @@
  * 1. Step response: under 4x CPU throttling, guests order through the real screens while each
  *    touch is timed until the next screen (or the changed part) has been drawn; medians and
  *    95th percentiles per step are printed as ratios to a trivial React page's button-to-paint
- *    time measured the same way in the same run (budget: every p95 under 4x), with the product
- *    detail and a cart of 20 lines (opened eight times) among the steps.
+ *    time, measured the same way in the same run, in a browser beside the kiosk, just before and
+ *    after each order (budget: every p95 under 4x), with the product detail and a cart of 20
+ *    lines (opened twenty times) among the steps. Each browser keeps a profile of its own.
  * 2. Soak: 500 orders (KELO_SOAK_ORDERS) through the same screens, one- and two-store carts,
  *    Korean and English, with and without a pickup number and a coupon, the card terminal
  *    scripted through the desktop host bridge and answering at once. At orders 50 and the last,
@@ -46,13 +47,19 @@ const ORDERS = Math.max(50, Number(process.env.KELO_SOAK_ORDERS) || 500);
 const FIRST_SAMPLE = 50;
 /** The heap is also read every this many orders, to show whether it still grows at the end. */
 const HEAP_CURVE_EVERY = 100;
-const STEP_ORDERS = Math.max(4, Number(process.env.KELO_STEP_ORDERS) || 16);
+/**
+ * Enough orders that a step's 95th percentile is not simply its slowest sample: with 16, the
+ * 95th percentile of 16 or 17 samples is the maximum, and one pause of the machine decides it.
+ */
+const STEP_ORDERS = Math.max(4, Number(process.env.KELO_STEP_ORDERS) || 40);
 /** A file to write a Chromium performance trace of the timed steps to (open it in DevTools). */
 const STEP_TRACE = process.env.KELO_STEP_TRACE;
 const CART_LINES = 20;
 /** How often the cart of 20 lines is opened: one sample would make its 95th percentile a lottery. */
-const CART_SAMPLES = 8;
+const CART_SAMPLES = 20;
 const BASELINE_RUNS = 40;
+/** Presses of the trivial page before each timed order (and after the last). */
+const FLOOR_PRESSES = 5;
 const CPU_THROTTLE_RATE = 4;
 const STEP_LIMIT_MS = 15_000;
 const RUN_LIMIT_MS = 20 * 60_000;
@@ -344,8 +351,16 @@ type StepName =
   | 'payment start'
   | 'completion';
 
+interface StepSample {
+  name: StepName;
+  ms: number;
+  /** Which presses of the trivial page frame it: those before and after its order. */
+  segment: number;
+}
+
 class Guest {
-  readonly times = new Map<StepName, number[]>();
+  readonly samples: StepSample[] = [];
+  segment = 0;
   constructor(
     readonly page: Page,
     readonly started: number,
@@ -357,7 +372,7 @@ class Guest {
       (spec) => (window as unknown as { __soak: SoakDriver }).__soak.step(spec),
       { tap, until, limitMs: STEP_LIMIT_MS, ...(STEP_TRACE ? { mark: name ?? tap.texts[0] } : {}) },
     );
-    if (name) this.times.set(name, [...(this.times.get(name) ?? []), ms]);
+    if (name) this.samples.push({ name, ms, segment: this.segment });
   }
 
   async language(english: boolean): Promise<void> {
@@ -482,7 +497,7 @@ class Guest {
       (spec) => (window as unknown as { __soak: SoakDriver }).__soak.wait(spec.until, spec.limitMs),
       { until: { path: '^/complete$', control: { texts: says('confirm') } }, limitMs: STEP_LIMIT_MS },
     );
-    if (timed) this.times.set('completion', [...(this.times.get('completion') ?? []), ms]);
+    if (timed) this.samples.push({ name: 'completion', ms, segment: this.segment });
     await this.step(
       null,
       { texts: says('confirm') },
@@ -588,29 +603,62 @@ async function trivialPage(work: string): Promise<{ server: Server; url: string 
   );
 }
 
-async function measureBaseline(open: OpenContext, url: string): Promise<number[]> {
-  const context = await open({ viewport: VIEWPORT });
-  await context.addInitScript('globalThis.__name = (fn) => fn;');
-  await context.addInitScript(SOAK_DRIVER, false);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(url);
-  await page.getByRole('button').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
-  const times: number[] = [];
-  for (let i = 0; i < BASELINE_RUNS + 5; i++) {
-    const ms = await page.evaluate(
-      (spec) => (window as unknown as { __soak: SoakDriver }).__soak.step(spec),
-      { tap: { texts: ['touched'] }, until: { changed: true }, limitMs: STEP_LIMIT_MS },
-    );
-    if (i >= 5) times.push(ms);
+/**
+ * The trivial page in a browser of its own beside the kiosk, throttled the same way. It is
+ * pressed a few times before each timed order, and each touch of that order is compared with
+ * the presses made just before and just after it: this machine's speed drifts by half within
+ * a minute, and a floor measured once at the start would book those slow spells to the kiosk.
+ */
+class TrivialPage {
+  private constructor(
+    private readonly context: BrowserContext,
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async open(open: OpenContext, url: string): Promise<TrivialPage> {
+    const context = await open({ viewport: VIEWPORT });
+    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    await context.addInitScript(SOAK_DRIVER, false);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.getByRole('button').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
+    const trivial = new TrivialPage(context, page, cdp);
+    await trivial.presses(5);
+    return trivial;
   }
-  await context.close();
-  return times;
+
+  /** Button-to-paint times of this many presses. */
+  async presses(runs: number): Promise<number[]> {
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      times.push(
+        await this.page.evaluate((spec) => (window as unknown as { __soak: SoakDriver }).__soak.step(spec), {
+          tap: { texts: ['touched'] },
+          until: { changed: true },
+          limitMs: STEP_LIMIT_MS,
+        }),
+      );
+    }
+    return times;
+  }
+
+  async close(): Promise<void> {
+    await this.cdp.detach().catch(() => {});
+    await this.context.close();
+  }
 }
 
-async function measureSteps(open: OpenContext, base: string, started: number) {
+async function measureSteps(open: OpenContext, base: string, trivial: TrivialPage, started: number) {
   const { context, page } = await newGuestContext(open, base, false);
+  /** The median of a few presses of the trivial page, before each timed order and after the last. */
+  const floors: number[] = [];
+  const pressBeside = async () => {
+    floors.push(median(await trivial.presses(FLOOR_PRESSES)));
+    return floors.length - 1;
+  };
   const browser = context.browser()!;
   const cdp = await context.newCDPSession(page);
   const guest = new Guest(page, started);
@@ -632,6 +680,7 @@ async function measureSteps(open: OpenContext, base: string, started: number) {
     });
   }
   for (let order = 0; order < STEP_ORDERS; order++) {
+    guest.segment = await pressBeside();
     await guest.language(order % 2 === 1);
     await guest.fillCart(order, true);
     await guest.checkout(order, true);
@@ -651,10 +700,12 @@ async function measureSteps(open: OpenContext, base: string, started: number) {
   }
   for (const options of combos.slice(0, CART_LINES)) await guest.addProduct(PRODUCT_A, options, false);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
+  guest.segment = await pressBeside();
   // The product detail and the cart, each opened with the 20 lines in the cart; the cart
   // several times (back to the menu in between), then the checkout.
   await guest.addProduct(PRODUCT_A, [SPICE[0]], true);
   for (let sample = 1; sample < CART_SAMPLES; sample++) {
+    guest.segment = await pressBeside();
     await guest.step(
       'cart (20 lines)',
       { texts: says('cart') },
@@ -666,11 +717,13 @@ async function measureSteps(open: OpenContext, base: string, started: number) {
       { path: '^/menu/\\d+$', control: { texts: says('cart') } },
     );
   }
+  guest.segment = await pressBeside();
   await guest.checkout(0, true, 'cart (20 lines)');
+  await pressBeside();
   if (STEP_TRACE) await browser.stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return { times: guest.times };
+  return { samples: guest.samples, floors };
 }
 
 interface Sample {
@@ -822,6 +875,7 @@ async function main() {
   const dataDir = join(work, 'data');
   let server: Awaited<ReturnType<typeof startPlatformServer>> | null = null;
   let trivial: Awaited<ReturnType<typeof trivialPage>> | null = null;
+  let trivialOpen: TrivialPage | null = null;
   try {
     // A traced run keeps the names of functions readable in the trace.
     await build({
@@ -834,19 +888,30 @@ async function main() {
     server = await startPlatformServer({ port: 0, host: '127.0.0.1', dataDir, distDir });
     const open = contextsUnder(work);
 
-    const baseline = await measureBaseline(open, trivial.url);
-    const floor = median(baseline);
-    const steps = await measureSteps(open, server.url, started);
+    trivialOpen = await TrivialPage.open(open, trivial.url);
+    const floor = median(await trivialOpen.presses(BASELINE_RUNS));
+    const steps = await measureSteps(open, server.url, trivialOpen, started);
+    await trivialOpen.close();
+    trivialOpen = null;
+    const beside = [...steps.floors].sort((a, b) => a - b);
     console.log(
-      `step response: CPU ${CPU_THROTTLE_RATE}x slower; trivial React page button-to-paint ${floor.toFixed(1)} ms (median of ${BASELINE_RUNS}); ${STEP_ORDERS} orders`,
+      `step response: CPU ${CPU_THROTTLE_RATE}x slower; ${STEP_ORDERS} orders; trivial React page button-to-paint ${floor.toFixed(1)} ms (median of ${BASELINE_RUNS} at the start), ${beside[0].toFixed(1)}–${beside[beside.length - 1].toFixed(1)} ms beside the orders`,
+    );
+    console.log(
+      `  each touch as a ratio to the trivial page's presses just before and after its order (median of ${FLOOR_PRESSES} each):`,
     );
     let over = 0;
-    for (const [name, times] of steps.times) {
-      const p95 = percentile(times, 95);
-      const ok = p95 / floor <= BUDGET.step;
+    const names = [...new Set(steps.samples.map((sample) => sample.name))];
+    for (const name of names) {
+      const mine = steps.samples.filter((sample) => sample.name === name);
+      const times = mine.map((sample) => sample.ms);
+      const ratios = mine.map(
+        (sample) => sample.ms / ((steps.floors[sample.segment] + steps.floors[sample.segment + 1]) / 2),
+      );
+      const ok = percentile(ratios, 95) <= BUDGET.step;
       if (!ok) over += 1;
       console.log(
-        `  ${name.padEnd(16)} n=${String(times.length).padStart(3)}  median ${median(times).toFixed(0).padStart(5)} ms ${(median(times) / floor).toFixed(2).padStart(6)}x   p95 ${p95.toFixed(0).padStart(5)} ms ${(p95 / floor).toFixed(2).padStart(6)}x  (budget p95 ${BUDGET.step}x) ${ok ? 'ok' : 'OVER'}`,
+        `  ${name.padEnd(16)} n=${String(times.length).padStart(3)}  median ${median(times).toFixed(0).padStart(5)} ms ${median(ratios).toFixed(2).padStart(6)}x   p95 ${percentile(times, 95).toFixed(0).padStart(5)} ms ${percentile(ratios, 95).toFixed(2).padStart(6)}x  (budget p95 ${BUDGET.step}x) ${ok ? 'ok' : 'OVER'}`,
       );
     }
 
@@ -899,6 +964,7 @@ async function main() {
       `run time ${((Date.now() - started) / 1000).toFixed(0)} s${over ? `; ${over} steps over budget` : ''}`,
     );
   } finally {
+    await trivialOpen?.close().catch(() => {});
     await server?.close();
     trivial?.server.close();
     rmSync(work, { recursive: true, force: true });
