@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
@@ -15,7 +15,7 @@ import { CartStore } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { HomeScreen } from './home-screen';
+import { HomeScreen, STORES_KEPT_FRESH_MS } from './home-screen';
 
 // The staff overlays have their own tests; here a stand-in shows which one the Home screen asks
 // for and hands the test the operations it was given.
@@ -143,6 +143,22 @@ describe('entry', () => {
     expect(prefetchStores).toHaveBeenCalledWith('EVENT-QR');
   });
 
+  it('asks for the stores again every half minute while it waits, and not without an event', async () => {
+    await showHome();
+    const asked = prefetchStores.mock.calls.length;
+    await advance(STORES_KEPT_FRESH_MS);
+    expect(prefetchStores.mock.calls.length).toBe(asked + 1);
+    await advance(STORES_KEPT_FRESH_MS);
+    expect(prefetchStores.mock.calls.length).toBe(asked + 2);
+
+    cleanup();
+    prefetchStores.mockClear();
+    KioskSessionStore.getState().setEventGroupQr('');
+    await showHome();
+    await advance(STORES_KEPT_FRESH_MS * 2);
+    expect(prefetchStores).not.toHaveBeenCalled();
+  });
+
   it('asks for the banners without an event when none is chosen', async () => {
     KioskSessionStore.getState().setEventGroupQr('');
     const spy = await showHome();
@@ -263,7 +279,8 @@ describe('slides', () => {
   it('shows neither dots nor a timer for a single slide', async () => {
     await showHome(bundle({ slides: [slide(1)] }));
     expect(dots()).toHaveLength(0);
-    expect(vi.getTimerCount()).toBe(0);
+    // The one timer is the stores' half-minute refresh: none turns the slides.
+    expect(vi.getTimerCount()).toBe(1);
     await advance(20_000);
     expect(headline()).toBe('Slide 1');
   });

@@ -19,6 +19,9 @@ import styles from './home-screen.module.css';
 import { SlideDots, SlideLayers, useSlideRotation } from './home-slides';
 import { LazyAdminEntrance } from './lazy-admin-entrance';
 
+/** How often the Home screen asks for the stores again while the kiosk waits for a guest. */
+export const STORES_KEPT_FRESH_MS = 30_000;
+
 /** The staff layer drawn over the Home screen: none, the PIN dialog, or the Admin panel. */
 export type HomeOverlay = 'none' | 'pin' | 'settings';
 
@@ -45,10 +48,16 @@ export function HomeScreen() {
     requestFullscreen();
   }, []);
 
-  // The stores are asked for while the kiosk waits for a guest, so that Start shows them at once.
+  // The stores are asked for while the kiosk waits for a guest, and again every half minute, so
+  // that Start shows the stores of the last minute at once however long the kiosk has waited.
   const eventQr = KioskSessionStore((s) => s.eventGroupQr);
   useEffect(() => {
+    if (!eventQr.trim()) return;
     KioskApi.prefetchStores(eventQr);
+    const timer = setInterval(() => {
+      if (document.visibilityState === 'visible') KioskApi.prefetchStores(eventQr);
+    }, STORES_KEPT_FRESH_MS);
+    return () => clearInterval(timer);
   }, [eventQr]);
 
   const startOrder = useCallback(() => {

@@ -40,13 +40,36 @@ const coupons = lazyModule<typeof CouponService>(() => import('./coupon-service'
 const eventOrders = lazyModule<typeof EventOrdersService>(() => import('./event-orders-service'));
 const admin = lazyModule<typeof AdminService>(() => import('./admin-service'));
 
+let storesDelivered = 0;
+const storesListeners = new Set<() => void>();
+
+/**
+ * Counts the store directories delivered by the server, for any event; a directory drawn ahead
+ * of the guest's touch is drawn again from each new one.
+ */
+export const StoresDelivered = {
+  current: (): number => storesDelivered,
+  subscribe(listener: () => void): () => void {
+    storesListeners.add(listener);
+    return () => storesListeners.delete(listener);
+  },
+};
+
+function delivered<T>(directory: T): T {
+  storesDelivered += 1;
+  for (const listener of [...storesListeners]) listener();
+  return directory;
+}
+
 /**
  * The kiosk's calls to the platform server. One mutable object, so that screens call
  * `KioskApi.getStores(...)` and tests replace a member with `vi.spyOn`.
  */
 export const KioskApi = {
   getStores: (...args: Parameters<typeof CatalogService.getStores>) =>
-    catalog().then((m) => m.getStores(...args)),
+    catalog()
+      .then((m) => m.getStores(...args))
+      .then(delivered),
   /** The event's last directory when fresh, at once; null before the catalog service has loaded one. */
   peekStores: (...args: Parameters<typeof CatalogService.peekStores>) =>
     catalog.loaded()?.peekStores(...args) ?? null,
@@ -58,6 +81,7 @@ export const KioskApi = {
     if (!eventQr.trim()) return;
     catalog()
       .then((m) => m.getStores(eventQr))
+      .then(delivered)
       .catch(() => {
         // The directory screen asks again and reports a failure itself.
       });

@@ -1,7 +1,8 @@
 import { Suspense } from 'react';
-import { matchRoutes, Navigate, Route, Routes } from 'react-router';
+import { matchRoutes, Navigate, Route, Routes, useLocation } from 'react-router';
 import { LoginScreen } from '../server/login-screen';
 import { type LoadableComponent, lazyNamed } from '../ui/lazy-with-retry';
+import { DirectoryAhead } from './directory-ahead';
 import { SalesRouteGuard } from './sales-route-guard';
 import { ScreenLoadBoundary } from './screen-load-boundary';
 
@@ -70,6 +71,8 @@ export function screenReadyAt(pathname: string, basename?: string): boolean {
 }
 
 export function KioskRoutes() {
+  const { pathname } = useLocation();
+  const route = matchRoutes(MATCHED_PATHS, pathname)?.[0]?.route.path;
   return (
     <ScreenLoadBoundary>
       <Suspense fallback={null}>
@@ -80,14 +83,18 @@ export function KioskRoutes() {
               key={path}
               path={path}
               element={
-                <SalesRouteGuard>
-                  <Screen />
-                </SalesRouteGuard>
+                // The store directory is drawn beside the routes, ahead of the guest's Start.
+                Screen === StoreDirectoryScreen ? null : (
+                  <SalesRouteGuard>
+                    <Screen />
+                  </SalesRouteGuard>
+                )
               }
             />
           ))}
           <Route path="*" element={<Navigate to="/" replace />} />
         </Routes>
+        <DirectoryAhead route={route} directory={StoreDirectoryScreen} />
       </Suspense>
     </ScreenLoadBoundary>
   );
