@@ -127,6 +127,27 @@ describe('the store directory drawn ahead', () => {
     expect(seen.mounts).toBe(3);
   });
 
+  it('is drawn ahead once its code arrives after the Home screen', async () => {
+    let arrive: () => void = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    const late = Directory as unknown as { loaded: boolean; preload: () => Promise<void> };
+    late.loaded = false;
+    late.preload = () => arrived;
+    try {
+      start();
+      await act(async () => {});
+      expect(drawn()).toBeNull();
+      late.loaded = true;
+      await act(async () => arrive());
+      expect(drawn()).not.toBeNull();
+      expect(screen.getByRole('heading').textContent).toBe('home');
+    } finally {
+      late.preload = () => Promise.resolve();
+    }
+  });
+
   it('draws nothing ahead without a directory of the last minute; Start draws it then', async () => {
     peek.mockReturnValue(null);
     start();

@@ -1,4 +1,12 @@
-import { Activity, Component, type ReactNode, useState, useSyncExternalStore } from 'react';
+import {
+  Activity,
+  Component,
+  type ReactNode,
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { KioskApi, StoresDelivered } from '../server/kiosk-api';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import type { LoadableComponent } from '../ui/lazy-with-retry';
@@ -36,6 +44,22 @@ export function DirectoryAhead({ route, directory: Directory }: AheadProps) {
   const wanted = `${visit}:${delivered}:${eventQr}`;
   const [drawn, setDrawn] = useState(wanted);
   if (!shown && drawn !== wanted) setDrawn(wanted);
+
+  // The Home screen has the ordering screens' code fetched; the directory is drawn once its is here.
+  const [, codeArrived] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (!home || Directory.loaded) return;
+    let current = true;
+    Directory.preload().then(
+      () => current && codeArrived(),
+      () => {
+        // Nothing is drawn ahead; Start fetches the code again and reports a failure itself.
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [home, Directory]);
 
   const ahead = home && Directory.loaded && eventQr !== '' && KioskApi.peekStores(eventQr) !== null;
   if (!shown && !ahead) return null;
