@@ -85,6 +85,9 @@ test.afterEach(async ({ request }) => {
   await clearFaults(request);
 });
 
+/** Pictures the guest can see; the store directory drawn ahead for Start is in the page, hidden. */
+const shownImages = () => [...document.querySelectorAll('img')].filter((img) => img.checkVisibility()).length;
+
 test('shows the event banners in the event colour and starts an order', async ({ page }) => {
   await page.setViewportSize({ width: 1080, height: 1920 });
   await serveDemoEvent(page);
@@ -117,7 +120,7 @@ test('shows the image-less fallback slide with the catalog texts when the banner
   await expect(page.getByText('터치하여 메뉴를 주문하세요')).toBeVisible();
   await expect(startButton(page)).toBeVisible();
   await expect(dots(page)).toHaveCount(0);
-  expect(await page.evaluate(() => document.querySelectorAll('img').length)).toBe(0);
+  expect(await page.evaluate(shownImages)).toBe(0);
   await expect(page.getByText('점검 중입니다.')).toHaveCount(0);
   await snap(page, 'home-kiosk-fallback');
 });
@@ -134,7 +137,7 @@ test('shows the fallback slide when the platform server cannot be reached at all
   await expect(headline(page)).toHaveText('주문을 시작해 주세요');
   await expect(page.getByText('터치하여 메뉴를 주문하세요')).toBeVisible();
   await expect(dots(page)).toHaveCount(0);
-  expect(await page.evaluate(() => document.querySelectorAll('img').length)).toBe(0);
+  expect(await page.evaluate(shownImages)).toBe(0);
 });
 
 test.describe('layout', () => {
@@ -176,7 +179,8 @@ test.describe('layout', () => {
     await serveDemoEvent(page);
     await loginAsDemo(page);
     await expect(startButton(page)).toHaveCount(0);
-    const wordmark = page.locator('img');
+    // The store directory drawn ahead for Start is in the page too, hidden.
+    const wordmark = page.locator('img').filter({ visible: true });
     await expect(wordmark).toHaveCount(1);
     await expect
       .poll(() => wordmark.evaluate((img: HTMLImageElement) => img.naturalWidth))
