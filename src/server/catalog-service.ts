@@ -9,10 +9,12 @@ import {
   mapTableCatalog,
 } from './catalog-mapping';
 import type { CatalogBundle, StoreDirectory } from './records';
+import { CATALOG_TTL_MS } from './stores-delivered';
 import { callApi, failureTextOf, isOkResult, pathId, ServiceError, withQuery } from './transport';
 import { recordOf } from './wire';
 
-export const CATALOG_TTL_MS = 60_000;
+export { CATALOG_TTL_MS };
+
 const STORES_FAILED_TEXT = '가맹점 목록을 불러오지 못했습니다.';
 const CATALOG_FAILED_TEXT = '메뉴를 불러오지 못했습니다.';
 

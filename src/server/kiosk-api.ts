@@ -4,6 +4,7 @@ import type * as CatalogService from './catalog-service';
 import type * as CouponService from './coupon-service';
 import type * as EventOrdersService from './event-orders-service';
 import type * as OrderService from './order-service';
+import { storesDelivered } from './stores-delivered';
 import { TransportError } from './transport';
 
 type Lazy<M> = () => Promise<M>;
@@ -40,27 +41,6 @@ const coupons = lazyModule<typeof CouponService>(() => import('./coupon-service'
 const eventOrders = lazyModule<typeof EventOrdersService>(() => import('./event-orders-service'));
 const admin = lazyModule<typeof AdminService>(() => import('./admin-service'));
 
-let storesDelivered = 0;
-const storesListeners = new Set<() => void>();
-
-/**
- * Counts the store directories delivered by the server, for any event; a directory drawn ahead
- * of the guest's touch is drawn again from each new one.
- */
-export const StoresDelivered = {
-  current: (): number => storesDelivered,
-  subscribe(listener: () => void): () => void {
-    storesListeners.add(listener);
-    return () => storesListeners.delete(listener);
-  },
-};
-
-function delivered<T>(directory: T): T {
-  storesDelivered += 1;
-  for (const listener of [...storesListeners]) listener();
-  return directory;
-}
-
 /**
  * The kiosk's calls to the platform server. One mutable object, so that screens call
  * `KioskApi.getStores(...)` and tests replace a member with `vi.spyOn`.
@@ -69,7 +49,10 @@ export const KioskApi = {
   getStores: (...args: Parameters<typeof CatalogService.getStores>) =>
     catalog()
       .then((m) => m.getStores(...args))
-      .then(delivered),
+      .then((directory) => {
+        storesDelivered(args[0]);
+        return directory;
+      }),
   /** The event's last directory when fresh, at once; null before the catalog service has loaded one. */
   peekStores: (...args: Parameters<typeof CatalogService.peekStores>) =>
     catalog.loaded()?.peekStores(...args) ?? null,
@@ -81,7 +64,7 @@ export const KioskApi = {
     if (!eventQr.trim()) return;
     catalog()
       .then((m) => m.getStores(eventQr))
-      .then(delivered)
+      .then(() => storesDelivered(eventQr))
       .catch(() => {
         // The directory screen asks again and reports a failure itself.
       });

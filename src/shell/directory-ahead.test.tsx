@@ -2,19 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import { Profiler, useEffect, useState } from 'react';
 import { matchRoutes, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KioskApi } from '../server/kiosk-api';
-import type { StoreDirectory } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
+import { storesDelivered } from '../server/stores-delivered';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import type { LoadableComponent } from '../ui/lazy-with-retry';
 import { DirectoryAhead } from './directory-ahead';
 import { KioskRouter } from './kiosk-router';
-
-const DIRECTORY: StoreDirectory = {
-  stores: [],
-  subgroups: [],
-  branding: { mainColor: null, logoUrl: null, eventName: null } as unknown as StoreDirectory['branding'],
-};
 
 /** Stands in for the directory screen: a choice of its own, an effect that is counted, a failure on demand. */
 const seen = { mounts: 0, effects: 0, fail: false };
@@ -71,13 +64,12 @@ function start(path = '/') {
   );
 }
 
-let peek: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   Object.assign(seen, { mounts: 0, effects: 0, fail: false });
   commits.length = 0;
   SalesAuthStore.setState({ hydrated: true, isAuthenticated: true });
   KioskSessionStore.getState().setEventGroupQr('EVENT-QR');
-  peek = vi.spyOn(KioskApi, 'peekStores').mockReturnValue(DIRECTORY);
+  storesDelivered('EVENT-QR');
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -149,7 +141,8 @@ describe('the store directory drawn ahead', () => {
   });
 
   it('draws nothing ahead without a directory of the last minute; Start draws it then', async () => {
-    peek.mockReturnValue(null);
+    // An event whose stores have not been delivered.
+    KioskSessionStore.getState().setEventGroupQr('OTHER-QR');
     start();
     await act(async () => {});
     expect(drawn()).toBeNull();

@@ -7,7 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { KioskApi, StoresDelivered } from '../server/kiosk-api';
+import { StoresDelivered } from '../server/stores-delivered';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import type { LoadableComponent } from '../ui/lazy-with-retry';
 import { SalesRouteGuard } from './sales-route-guard';
@@ -61,7 +61,7 @@ export function DirectoryAhead({ route, directory: Directory }: AheadProps) {
     };
   }, [home, Directory]);
 
-  const ahead = home && Directory.loaded && eventQr !== '' && KioskApi.peekStores(eventQr) !== null;
+  const ahead = home && Directory.loaded && eventQr !== '' && StoresDelivered.recent(eventQr);
   if (!shown && !ahead) return null;
   return (
     <Activity mode={shown ? 'visible' : 'hidden'}>
