@@ -117,7 +117,8 @@ test('shows the image-less fallback slide with the catalog texts when the banner
   await loginAsDemo(page);
 
   await expect(headline(page)).toHaveText('주문을 시작해 주세요');
-  await expect(page.getByText('터치하여 메뉴를 주문하세요')).toBeVisible();
+  // The store directory drawn ahead, hidden, says the same under its title.
+  await expect(page.getByText('터치하여 메뉴를 주문하세요').filter({ visible: true })).toBeVisible();
   await expect(startButton(page)).toBeVisible();
   await expect(dots(page)).toHaveCount(0);
   expect(await page.evaluate(shownImages)).toBe(0);
@@ -135,7 +136,8 @@ test('shows the fallback slide when the platform server cannot be reached at all
   await page.route('**/api/**', (route) => route.abort('connectionrefused'));
   await page.reload();
   await expect(headline(page)).toHaveText('주문을 시작해 주세요');
-  await expect(page.getByText('터치하여 메뉴를 주문하세요')).toBeVisible();
+  // The store directory drawn ahead, hidden, says the same under its title.
+  await expect(page.getByText('터치하여 메뉴를 주문하세요').filter({ visible: true })).toBeVisible();
   await expect(dots(page)).toHaveCount(0);
   expect(await page.evaluate(shownImages)).toBe(0);
 });
