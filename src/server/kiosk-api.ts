@@ -50,7 +50,7 @@ export const KioskApi = {
     catalog()
       .then((m) => m.getStores(...args))
       .then((directory) => {
-        storesDelivered(args[0]);
+        storesDelivered(args[0], directory);
         return directory;
       }),
   /** The event's last directory when fresh, at once; null before the catalog service has loaded one. */
@@ -64,7 +64,7 @@ export const KioskApi = {
     if (!eventQr.trim()) return;
     catalog()
       .then((m) => m.getStores(eventQr))
-      .then(() => storesDelivered(eventQr))
+      .then((directory) => storesDelivered(eventQr, directory))
       .catch(() => {
         // The directory screen asks again and reports a failure itself.
       });

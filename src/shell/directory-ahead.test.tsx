@@ -35,6 +35,8 @@ const Directory = Object.assign(FakeDirectory, {
   preload: () => Promise.resolve(),
 }) as unknown as LoadableComponent;
 
+const NO_STORES = { stores: [], subgroups: [] };
+
 let go: (path: string) => void = () => {};
 const commits: string[] = [];
 
@@ -69,7 +71,7 @@ beforeEach(() => {
   commits.length = 0;
   SalesAuthStore.setState({ hydrated: true, isAuthenticated: true });
   KioskSessionStore.getState().setEventGroupQr('EVENT-QR');
-  storesDelivered('EVENT-QR');
+  storesDelivered('EVENT-QR', NO_STORES);
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -117,6 +119,18 @@ describe('the store directory drawn ahead', () => {
     act(() => go('/stores'));
     expect(screen.getByRole('heading').textContent).toBe('stores');
     expect(seen.mounts).toBe(3);
+  });
+
+  it('is drawn again, hidden, from a delivered list that differs, and not from the same one', async () => {
+    start();
+    await act(async () => {});
+    expect(seen.mounts).toBe(1);
+    act(() => storesDelivered('EVENT-QR', NO_STORES));
+    expect(seen.mounts).toBe(1);
+    act(() => storesDelivered('EVENT-QR', { stores: [{ name: '새 가게' }], subgroups: [] }));
+    await act(async () => {});
+    expect(seen.mounts).toBe(2);
+    expect(screen.getByRole('heading').textContent).toBe('home');
   });
 
   it('is drawn ahead once its code arrives after the Home screen', async () => {
