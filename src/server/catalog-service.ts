@@ -9,7 +9,7 @@ import {
   mapTableCatalog,
 } from './catalog-mapping';
 import type { CatalogBundle, StoreDirectory } from './records';
-import { CATALOG_TTL_MS } from './stores-delivered';
+import { CATALOG_TTL_MS, forgetDeliveredStores, lastStores, storesDelivered } from './stores-delivered';
 import { callApi, failureTextOf, isOkResult, pathId, ServiceError, withQuery } from './transport';
 import { recordOf } from './wire';
 
@@ -19,10 +19,6 @@ const STORES_FAILED_TEXT = '가맹점 목록을 불러오지 못했습니다.';
 const CATALOG_FAILED_TEXT = '메뉴를 불러오지 못했습니다.';
 
 export const TABLE_CATALOG_PATH = '/api/v1/front/table/getByCode';
-
-// The last directory delivered per event, so that the directory screen can draw it at once
-// while it asks for the current one (every call still goes to the server).
-const lastDirectories = new Map<string, { storedAt: number; directory: StoreDirectory }>();
 
 /** The stores of the event shop group behind a QR value, with its subgroups and brand. */
 export async function getStores(eventQr: string): Promise<StoreDirectory> {
@@ -38,18 +34,15 @@ export async function getStores(eventQr: string): Promise<StoreDirectory> {
     subgroups: mapSubgroups(data.subgroups),
     branding: brandingOf(data.group),
   };
-  lastDirectories.set(qr, { storedAt: Date.now(), directory });
+  // Kept, so that the directory screen can draw it at once while it asks for the current one
+  // (every call still goes to the server).
+  storesDelivered(qr, directory);
   return directory;
 }
 
 /** The directory last delivered for the event when it is at most CATALOG_TTL_MS old; sends nothing. */
 export function peekStores(eventQr: string): StoreDirectory | null {
-  const qr = (eventQr ?? '').trim();
-  const entry = lastDirectories.get(qr);
-  if (!entry) return null;
-  if (Date.now() - entry.storedAt <= CATALOG_TTL_MS) return entry.directory;
-  lastDirectories.delete(qr);
-  return null;
+  return lastStores(eventQr ?? '');
 }
 
 interface CacheEntry {
@@ -81,7 +74,7 @@ function remember(key: string, bundle: CatalogBundle): CatalogBundle {
 /** Empties the menu cache and the last directories (tests and a change of server). */
 export function clearCatalogCache(): void {
   catalogCache.clear();
-  lastDirectories.clear();
+  forgetDeliveredStores();
 }
 
 /** The cached menu when it is fresh; sends nothing. */

@@ -4,7 +4,6 @@ import type * as CatalogService from './catalog-service';
 import type * as CouponService from './coupon-service';
 import type * as EventOrdersService from './event-orders-service';
 import type * as OrderService from './order-service';
-import { storesDelivered } from './stores-delivered';
 import { TransportError } from './transport';
 
 type Lazy<M> = () => Promise<M>;
@@ -47,12 +46,7 @@ const admin = lazyModule<typeof AdminService>(() => import('./admin-service'));
  */
 export const KioskApi = {
   getStores: (...args: Parameters<typeof CatalogService.getStores>) =>
-    catalog()
-      .then((m) => m.getStores(...args))
-      .then((directory) => {
-        storesDelivered(args[0], directory);
-        return directory;
-      }),
+    catalog().then((m) => m.getStores(...args)),
   /** The event's last directory when fresh, at once; null before the catalog service has loaded one. */
   peekStores: (...args: Parameters<typeof CatalogService.peekStores>) =>
     catalog.loaded()?.peekStores(...args) ?? null,
@@ -64,7 +58,6 @@ export const KioskApi = {
     if (!eventQr.trim()) return;
     catalog()
       .then((m) => m.getStores(eventQr))
-      .then((directory) => storesDelivered(eventQr, directory))
       .catch(() => {
         // The directory screen asks again and reports a failure itself.
       });

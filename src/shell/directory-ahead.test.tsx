@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Profiler, useEffect, useState } from 'react';
 import { matchRoutes, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoreDirectory } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { storesDelivered } from '../server/stores-delivered';
 import { KioskSessionStore } from '../state/kiosk-session-store';
@@ -35,7 +36,11 @@ const Directory = Object.assign(FakeDirectory, {
   preload: () => Promise.resolve(),
 }) as unknown as LoadableComponent;
 
-const NO_STORES = { stores: [], subgroups: [] };
+const NO_STORES: StoreDirectory = {
+  stores: [],
+  subgroups: [],
+  branding: {} as StoreDirectory['branding'],
+};
 
 let go: (path: string) => void = () => {};
 const commits: string[] = [];
@@ -127,7 +132,12 @@ describe('the store directory drawn ahead', () => {
     expect(seen.mounts).toBe(1);
     act(() => storesDelivered('EVENT-QR', NO_STORES));
     expect(seen.mounts).toBe(1);
-    act(() => storesDelivered('EVENT-QR', { stores: [{ name: '새 가게' }], subgroups: [] }));
+    act(() =>
+      storesDelivered('EVENT-QR', {
+        ...NO_STORES,
+        stores: [{ name: '새 가게' }] as unknown as StoreDirectory['stores'],
+      }),
+    );
     await act(async () => {});
     expect(seen.mounts).toBe(2);
     expect(screen.getByRole('heading').textContent).toBe('home');

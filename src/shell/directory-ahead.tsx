@@ -22,7 +22,7 @@ interface AheadProps {
  * The store directory, drawn while the Home screen shows and kept hidden, so that the guest's
  * Start only uncovers it: the touch no longer waits for the directory to be rendered. It is
  * drawn afresh for every visit of the Home screen (a new guest starts on no one else's
- * choices) and from every directory the server delivers while it is hidden; once shown it is
+ * choices) and from every changed directory the server delivers while it is hidden; once shown it is
  * the directory screen as before, and it is left behind on the way to a menu.
  *
  * Nothing is drawn ahead before the directory's code and a directory of the last minute are
@@ -34,7 +34,7 @@ export function DirectoryAhead({ route, directory: Directory }: AheadProps) {
   const eventQr = KioskSessionStore((s) => s.eventGroupQr).trim();
   const delivered = useSyncExternalStore(StoresDelivered.subscribe, StoresDelivered.current, () => 0);
 
-  // A new visit of Home draws a new directory; while hidden, so does every new delivery.
+  // A new visit of Home draws a new directory; while hidden, so does every changed delivery.
   const [visit, setVisit] = useState(0);
   const [wasHome, setWasHome] = useState(home);
   if (home !== wasHome) {
