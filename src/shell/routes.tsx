@@ -1,5 +1,5 @@
 import { Suspense } from 'react';
-import { matchRoutes, Navigate, Route, Routes, useLocation } from 'react-router';
+import { matchRoutes, Navigate, type RouteObject, useLocation, useRoutes } from 'react-router';
 import { LoginScreen } from '../server/login-screen';
 import { type LoadableComponent, lazyNamed } from '../ui/lazy-with-retry';
 import { DirectoryAhead } from './directory-ahead';
@@ -60,40 +60,59 @@ export function prefetchOrderingScreens(): void {
 
 const MATCHED_PATHS = GUARDED_ROUTES.map(({ path }) => ({ path }));
 
+/** Every location path matched so far, with the guarded path it opens; a handful in a day. */
+const matchedPaths = new Map<string, string | undefined>();
+const MATCHES_KEPT = 64;
+
+/**
+ * The guarded route path that a location path opens, if any. The router ranks every route again
+ * on each match, and each change of screen asks twice, so the answers are kept.
+ */
+function guardedPathOf(pathname: string, basename?: string): string | undefined {
+  const key = `${basename ?? ''} ${pathname}`;
+  if (matchedPaths.has(key)) return matchedPaths.get(key);
+  const path = matchRoutes(MATCHED_PATHS, pathname, basename)?.[0]?.route.path;
+  if (matchedPaths.size >= MATCHES_KEPT) matchedPaths.clear();
+  matchedPaths.set(key, path);
+  return path;
+}
+
 /**
  * Whether the screen of a path (with the install folder in front) can be drawn at once: its
  * code is here. The Login screen and unknown paths (which lead home) need no code.
  */
 export function screenReadyAt(pathname: string, basename?: string): boolean {
-  const path = matchRoutes(MATCHED_PATHS, pathname, basename)?.[0]?.route.path;
+  const path = guardedPathOf(pathname, basename);
   const route = GUARDED_ROUTES.find((entry) => entry.path === path);
   return route ? route.screen.loaded : true;
 }
 
+/**
+ * The screens by path, built once: the screen on display keeps its element from one change of
+ * path to the next. The store directory is drawn beside the routes, ahead of the guest's Start.
+ */
+const SCREEN_ROUTES: RouteObject[] = [
+  { path: '/login', element: <LoginScreen /> },
+  ...GUARDED_ROUTES.map(({ path, screen: Screen }) => ({
+    path,
+    element:
+      Screen === StoreDirectoryScreen ? null : (
+        <SalesRouteGuard>
+          <Screen />
+        </SalesRouteGuard>
+      ),
+  })),
+  { path: '*', element: <Navigate to="/" replace /> },
+];
+
 export function KioskRoutes() {
   const { pathname } = useLocation();
-  const route = matchRoutes(MATCHED_PATHS, pathname)?.[0]?.route.path;
+  const route = guardedPathOf(pathname);
+  const screen = useRoutes(SCREEN_ROUTES);
   return (
     <ScreenLoadBoundary>
       <Suspense fallback={null}>
-        <Routes>
-          <Route path="/login" element={<LoginScreen />} />
-          {GUARDED_ROUTES.map(({ path, screen: Screen }) => (
-            <Route
-              key={path}
-              path={path}
-              element={
-                // The store directory is drawn beside the routes, ahead of the guest's Start.
-                Screen === StoreDirectoryScreen ? null : (
-                  <SalesRouteGuard>
-                    <Screen />
-                  </SalesRouteGuard>
-                )
-              }
-            />
-          ))}
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </Routes>
+        {screen}
         <DirectoryAhead route={route} directory={StoreDirectoryScreen} />
       </Suspense>
     </ScreenLoadBoundary>
