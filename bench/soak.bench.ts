@@ -7,6 +7,9 @@
  *    time, measured the same way in the same run, in a browser beside the kiosk, just before and
  *    after each order (budget: every p95 under 4x), with the product detail and a cart of 20
  *    lines (opened twenty times) among the steps. Each browser keeps a profile of its own.
+ *    Beside them, the same two screen changes with no script at all: the kiosk's own markup and
+ *    style sheet for Start and for a store card, revealed or swapped by plain DOM calls. That is
+ *    the part of a step that is the browser drawing the screen, whatever the code behind it.
  * 2. Soak: 500 orders (KELO_SOAK_ORDERS) through the same screens, one- and two-store carts,
  *    Korean and English, with and without a pickup number and a coupon, the card terminal
  *    scripted through the desktop host bridge and answering at once. At orders 50 and the last,
@@ -54,12 +57,22 @@ const HEAP_CURVE_EVERY = 100;
 const STEP_ORDERS = Math.max(4, Number(process.env.KELO_STEP_ORDERS) || 40);
 /** A file to write a Chromium performance trace of the timed steps to (open it in DevTools). */
 const STEP_TRACE = process.env.KELO_STEP_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
 const CART_LINES = 20;
 /** How often the cart of 20 lines is opened: one sample would make its 95th percentile a lottery. */
 const CART_SAMPLES = 20;
 const BASELINE_RUNS = 40;
 /** Presses of the trivial page before each timed order (and after the last). */
 const FLOOR_PRESSES = 5;
+/** Rounds of the two screen changes drawn without script. */
+const DRAWING_ROUNDS = 20;
 const CPU_THROTTLE_RATE = 4;
 const STEP_LIMIT_MS = 15_000;
 const RUN_LIMIT_MS = 20 * 60_000;
@@ -665,18 +678,13 @@ async function measureSteps(open: OpenContext, base: string, trivial: TrivialPag
   // One order unthrottled and unmeasured, so every screen's code is loaded and warm.
   await guest.fillCart(1, false);
   await guest.checkout(1, false);
+  // A second one, to copy the screens of Start and of a store card as they are drawn.
+  const screens = await copyScreens(page, guest);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
   if (STEP_TRACE) {
     await browser.startTracing(page, {
       path: STEP_TRACE,
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'disabled-by-default-devtools.timeline.frame',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-        'blink.user_timing',
-      ],
+      categories: TRACE_CATEGORIES,
     });
   }
   for (let order = 0; order < STEP_ORDERS; order++) {
@@ -722,6 +730,133 @@ async function measureSteps(open: OpenContext, base: string, trivial: TrivialPag
   await pressBeside();
   if (STEP_TRACE) await browser.stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return { samples: guest.samples, floors, screens };
+}
+
+/** The markup of the Home screen (the directory drawn hidden beside it) and of a store's menu. */
+interface CopiedScreens {
+  css: string;
+  htmlAttributes: Array<[string, string]>;
+  bodyAttributes: Array<[string, string]>;
+  home: string;
+  menu: string;
+}
+
+/** One untimed order that copies what the kiosk has drawn on Home and on store A's menu. */
+async function copyScreens(page: Page, guest: Guest): Promise<CopiedScreens> {
+  await page.waitForFunction(() => document.querySelectorAll('#root main').length === 2);
+  const drawn = await page.evaluate(() => ({
+    // Rules with their addresses made absolute, so that fonts and pictures load from anywhere.
+    css: [...document.styleSheets]
+      .map((sheet) =>
+        [...sheet.cssRules]
+          .map((rule) =>
+            rule.cssText.replace(
+              /url\("([^")]+)"\)/g,
+              (_all, address: string) => `url("${new URL(address, sheet.href ?? location.href).href}")`,
+            ),
+          )
+          .join('\n'),
+      )
+      .join('\n'),
+    htmlAttributes: [...document.documentElement.attributes].map((a): [string, string] => [a.name, a.value]),
+    bodyAttributes: [...document.body.attributes].map((a): [string, string] => [a.name, a.value]),
+    home: document.getElementById('root')?.innerHTML ?? '',
+  }));
+  await guest.fillCart(0, false);
+  const menu = await page.evaluate(() => document.querySelector('#root main')?.outerHTML ?? '');
+  await guest.checkout(0, false);
+  return { ...drawn, menu };
+}
+
+const DRAWING_PATH = '/__drawn-without-script';
+
+/**
+ * A page of the kiosk's own markup and style sheet. Start removes the Home screen and uncovers
+ * the directory drawn beside it; a store card puts the copied menu in place of the directory.
+ * `__drawing.reset()` puts the Home screen back. No other script runs.
+ */
+function drawingPage(screens: CopiedScreens): string {
+  const attributes = (list: Array<[string, string]>) =>
+    list
+      .map(([name, value]) => `${name}="${value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`)
+      .join(' ');
+  const template = (id: string, markup: string) => `<template id="${id}">${markup}</template>`;
+  const script = `
+const root = document.getElementById('root');
+const copy = (id) => document.getElementById(id).content.cloneNode(true);
+const go = (path) => history.pushState(null, '', ${JSON.stringify(DRAWING_PATH)} + path);
+const start = ${JSON.stringify(says('startOrder'))};
+const store = ${JSON.stringify(STORE_A)};
+document.addEventListener('click', (event) => {
+  const button = event.target.closest('button');
+  const text = button ? button.textContent : '';
+  if (start.some((t) => text.includes(t))) {
+    const [home, directory] = root.querySelectorAll('main');
+    home.remove();
+    directory.style.removeProperty('display');
+    go('/stores');
+  } else if (store.some((t) => text.includes(t))) {
+    root.querySelector('main').replaceWith(copy('menu'));
+    go('/menu');
+  }
+});
+window.__drawing = { reset() { root.replaceChildren(copy('home')); go('/'); } };`;
+  return `<!doctype html><html ${attributes(screens.htmlAttributes)}><head><meta charset="utf-8"><link rel="icon" href="data:,"><style>${screens.css}</style></head><body ${attributes(screens.bodyAttributes)}><div id="root">${screens.home}</div>${template('home', screens.home)}${template('menu', screens.menu)}<script>${script}</script></body></html>`;
+}
+
+/**
+ * Start and a store card on the page of copied screens, throttled like the steps, each paired
+ * with presses of the trivial page just before and after its round.
+ */
+async function measureDrawing(open: OpenContext, base: string, trivial: TrivialPage, screens: CopiedScreens) {
+  const context = await open({ viewport: VIEWPORT, locale: 'ko-KR' });
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await context.addInitScript(SOAK_DRIVER, false);
+  const html = drawingPage(screens);
+  await context.route(`${base}${DRAWING_PATH}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: html }),
+  );
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${base}${DRAWING_PATH}/`);
+  await page.getByRole('button', { name: says('startOrder')[0] }).waitFor();
+  const cdp = await context.newCDPSession(page);
+  const guest = new Guest(page, Date.now());
+  const floors: number[] = [];
+  const pressBeside = async () => {
+    floors.push(median(await trivial.presses(FLOOR_PRESSES)));
+    return floors.length - 1;
+  };
+  const round = async (timed: boolean) => {
+    await guest.step(
+      timed ? 'start' : null,
+      { texts: says('startOrder') },
+      { path: `^${DRAWING_PATH}/stores$`, control: { texts: STORE_A } },
+    );
+    await guest.step(
+      timed ? 'store card' : null,
+      { texts: STORE_A },
+      { path: `^${DRAWING_PATH}/menu$`, control: { texts: PRODUCT_A } },
+    );
+    await page.evaluate(() => (window as unknown as { __drawing: { reset(): void } }).__drawing.reset());
+  };
+  // Fonts and pictures in the cache, and the page's first layouts behind it.
+  for (let i = 0; i < 3; i++) await round(false);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
+  const browser = context.browser();
+  if (STEP_TRACE && browser) {
+    await browser.startTracing(page, {
+      path: STEP_TRACE.replace(/(\.json)?$/, '.drawing.json'),
+      categories: TRACE_CATEGORIES,
+    });
+  }
+  for (let i = 0; i < DRAWING_ROUNDS; i++) {
+    guest.segment = await pressBeside();
+    await round(true);
+  }
+  await pressBeside();
+  if (STEP_TRACE && browser) await browser.stopTracing();
   await context.close();
   return { samples: guest.samples, floors };
 }
@@ -891,6 +1026,7 @@ async function main() {
     trivialOpen = await TrivialPage.open(open, trivial.url);
     const floor = median(await trivialOpen.presses(BASELINE_RUNS));
     const steps = await measureSteps(open, server.url, trivialOpen, started);
+    const drawing = await measureDrawing(open, server.url, trivialOpen, steps.screens);
     await trivialOpen.close();
     trivialOpen = null;
     const beside = [...steps.floors].sort((a, b) => a - b);
@@ -901,19 +1037,25 @@ async function main() {
       `  each touch as a ratio to the trivial page's presses just before and after its order (median of ${FLOOR_PRESSES} each):`,
     );
     let over = 0;
-    const names = [...new Set(steps.samples.map((sample) => sample.name))];
-    for (const name of names) {
-      const mine = steps.samples.filter((sample) => sample.name === name);
-      const times = mine.map((sample) => sample.ms);
-      const ratios = mine.map(
-        (sample) => sample.ms / ((steps.floors[sample.segment] + steps.floors[sample.segment + 1]) / 2),
-      );
-      const ok = percentile(ratios, 95) <= BUDGET.step;
-      if (!ok) over += 1;
-      console.log(
-        `  ${name.padEnd(16)} n=${String(times.length).padStart(3)}  median ${median(times).toFixed(0).padStart(5)} ms ${median(ratios).toFixed(2).padStart(6)}x   p95 ${percentile(times, 95).toFixed(0).padStart(5)} ms ${percentile(ratios, 95).toFixed(2).padStart(6)}x  (budget p95 ${BUDGET.step}x) ${ok ? 'ok' : 'OVER'}`,
-      );
-    }
+    const stepLines = (run: { samples: StepSample[]; floors: number[] }, budgeted: boolean) => {
+      for (const name of [...new Set(run.samples.map((sample) => sample.name))]) {
+        const mine = run.samples.filter((sample) => sample.name === name);
+        const times = mine.map((sample) => sample.ms);
+        const ratios = mine.map(
+          (sample) => sample.ms / ((run.floors[sample.segment] + run.floors[sample.segment + 1]) / 2),
+        );
+        const ok = percentile(ratios, 95) <= BUDGET.step;
+        if (budgeted && !ok) over += 1;
+        console.log(
+          `  ${name.padEnd(16)} n=${String(times.length).padStart(3)}  median ${median(times).toFixed(0).padStart(5)} ms ${median(ratios).toFixed(2).padStart(6)}x   p95 ${percentile(times, 95).toFixed(0).padStart(5)} ms ${percentile(ratios, 95).toFixed(2).padStart(6)}x${budgeted ? `  (budget p95 ${BUDGET.step}x) ${ok ? 'ok' : 'OVER'}` : ''}`,
+        );
+      }
+    };
+    stepLines(steps, true);
+    console.log(
+      `  the same Start and store card with no script: the kiosk's own markup and style sheet, uncovered or swapped by plain DOM calls (${DRAWING_ROUNDS} rounds, the same ratios):`,
+    );
+    stepLines(drawing, false);
 
     if (SKIP_SOAK) {
       console.log(
