@@ -34,7 +34,6 @@ import {
   type Page,
 } from 'playwright-core';
 import { build } from 'vite';
-import { installScriptedTerminal, type ScriptedTerminal } from '../e2e/scripted-terminal';
 import { openDatabase } from '../platform/src/db';
 import { seedDemo } from '../platform/src/seed';
 import { startPlatformServer } from '../platform/src/server';
@@ -540,7 +539,7 @@ async function newGuestContext(
   open: OpenContext,
   base: string,
   countLive: boolean,
-): Promise<{ context: BrowserContext; page: Page; terminal: ScriptedTerminal }> {
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await open({ viewport: VIEWPORT, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
   // The name helper that tsx adds to functions this script hands to the page.
   await context.addInitScript('globalThis.__name = (fn) => fn;');
@@ -549,15 +548,56 @@ async function newGuestContext(
     if (!localStorage.getItem('kelo_kiosk_event_group_qr'))
       localStorage.setItem('kelo_kiosk_event_group_qr', qr);
   }, DEMO_EVENT_QR);
+  await context.addInitScript(INSTANT_TERMINAL);
   const page = context.pages()[0] ?? (await context.newPage());
-  const terminal = await installScriptedTerminal(page);
   await page.goto(`${base}/login`);
   await page.getByLabel('이메일').fill(DEFAULT_SETTINGS.demoEmail);
   await page.getByLabel('비밀번호').fill(DEFAULT_SETTINGS.demoPassword);
   await page.getByRole('button', { name: '로그인' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('button', { name: says('startOrder')[0] }).waitFor();
-  return { context, page, terminal };
+  return { context, page };
+}
+
+/**
+ * The desktop host bridge with a card terminal that approves every payment at once, in the
+ * page as a host's bridge is, and counts what it gave. A terminal scripted from this script
+ * would answer through a round trip to it and back, work of the bench's own that no kiosk does
+ * and that the completion step would be timed with.
+ */
+function INSTANT_TERMINAL() {
+  const given = { approvals: 0, voids: 0 };
+  let approvalNo = 80_000_000 + Math.floor(Math.random() * 1_000_000) * 10;
+  const stamp = () => {
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
+  };
+  Object.assign(globalThis, {
+    __terminalGiven: given,
+    KeloDesktopHost: {
+      hardwarePaymentApprove: async () => {
+        given.approvals += 1;
+        approvalNo += 1;
+        return {
+          success: true,
+          approvalNo: String(approvalNo),
+          approvalDate: stamp(),
+          cardNoMasked: '5365-10**-****-1234',
+          issuerName: '케이카드',
+          issuerCode: 'KC',
+          acquirerName: '케이카드',
+          acquirerCode: 'KC',
+          installMonth: '00',
+        };
+      },
+      hardwarePaymentCancel: async () => {
+        given.voids += 1;
+        return { success: true };
+      },
+      setFullscreen: () => undefined,
+    },
+  });
 }
 
 /** A page with one button that changes its own text: the floor of any touch's answer. */
@@ -944,7 +984,7 @@ function grown(first: Record<string, number>, last: Record<string, number>): str
 }
 
 async function soak(open: OpenContext, base: string, started: number) {
-  const { context, page, terminal } = await newGuestContext(open, base, true);
+  const { context, page } = await newGuestContext(open, base, true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const guest = new Guest(page, started);
@@ -977,7 +1017,11 @@ async function soak(open: OpenContext, base: string, started: number) {
       samples.push(await sample(page, cdp, done).catch(() => samples[0]));
     }
   }
-  const approvals = terminal.approvals().length;
+  const approvals = await page
+    .evaluate(
+      () => (globalThis as unknown as { __terminalGiven: { approvals: number } }).__terminalGiven.approvals,
+    )
+    .catch(() => Number.NaN);
   await context.close();
   return { samples, heapCurve, done, stopped, approvals };
 }
@@ -1066,7 +1110,7 @@ async function main() {
     const result = await soak(open, server.url, started);
     const [first, last] = result.samples;
     console.log(`soak: ${result.done} of ${ORDERS} orders through the completion screen`);
-    console.log(`  card approvals given by the scripted terminal: ${result.approvals}`);
+    console.log(`  card approvals given by the terminal: ${result.approvals}`);
     if (result.stopped) console.log(`  stopped early: ${result.stopped}`);
     if (first && last && last !== first) {
       const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? 1 : Number.POSITIVE_INFINITY) : a / b);
