@@ -22,6 +22,9 @@ function buildDictionary(): Map<string, Tx> {
     add(banner.subtitle);
   }
   for (const coupon of Object.values(DEMO_COUPONS)) add(coupon.name);
+  // The product badges, which the kiosk shows through the same translations as the names.
+  add({ ko: 'BEST', en: 'BEST', zh: '人气', ja: '人気' });
+  add({ ko: 'NEW', en: 'NEW', zh: '新品', ja: '新商品' });
   add(DEMO_FULL_COUPON.name);
   for (const store of [...DEMO_STORES, OTHER_STORE]) {
     add(store.name);

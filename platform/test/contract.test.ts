@@ -374,19 +374,24 @@ describe('kiosk administration', () => {
   });
 
   it.each([
-    { locale: 'en', expected: 'Soupy tteokbokki' },
-    { locale: 'zh', expected: '汤汁炒年糕' },
-    { locale: 'ja', expected: 'スープトッポッキ' },
-  ])('translates demo texts into $locale and leaves unknown texts out', async ({ locale, expected }) => {
-    const answer = await call(platform.url, 'POST', '/api/v1/sales/kiosk/translate', {
-      headers: { Authorization: `Bearer ${token}` },
-      body: { locale, texts: ['국물떡볶이', '할매떡볶이', '모르는 글자'] },
-    });
-    expectOk(answer);
-    expect(answer.body.data.translations).toHaveProperty('국물떡볶이', expected);
-    expect(answer.body.data.translations).toHaveProperty('할매떡볶이');
-    expect(answer.body.data.translations).not.toHaveProperty('모르는 글자');
-  });
+    { locale: 'en', expected: 'Soupy tteokbokki', best: 'BEST' },
+    { locale: 'zh', expected: '汤汁炒年糕', best: '人气' },
+    { locale: 'ja', expected: 'スープトッポッキ', best: '人気' },
+  ])(
+    'translates demo texts into $locale and leaves unknown texts out',
+    async ({ locale, expected, best }) => {
+      const answer = await call(platform.url, 'POST', '/api/v1/sales/kiosk/translate', {
+        headers: { Authorization: `Bearer ${token}` },
+        body: { locale, texts: ['국물떡볶이', '할매떡볶이', 'BEST', '모르는 글자'] },
+      });
+      expectOk(answer);
+      expect(answer.body.data.translations).toHaveProperty('국물떡볶이', expected);
+      // A badge is answered like any text, so the kiosk does not ask for it at every menu.
+      expect(answer.body.data.translations).toHaveProperty('BEST', best);
+      expect(answer.body.data.translations).toHaveProperty('할매떡볶이');
+      expect(answer.body.data.translations).not.toHaveProperty('모르는 글자');
+    },
+  );
 
   it('translates every text of a large menu in the one batch the kiosk sends for it', async () => {
     // A 300-product store: names, descriptions, option names and categories of one screen.
