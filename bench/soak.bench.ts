@@ -715,10 +715,15 @@ async function measureSteps(open: OpenContext, base: string, trivial: TrivialPag
   const browser = context.browser()!;
   const cdp = await context.newCDPSession(page);
   const guest = new Guest(page, started);
-  // One order unthrottled and unmeasured, so every screen's code is loaded and warm.
-  await guest.fillCart(1, false);
-  await guest.checkout(1, false);
-  // A second one, to copy the screens of Start and of a store card as they are drawn.
+  // An order in each language, unthrottled and unmeasured, so that every screen's code is loaded
+  // and warm, and what a kiosk fetches once a day is here: the English menu texts, font subsets.
+  for (const english of [false, true]) {
+    await guest.language(english);
+    await guest.fillCart(1, false);
+    await guest.checkout(1, false);
+  }
+  await guest.language(false);
+  // One more, to copy the screens of Start and of a store card as they are drawn.
   const screens = await copyScreens(page, guest);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
   if (STEP_TRACE) {
