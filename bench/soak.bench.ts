@@ -34,6 +34,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { build } from 'vite';
+import { APPROVED_CARD } from '../e2e/scripted-terminal';
 import { openDatabase } from '../platform/src/db';
 import { seedDemo } from '../platform/src/seed';
 import { startPlatformServer } from '../platform/src/server';
@@ -548,7 +549,7 @@ async function newGuestContext(
     if (!localStorage.getItem('kelo_kiosk_event_group_qr'))
       localStorage.setItem('kelo_kiosk_event_group_qr', qr);
   }, DEMO_EVENT_QR);
-  await context.addInitScript(INSTANT_TERMINAL);
+  await context.addInitScript(INSTANT_TERMINAL, APPROVED_CARD);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${base}/login`);
   await page.getByLabel('이메일').fill(DEFAULT_SETTINGS.demoEmail);
@@ -565,7 +566,7 @@ async function newGuestContext(
  * would answer through a round trip to it and back, work of the bench's own that no kiosk does
  * and that the completion step would be timed with.
  */
-function INSTANT_TERMINAL() {
+function INSTANT_TERMINAL(card: typeof APPROVED_CARD) {
   const given = { approvals: 0, voids: 0 };
   let approvalNo = 80_000_000 + Math.floor(Math.random() * 1_000_000) * 10;
   const stamp = () => {
@@ -583,12 +584,7 @@ function INSTANT_TERMINAL() {
           success: true,
           approvalNo: String(approvalNo),
           approvalDate: stamp(),
-          cardNoMasked: '5365-10**-****-1234',
-          issuerName: '케이카드',
-          issuerCode: 'KC',
-          acquirerName: '케이카드',
-          acquirerCode: 'KC',
-          installMonth: '00',
+          ...card,
         };
       },
       hardwarePaymentCancel: async () => {
@@ -704,14 +700,22 @@ class TrivialPage {
   }
 }
 
-async function measureSteps(open: OpenContext, base: string, trivial: TrivialPage, started: number) {
-  const { context, page } = await newGuestContext(open, base, false);
-  /** The median of a few presses of the trivial page, before each timed order and after the last. */
+/**
+ * The floors of a run: the median of a few presses of the trivial page, made before each timed
+ * order or round and after the last. `pressBeside` gives the index of the floor it made.
+ */
+function floorsBeside(trivial: TrivialPage) {
   const floors: number[] = [];
   const pressBeside = async () => {
     floors.push(median(await trivial.presses(FLOOR_PRESSES)));
     return floors.length - 1;
   };
+  return { floors, pressBeside };
+}
+
+async function measureSteps(open: OpenContext, base: string, trivial: TrivialPage, started: number) {
+  const { context, page } = await newGuestContext(open, base, false);
+  const { floors, pressBeside } = floorsBeside(trivial);
   const browser = context.browser()!;
   const cdp = await context.newCDPSession(page);
   const guest = new Guest(page, started);
@@ -868,11 +872,7 @@ async function measureDrawing(open: OpenContext, base: string, trivial: TrivialP
   await page.getByRole('button', { name: says('startOrder')[0] }).waitFor();
   const cdp = await context.newCDPSession(page);
   const guest = new Guest(page, Date.now());
-  const floors: number[] = [];
-  const pressBeside = async () => {
-    floors.push(median(await trivial.presses(FLOOR_PRESSES)));
-    return floors.length - 1;
-  };
+  const { floors, pressBeside } = floorsBeside(trivial);
   const round = async (timed: boolean) => {
     await guest.step(
       timed ? 'start' : null,

@@ -79,6 +79,16 @@ export interface ScriptedTerminal {
 
 const BINDING = '__keloScriptedTerminal';
 
+/** The card of every approval the terminal gives unscripted. */
+export const APPROVED_CARD = {
+  cardNoMasked: '5365-10**-****-1234',
+  issuerName: '케이카드',
+  issuerCode: 'KC',
+  acquirerName: '케이카드',
+  acquirerCode: 'KC',
+  installMonth: '00',
+} as const satisfies Partial<TerminalReply>;
+
 let approvalCounter = 70_000_000 + Math.floor(Math.random() * 1_000_000) * 10;
 
 function nextApprovalNo(): string {
@@ -110,12 +120,7 @@ export async function installScriptedTerminal(page: Page): Promise<ScriptedTermi
       success: true,
       approvalNo: nextApprovalNo(),
       approvalDate: todayStamp(),
-      cardNoMasked: '5365-10**-****-1234',
-      issuerName: '케이카드',
-      issuerCode: 'KC',
-      acquirerName: '케이카드',
-      acquirerCode: 'KC',
-      installMonth: '00',
+      ...APPROVED_CARD,
     };
   }
 
