@@ -57,6 +57,8 @@ const HEAP_CURVE_EVERY = 100;
 const STEP_ORDERS = Math.max(4, Number(process.env.KELO_STEP_ORDERS) || 40);
 /** A file to write a Chromium performance trace of the timed steps to (open it in DevTools). */
 const STEP_TRACE = process.env.KELO_STEP_TRACE;
+/** Where to write every timed touch with the floors it is set against, for a closer look. */
+const STEP_SAMPLES = process.env.KELO_STEP_SAMPLES;
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -64,6 +66,7 @@ const TRACE_CATEGORIES = [
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
+  ...(process.env.KELO_TRACE_EXTRA ? process.env.KELO_TRACE_EXTRA.split(',') : []),
 ];
 const CART_LINES = 20;
 /** How often the cart of 20 lines is opened: one sample would make its 95th percentile a lottery. */
@@ -795,20 +798,23 @@ interface CopiedScreens {
 /** One untimed order that copies what the kiosk has drawn on Home and on store A's menu. */
 async function copyScreens(page: Page, guest: Guest): Promise<CopiedScreens> {
   await page.waitForFunction(() => document.querySelectorAll('#root main').length === 2);
-  const drawn = await page.evaluate(() => ({
-    // Rules with their addresses made absolute, so that fonts and pictures load from anywhere.
-    css: [...document.styleSheets]
-      .map((sheet) =>
-        [...sheet.cssRules]
-          .map((rule) =>
-            rule.cssText.replace(
-              /url\("([^")]+)"\)/g,
-              (_all, address: string) => `url("${new URL(address, sheet.href ?? location.href).href}")`,
-            ),
-          )
-          .join('\n'),
+  const drawn = await page.evaluate(async () => ({
+    // The sheets as written, with their addresses made absolute so that fonts and pictures load
+    // from anywhere. Not the rules' cssText: a shorthand holding var() followed by one of its own
+    // longhands serializes as empty longhands, which drops the staggered entrance of the cards.
+    css: (
+      await Promise.all(
+        [...document.styleSheets].map(async (sheet) => {
+          const text = sheet.href
+            ? await (await fetch(sheet.href)).text()
+            : (sheet.ownerNode?.textContent ?? '');
+          return text.replace(
+            /url\(\s*(['"]?)(?!data:)([^'")]+)\1\s*\)/g,
+            (_all, _quote, address: string) => `url("${new URL(address, sheet.href ?? location.href).href}")`,
+          );
+        }),
       )
-      .join('\n'),
+    ).join('\n'),
     htmlAttributes: [...document.documentElement.attributes].map((a): [string, string] => [a.name, a.value]),
     bodyAttributes: [...document.body.attributes].map((a): [string, string] => [a.name, a.value]),
     home: document.getElementById('root')?.innerHTML ?? '',
@@ -1101,6 +1107,7 @@ async function main() {
       }
     };
     stepLines(steps, true);
+    if (STEP_SAMPLES) writeFileSync(STEP_SAMPLES, JSON.stringify({ steps, drawing }));
     console.log(
       `  the same Start and store card with no script: the kiosk's own markup and style sheet, uncovered or swapped by plain DOM calls (${DRAWING_ROUNDS} rounds, the same ratios):`,
     );
