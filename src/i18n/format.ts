@@ -37,6 +37,11 @@ function groupDigits(amount: number, tag: string): string {
   return formatter.format(amount);
 }
 
+// The amounts a kiosk shows are few (its products' prices and their sums), and ICU's formatting
+// is slow next to a lookup: each locale keeps what it has written, up to a bound.
+const WRITTEN_LIMIT = 2000;
+const written = new Map<string, Map<number, string>>();
+
 /**
  * An amount in won as the given locale writes it: "12,000원" in Korean, "₩12,000" elsewhere.
  * Any locale outside the list is written the Korean way.
@@ -44,8 +49,18 @@ function groupDigits(amount: number, tag: string): string {
 export function formatPriceIn(amount: number, locale: string): string {
   // Rounding, and `|| 0`, keep "-0", "NaN" and fractions of a won off the screen.
   const won = Math.round(amount) || 0;
-  if (locale === 'en' || locale === 'zh' || locale === 'ja') {
-    return `₩${groupDigits(won, GROUPING_LOCALE[locale])}`;
+  const writer = locale === 'en' || locale === 'zh' || locale === 'ja' ? locale : 'ko';
+  let mine = written.get(writer);
+  if (!mine) {
+    mine = new Map();
+    written.set(writer, mine);
   }
-  return `${groupDigits(won, GROUPING_LOCALE.ko)}원`;
+  let text = mine.get(won);
+  if (text === undefined) {
+    const digits = groupDigits(won, GROUPING_LOCALE[writer]);
+    text = writer === 'ko' ? `${digits}원` : `₩${digits}`;
+    if (mine.size >= WRITTEN_LIMIT) mine.clear();
+    mine.set(won, text);
+  }
+  return text;
 }

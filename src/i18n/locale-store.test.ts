@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Locale, MessageKey } from './catalog';
-import { fillPlaceholders } from './format';
+import { fillPlaceholders, formatPriceIn } from './format';
 import { formatPrice, LocaleStore, setLocale, t, useT } from './locale-store';
 
 const LOCALES: Locale[] = ['ko', 'en', 'zh', 'ja'];
@@ -80,6 +80,14 @@ describe('formatPrice', () => {
   ] as const)('in "%s" writes %d as %s', (locale, amount, expected) => {
     setLocale(locale);
     expect(formatPrice(amount)).toBe(expected);
+  });
+
+  it('writes an amount the same way again after thousands of others, and a locale outside the list the Korean way', () => {
+    const first = ['ko', 'en', 'fr'].map((locale) => formatPriceIn(12000, locale));
+    for (let won = 0; won < 5000; won += 1) formatPriceIn(won * 10, won % 2 ? 'ko' : 'en');
+    expect(['ko', 'en', 'fr'].map((locale) => formatPriceIn(12000, locale))).toEqual(first);
+    expect(first).toEqual(['12,000원', '₩12,000', '12,000원']);
+    expect(formatPriceIn(49990, 'en')).toBe('₩49,990');
   });
 });
 
