@@ -29,36 +29,29 @@ export const CartLineCard = memo(function CartLineCard({ line }: { line: CartLin
   return (
     <article className={styles.card} aria-label={name}>
       <div className={styles.thumb}>{image && <LazyImage src={image} />}</div>
-      <div className={styles.body}>
-        <div className={styles.top}>
-          <div className={styles.names}>
-            <h2 className={styles.name}>{name}</h2>
-            <p className={styles.meta}>{options ? `${storeName} · ${options}` : storeName}</p>
-          </div>
-          <button
-            type="button"
-            className={styles.remove}
-            aria-label={t('remove')}
-            onClick={() => {
-              CartStore.getState().removeLine(line.lineId);
-              // The next line moves up under the finger: a double tap removes one line.
-              noteContentReplaced();
-            }}
-          >
-            {t('remove')}
-          </button>
-        </div>
-        <div className={styles.bottom}>
-          <QuantityStepper
-            size="md"
-            value={line.quantity}
-            min={1}
-            onDecrease={decrease}
-            onIncrease={increase}
-          />
-          <span className={styles.amount}>{formatPrice(lineTotalOf(line))}</span>
-        </div>
-      </div>
+      <h2 className={styles.name}>{name}</h2>
+      <p className={styles.meta}>{options ? `${storeName} · ${options}` : storeName}</p>
+      <button
+        type="button"
+        className={styles.remove}
+        aria-label={t('remove')}
+        onClick={() => {
+          CartStore.getState().removeLine(line.lineId);
+          // The next line moves up under the finger: a double tap removes one line.
+          noteContentReplaced();
+        }}
+      >
+        {t('remove')}
+      </button>
+      <QuantityStepper
+        size="md"
+        value={line.quantity}
+        min={1}
+        onDecrease={decrease}
+        onIncrease={increase}
+        className={styles.stepper}
+      />
+      <span className={styles.amount}>{formatPrice(lineTotalOf(line))}</span>
     </article>
   );
 });
