@@ -69,8 +69,11 @@ const TRACE_CATEGORIES = [
   ...(process.env.KELO_TRACE_EXTRA ? process.env.KELO_TRACE_EXTRA.split(',') : []),
 ];
 const CART_LINES = 20;
-/** How often the cart of 20 lines is opened: one sample would make its 95th percentile a lottery. */
-const CART_SAMPLES = 20;
+/**
+ * How often the cart of 20 lines is opened: as often as Start is timed, so that its 95th
+ * percentile is not simply its second slowest opening.
+ */
+const CART_SAMPLES = 40;
 const BASELINE_RUNS = 40;
 /** Presses of the trivial page before each timed order (and after the last). */
 const FLOOR_PRESSES = 5;
