@@ -96,17 +96,33 @@ describe('StoreDirectoryScreen loading', () => {
     expect(screen.queryByText('가맹점 불러오는 중…')).toBeNull();
   });
 
-  it("draws the event's directory of a moment ago at once and still asks for the current one", async () => {
+  it("draws the event's directory of a moment ago at once and asks for the current one once that is painted", async () => {
     vi.spyOn(KioskApi, 'peekStores').mockReturnValue(directory(TWO_STORES()));
     const answer = deferred<StoreDirectory>();
     const getStores = vi.spyOn(KioskApi, 'getStores').mockReturnValue(answer.promise);
     renderDirectory();
     expect(cardNames()).toEqual([expect.stringContaining('떡볶이집'), expect.stringContaining('순대집')]);
     expect(screen.queryByText('가맹점 불러오는 중…')).toBeNull();
+    // Not in the frame that answers the touch: after it.
+    expect(getStores).not.toHaveBeenCalled();
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(getStores).toHaveBeenCalledTimes(1);
     expect(getStores).toHaveBeenCalledWith('EVENT-1');
     answer.resolve(directory([store({ organizationPk: 3, memberPk: 103, name: '어묵집' })]));
     await settle();
     expect(cardNames()).toEqual([expect.stringContaining('어묵집')]);
+  });
+
+  it('sends nothing for the directory of a moment ago when the guest has left before it was painted', async () => {
+    vi.spyOn(KioskApi, 'peekStores').mockReturnValue(directory(TWO_STORES()));
+    const getStores = vi.spyOn(KioskApi, 'getStores').mockResolvedValue(directory(TWO_STORES()));
+    renderDirectory().unmount();
+    await act(async () => {
+      vi.advanceTimersByTime(STORE_REFRESH_INTERVAL_MS * 2);
+    });
+    expect(getStores).not.toHaveBeenCalled();
   });
 
   it('asks for an event first and sends nothing when no event is chosen', async () => {

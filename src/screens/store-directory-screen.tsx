@@ -7,7 +7,16 @@ import type { StoreDirectory, StoreSubgroup, StoreSummary } from '../server/reco
 import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartCount } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { Chip, ChipRow, KioskButton, ScreenHeader, ScreenShell, ScreenSubtitle, ScreenTitle } from '../ui';
+import {
+  afterNextPaint,
+  Chip,
+  ChipRow,
+  KioskButton,
+  ScreenHeader,
+  ScreenShell,
+  ScreenSubtitle,
+  ScreenTitle,
+} from '../ui';
 import { StoreCard } from './store-card';
 import styles from './store-directory-screen.module.css';
 import { storeListSignature } from './store-signature';
@@ -78,13 +87,7 @@ export function StoreDirectoryScreen() {
       KioskSessionStore.getState().setListedStores(eventQr, directory.stores);
     };
 
-    if (!behindShown) setLoading(true);
-    if (!eventQr) {
-      signatureRef.current = '';
-      setLists(EMPTY_LISTS);
-      setMessage('settingsNeedEventQr');
-      setLoading(false);
-    } else {
+    const load = () =>
       KioskApi.getStores(eventQr).then(
         (directory) => {
           if (!current) return;
@@ -104,6 +107,20 @@ export function StoreDirectoryScreen() {
           setLoading(false);
         },
       );
+
+    let cancelLoad: (() => void) | undefined;
+    if (!behindShown) setLoading(true);
+    if (!eventQr) {
+      signatureRef.current = '';
+      setLists(EMPTY_LISTS);
+      setMessage('settingsNeedEventQr');
+      setLoading(false);
+    } else if (behindShown) {
+      // The cards are on screen already: the request waits for that frame to be painted, so
+      // that the touch which opened the screen is answered first.
+      cancelLoad = afterNextPaint(load);
+    } else {
+      load();
     }
 
     const timer = setInterval(() => {
@@ -122,6 +139,7 @@ export function StoreDirectoryScreen() {
 
     return () => {
       current = false;
+      cancelLoad?.();
       clearInterval(timer);
     };
   }, [eventQr, shownFirst]);

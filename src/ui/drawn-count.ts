@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 export const FIRST_DRAWN_ITEMS = 12;
 
 /** Runs `then` once the frame now being prepared has been painted; gives a function that cancels it. */
-function afterNextPaint(then: () => void): () => void {
+export function afterNextPaint(then: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   if (typeof requestAnimationFrame !== 'function') {
     timer = setTimeout(then, 0);
