@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { useT } from '../i18n/locale-store';
 import { useMenuText } from '../i18n/menu-text';
 import type { StoreSummary } from '../server/records';
-import { LazyImage, staggerProps, usePressGuard } from '../ui';
+import { FIRST_DRAWN_ITEMS, LazyImage, staggerProps, usePressGuard } from '../ui';
 import styles from './store-card.module.css';
 import { storeCardStateOf } from './store-card-state';
 
@@ -32,7 +32,9 @@ export const StoreCard = memo(function StoreCard({ store, index, onSelect }: Sto
     >
       <span className={styles.media}>
         {state.hasImage ? (
-          <LazyImage src={store.imageUrl} className={styles.image} />
+          // The first screenful loads at once: the directory is drawn hidden behind the Home
+          // screen, where a lazy picture would wait for the Start touch to be fetched.
+          <LazyImage src={store.imageUrl} className={styles.image} eager={index < FIRST_DRAWN_ITEMS} />
         ) : (
           <span className={styles.placeholder} />
         )}

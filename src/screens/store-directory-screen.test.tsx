@@ -8,6 +8,7 @@ import type { StoreDirectory, StoreSubgroup, StoreSummary } from '../server/reco
 import { ServiceError } from '../server/transport';
 import { CartStore } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { FIRST_DRAWN_ITEMS } from '../ui';
 import { STORE_REFRESH_INTERVAL_MS, StoreDirectoryScreen } from './store-directory-screen';
 
 const store = (overrides: Partial<StoreSummary> = {}): StoreSummary => ({
@@ -399,6 +400,24 @@ describe('StoreDirectoryScreen cards', () => {
     press(screen.getByRole('button', { name: /쉬는가게/ }));
     expect(where()).toBe('/stores');
     expect(KioskSessionStore.getState().selectedStore).toBeNull();
+  });
+});
+
+describe('StoreDirectoryScreen pictures', () => {
+  it('loads the pictures of the first screenful at once and the rest as they come into view', async () => {
+    const many = Array.from({ length: FIRST_DRAWN_ITEMS + 2 }, (_, i) =>
+      store({
+        organizationPk: i + 1,
+        memberPk: 100 + i,
+        name: `가게 ${i + 1}`,
+        imageUrl: `/stores/${i}.webp`,
+      }),
+    );
+    vi.spyOn(KioskApi, 'getStores').mockResolvedValue(directory(many));
+    const { container } = renderDirectory();
+    await settle();
+    const loading = [...container.querySelectorAll('img')].map((image) => image.getAttribute('loading'));
+    expect(loading).toEqual([...Array(FIRST_DRAWN_ITEMS).fill('eager'), ...Array(2).fill('lazy')]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LazyImage } from './lazy-image';
+import { KEPT_PICTURES, keptPictureSources, LazyImage } from './lazy-image';
 
 const ALT = '김치볶음밥';
 
@@ -86,6 +86,25 @@ describe('LazyImage', () => {
     expect(busyBoxOf(retried)).toBe(true);
     fireEvent.load(retried);
     expect(busyBoxOf(retried)).toBe(false);
+  });
+
+  it('holds the pictures shown of late, the most recent last, and lets go of the oldest and of a failed one', () => {
+    const show = (src: string) => {
+      const view = render(<LazyImage src={src} alt={ALT} />);
+      fireEvent.load(screen.getByRole('img', { name: ALT }));
+      view.unmount();
+    };
+    for (let i = 0; i < KEPT_PICTURES + 2; i++) show(`/held/${i}.webp`);
+    const held = keptPictureSources().filter((src) => src.startsWith('/held/'));
+    expect(held).toHaveLength(KEPT_PICTURES);
+    expect(held[0]).toBe('/held/2.webp');
+    // Shown again, a picture is the most recent.
+    show('/held/2.webp');
+    expect(keptPictureSources().at(-1)).toBe('/held/2.webp');
+    const broken = render(<LazyImage src="/held/3.webp" alt={ALT} />);
+    fireEvent.error(screen.getByRole('img', { name: ALT }));
+    broken.unmount();
+    expect(keptPictureSources()).not.toContain('/held/3.webp');
   });
 
   it('starts over when a loaded picture gets a new source', () => {

@@ -21,10 +21,37 @@ export interface LazyImageProps {
 /** "cached" is loaded before the first paint: shown at once, without the reveal. */
 type Phase = 'loading' | 'loaded' | 'cached' | 'failed';
 
-// Sources this view has shown: such a picture is expected in the browser's cache, so it is drawn
-// as cached from the first render, without a second render to say so (the check before the
-// first paint still corrects a picture the browser has let go).
-const shownSources = new Set<string>();
+/** How many pictures shown of late are held, so that the next screen to show them has them at once. */
+export const KEPT_PICTURES = 160;
+
+// Pictures this view has shown, most recent last, each held by an element of its own. The browser
+// lets go of a picture no element refers to, and the next screen to show it would load it again
+// from the disk and shimmer meanwhile. A held picture is drawn as cached from the first render,
+// without a second render to say so (the check before the first paint still corrects a picture
+// the browser has let go all the same).
+const keptPictures = new Map<string, HTMLImageElement>();
+
+function keepPicture(url: string): void {
+  const held = keptPictures.get(url);
+  keptPictures.delete(url);
+  if (held) {
+    keptPictures.set(url, held);
+    return;
+  }
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = url;
+  keptPictures.set(url, image);
+  if (keptPictures.size > KEPT_PICTURES) {
+    const oldest = keptPictures.keys().next().value;
+    if (oldest !== undefined) keptPictures.delete(oldest);
+  }
+}
+
+/** The pictures held, oldest first (for tests). */
+export function keptPictureSources(): string[] {
+  return [...keptPictures.keys()];
+}
 
 /**
  * A picture that shows a shimmer while it loads, fades in when it arrives and takes no space
@@ -46,15 +73,15 @@ export function LazyImage({
   const url = (src ?? '').trim();
   const imageRef = useRef<HTMLImageElement>(null);
   // The phase belongs to one source; a new source starts over without an extra render.
-  const firstPhase = (): Phase => (shownSources.has(url) ? 'cached' : 'loading');
+  const firstPhase = (): Phase => (keptPictures.has(url) ? 'cached' : 'loading');
   const [status, setStatus] = useState<{ url: string; phase: Phase }>(() => ({ url, phase: firstPhase() }));
   const phase: Phase = status.url === url ? status.phase : firstPhase();
 
   useLayoutEffect(() => {
     const image = imageRef.current;
     const fromCache = !!image && image.complete && image.naturalWidth > 0;
-    if (fromCache) shownSources.add(url);
-    else shownSources.delete(url);
+    if (fromCache) keepPicture(url);
+    else keptPictures.delete(url);
     const next: Phase = fromCache ? 'cached' : 'loading';
     setStatus((current) => (current.url === url && current.phase === next ? current : { url, phase: next }));
   }, [url]);
@@ -62,13 +89,14 @@ export function LazyImage({
   if (!url || phase === 'failed') return null;
 
   const handleLoad = (event: SyntheticEvent<HTMLImageElement>) => {
-    shownSources.add(url);
+    keepPicture(url);
     setStatus((current) =>
       current.url === url && current.phase === 'cached' ? current : { url, phase: 'loaded' },
     );
     onLoad?.(event);
   };
   const handleError = (event: SyntheticEvent<HTMLImageElement>) => {
+    keptPictures.delete(url);
     setStatus({ url, phase: 'failed' });
     onError?.(event);
   };
