@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { type MessageKey, useT } from '../i18n/locale-store';
 import { useWatchMenuTexts } from '../i18n/menu-text';
@@ -156,13 +156,16 @@ export function StoreDirectoryScreen() {
     loading && stores.length === 0 ? '' : t('assistSayStores', { count: shown.length }),
   );
 
-  const openStore = useCallback(
-    (store: StoreSummary) => {
-      KioskSessionStore.getState().selectStore(store);
-      navigate(`/menu/${store.organizationPk}`);
-    },
-    [navigate],
-  );
+  // The router gives a new navigate at every change of path; the cards are handed one press
+  // handler for the screen's life, so that uncovering the directory draws none of them again.
+  const navigateRef = useRef(navigate);
+  useLayoutEffect(() => {
+    navigateRef.current = navigate;
+  });
+  const openStore = useCallback((store: StoreSummary) => {
+    KioskSessionStore.getState().selectStore(store);
+    navigateRef.current(`/menu/${store.organizationPk}`);
+  }, []);
 
   return (
     <ScreenShell>
