@@ -46,6 +46,20 @@ describe('LazyImage', () => {
     expect(screen.getByRole('img', { name: ALT }).getAttribute('loading')).toBe(expected);
   });
 
+  it.each([
+    [{}, null, null],
+    [{ fit: 'contain' as const }, 'contain', null],
+    [{ revealOpacity: 0.6 }, null, '0.6'],
+  ])(
+    "with %j sets object-fit %s and reveal opacity %s inline, the defaults being the style sheet's",
+    (props, fit, opacity) => {
+      render(<LazyImage src="/styled.jpg" alt={ALT} {...props} />);
+      const image = screen.getByRole('img', { name: ALT });
+      expect(image.style.objectFit || null).toBe(fit);
+      expect(image.parentElement?.style.getPropertyValue('--reveal-opacity') || null).toBe(opacity);
+    },
+  );
+
   it('takes itself out of the layout when the picture fails and reports the error', () => {
     const onError = vi.fn();
     const { container } = render(<LazyImage src="/missing.jpg" alt={ALT} onError={onError} />);

@@ -107,7 +107,8 @@ export function LazyImage({
       className={cx(styles.box, inline && styles.inline, className)}
       data-state={phase}
       aria-busy={busy || undefined}
-      style={{ '--reveal-opacity': revealOpacity } as CSSProperties}
+      // The defaults (full opacity, cover) are the style sheet's: no style attribute to set.
+      style={revealOpacity === 1 ? undefined : ({ '--reveal-opacity': revealOpacity } as CSSProperties)}
     >
       <img
         // A fresh element per source, so a retried source really loads again.
@@ -119,7 +120,7 @@ export function LazyImage({
         decoding="async"
         draggable={false}
         className={cx(styles.image, revealScale && styles.scaled)}
-        style={{ objectFit: fit }}
+        style={fit === 'cover' ? undefined : { objectFit: fit }}
         onLoad={handleLoad}
         onError={handleError}
       />
