@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { type ComponentProps, memo } from 'react';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue } from '../i18n/menu-text';
@@ -10,6 +11,17 @@ import { CartStore } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { FIRST_DRAWN_ITEMS } from '../ui';
 import { STORE_REFRESH_INTERVAL_MS, StoreDirectoryScreen } from './store-directory-screen';
+
+// Each card counted as it is drawn: a card is drawn again only when what it is given changes.
+const drawnCards = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./store-card', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./store-card')>();
+  const Counted = memo(function Counted(props: ComponentProps<typeof real.StoreCard>) {
+    drawnCards.count += 1;
+    return <real.StoreCard {...props} />;
+  });
+  return { ...real, StoreCard: Counted };
+});
 
 const store = (overrides: Partial<StoreSummary> = {}): StoreSummary => ({
   organizationPk: 1,
@@ -46,6 +58,16 @@ function deferred<T>() {
 
 function Where() {
   return <output aria-label="where">{useLocation().pathname}</output>;
+}
+
+/** A control outside the screen that changes the path while the screen stays. */
+function Elsewhere() {
+  const navigate = useNavigate();
+  return (
+    <button type="button" onClick={() => navigate('/somewhere-else')}>
+      move
+    </button>
+  );
 }
 
 function renderDirectory() {
@@ -418,6 +440,31 @@ describe('StoreDirectoryScreen pictures', () => {
     await settle();
     const loading = [...container.querySelectorAll('img')].map((image) => image.getAttribute('loading'));
     expect(loading).toEqual([...Array(FIRST_DRAWN_ITEMS).fill('eager'), ...Array(2).fill('lazy')]);
+  });
+});
+
+describe('StoreDirectoryScreen cards across a change of path', () => {
+  it('draws no card again when the path changes under the screen, and a card still opens its menu', async () => {
+    vi.spyOn(KioskApi, 'getStores').mockResolvedValue(directory(TWO_STORES()));
+    // The screen stays while the path changes, as the directory drawn behind Home does at Start.
+    render(
+      <MemoryRouter initialEntries={['/']}>
+        <StoreDirectoryScreen />
+        <Elsewhere />
+        <Where />
+      </MemoryRouter>,
+    );
+    await settle();
+    const drawn = drawnCards.count;
+    expect(drawn).toBeGreaterThanOrEqual(2);
+
+    press(screen.getByRole('button', { name: 'move' }));
+    expect(where()).toBe('/somewhere-else');
+    expect(drawnCards.count).toBe(drawn);
+
+    press(screen.getByRole('button', { name: /순대집/ }));
+    expect(where()).toBe('/menu/2');
+    expect(KioskSessionStore.getState().selectedStore?.name).toBe('순대집');
   });
 });
 
