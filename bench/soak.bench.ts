@@ -733,6 +733,17 @@ async function measureSteps(open: OpenContext, base: string, trivial: TrivialPag
     await guest.checkout(1, false);
   }
   await guest.language(false);
+  // The body font as one file, which the kiosk takes in once its first screen is up.
+  const wholeFont = await page
+    .waitForFunction(() => document.documentElement.getAttribute('data-kiosk-font') === 'whole', undefined, {
+      timeout: 10_000,
+    })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!wholeFont)
+    console.log("  the body font's one file did not arrive: the steps are drawn from its pieces");
   // One more, to copy the screens of Start and of a store card as they are drawn.
   const screens = await copyScreens(page, guest);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });

@@ -18,9 +18,16 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 const FIRST_SCREEN_SOURCES = ['src/server/login-screen.tsx'];
 
 interface FontFace {
+  family: string;
   url: string;
   ranges: Array<[number, number]>;
 }
+
+/**
+ * Families the kiosk takes in itself once the first screen is up (src/ui/whole-font.ts): the body
+ * font as one large file, which would hold the first screen back if it were asked for ahead.
+ */
+const TAKEN_IN_LATER = new Set(['Pretendard Whole']);
 
 /** The texts a source file shows: its string literals and the text between JSX tags. */
 export function shownCharacters(source: string): Set<number> {
@@ -55,6 +62,7 @@ export function fontFaces(css: string): FontFace[] {
   for (const [block] of css.matchAll(/@font-face\s*{[^}]*}/g)) {
     const url = /url\(\s*['"]?([^'")]+\.woff2)['"]?\s*\)/.exec(block)?.[1];
     if (!url) continue;
+    const family = /font-family:\s*(['"]?)([^;'"}]+)\1/.exec(block)?.[2].trim() ?? '';
     const rangeText = /unicode-range:\s*([^;}]+)/.exec(block)?.[1];
     const ranges = rangeText
       ? rangeText
@@ -62,16 +70,19 @@ export function fontFaces(css: string): FontFace[] {
           .map(parseRange)
           .filter((range): range is [number, number] => range !== null)
       : [[0, 0x10ffff] as [number, number]];
-    faces.push({ url, ranges });
+    faces.push({ family, url, ranges });
   }
   return faces;
 }
 
+/** The faces to ask for ahead: those holding a character shown, but none taken in later. */
 export function facesFor(faces: FontFace[], characters: Set<number>): string[] {
   const points = [...characters];
   return faces
-    .filter((face) =>
-      points.some((point) => face.ranges.some(([low, high]) => point >= low && point <= high)),
+    .filter(
+      (face) =>
+        !TAKEN_IN_LATER.has(face.family) &&
+        points.some((point) => face.ranges.some(([low, high]) => point >= low && point <= high)),
     )
     .map((face) => face.url);
 }

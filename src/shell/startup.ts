@@ -7,6 +7,7 @@ import { setHostInfo } from '../server/host-info';
 import { loadPlatformBrand } from '../server/platform-brand';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { loadSettings } from '../server/settings';
+import { loadWholeFont } from '../ui/whole-font';
 import { loadHomeScreen, prefetchOrderingScreens } from './routes';
 import { startViewportWatcher } from './viewport';
 
@@ -47,10 +48,11 @@ export async function startKiosk(): Promise<void> {
     void loadPaymentRecovery().catch(() => {});
     void hydrateKioskDeviceFromServer();
   }
-  // The Home screen (after a login), other languages and the ordering screens load once the
-  // first screen is up.
+  // The Home screen (after a login), other languages, the ordering screens and the body font's
+  // one-file form load once the first screen is up.
   setTimeout(() => {
     void loadHomeScreen().catch(() => {});
+    void loadWholeFont();
     preloadCatalogs();
     prefetchOrderingScreens();
     prefetchAdminEntrance();
