@@ -1,5 +1,12 @@
 import { Suspense } from 'react';
-import { matchRoutes, Navigate, type RouteObject, useLocation, useRoutes } from 'react-router';
+import {
+  matchRoutes,
+  Navigate,
+  type RouteMatch,
+  type RouteObject,
+  renderMatches,
+  useLocation,
+} from 'react-router';
 import { LoginScreen } from '../server/login-screen';
 import { type LoadableComponent, lazyNamed } from '../ui/lazy-with-retry';
 import { DirectoryAhead } from './directory-ahead';
@@ -105,10 +112,27 @@ const SCREEN_ROUTES: RouteObject[] = [
   { path: '*', element: <Navigate to="/" replace /> },
 ];
 
+/** The screen routes that each location path matched, kept like the guarded paths above. */
+const screenMatches = new Map<string, RouteMatch[] | null>();
+
+/**
+ * The screen route of a location path. The router's own hook ranks every route and builds a
+ * URL again at each change of screen; the screens here are fixed, so one match per path does.
+ */
+function screenMatchesOf(pathname: string): RouteMatch[] | null {
+  let matches = screenMatches.get(pathname);
+  if (matches === undefined) {
+    matches = matchRoutes(SCREEN_ROUTES, pathname);
+    if (screenMatches.size >= MATCHES_KEPT) screenMatches.clear();
+    screenMatches.set(pathname, matches);
+  }
+  return matches;
+}
+
 export function KioskRoutes() {
   const { pathname } = useLocation();
   const route = guardedPathOf(pathname);
-  const screen = useRoutes(SCREEN_ROUTES);
+  const screen = renderMatches(screenMatchesOf(pathname));
   return (
     <ScreenLoadBoundary>
       <Suspense fallback={null}>
