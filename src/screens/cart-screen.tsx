@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { formatPrice, useT } from '../i18n/locale-store';
 import { useWatchMenuTexts } from '../i18n/menu-text';
@@ -21,7 +21,8 @@ export function CartScreen() {
   const t = useT();
   const navigate = useNavigate();
   const lines = CartStore((s) => s.lines);
-  const drawnLines = useDrawnCount(lines.length);
+  const linesList = useRef<HTMLUListElement>(null);
+  const drawnLines = useDrawnCount(lines.length, { name: 'cart lines', list: linesList });
   const total = CartStore(selectCartTotal);
   const coupon = CouponStore((s) => s.applied);
   const storePk = KioskSessionStore((s) => s.selectedStore?.organizationPk);
@@ -67,7 +68,7 @@ export function CartScreen() {
           {lines.length === 0 ? (
             <p className={styles.empty}>{t('cartEmpty')}</p>
           ) : (
-            <ul className={styles.lines}>
+            <ul ref={linesList} className={styles.lines}>
               {lines.slice(0, drawnLines).map((line) => (
                 <li key={line.lineId}>
                   <CartLineCard line={line} />

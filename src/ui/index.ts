@@ -2,7 +2,7 @@ export { BottomSheet, type BottomSheetProps, SHEET_LAYER, SHEET_LAYER_RAISED } f
 export { Chip, type ChipProps, ChipRow, type ChipRowProps } from './chip';
 export { cx } from './class-names';
 export { Dialog, type DialogProps } from './dialog';
-export { afterNextPaint, FIRST_DRAWN_ITEMS, useDrawnCount } from './drawn-count';
+export { afterNextPaint, FIRST_DRAWN_ITEMS, type FittedList, useDrawnCount } from './drawn-count';
 export { GlassPanel, type GlassPanelProps } from './glass-panel';
 export {
   KioskButton,
