@@ -103,6 +103,28 @@ test('shows the event banners in the event colour and starts an order', async ({
   await page.waitForURL((url) => url.pathname === '/stores');
 });
 
+test('a Home screen left waiting animates only what the compositor draws by itself', async ({ page }) => {
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  await serveDemoEvent(page);
+  await loginAsDemo(page);
+  await expect(headline(page)).toHaveText(FIRST_BANNER_TITLE);
+  await expect(startButton(page)).toBeVisible();
+
+  // Anything else (a shadow, a colour, a size) is painted again at every frame, all day long.
+  const animated = await page.evaluate(() => {
+    const keys = new Set(['offset', 'computedOffset', 'easing', 'composite']);
+    return document
+      .getAnimations()
+      .filter((animation) => animation.playState === 'running')
+      .flatMap((animation) =>
+        (animation.effect as KeyframeEffect).getKeyframes().flatMap((frame) => Object.keys(frame)),
+      )
+      .filter((property) => !keys.has(property));
+  });
+  expect(animated.length).toBeGreaterThan(0);
+  expect([...new Set(animated)].filter((property) => !['opacity', 'transform'].includes(property))).toEqual([]);
+});
+
 test('shows the image-less fallback slide with the catalog texts when the banners fail', async ({
   page,
   request,
