@@ -122,7 +122,8 @@ test('a Home screen left waiting animates only what the compositor draws by itse
       .filter((property) => !keys.has(property));
   });
   expect(animated.length).toBeGreaterThan(0);
-  expect([...new Set(animated)].filter((property) => !['opacity', 'transform'].includes(property))).toEqual([]);
+  const drawnByTheCompositor = new Set(['opacity', 'transform']);
+  expect(animated.filter((property) => !drawnByTheCompositor.has(property))).toEqual([]);
 });
 
 test('shows the image-less fallback slide with the catalog texts when the banners fail', async ({
