@@ -67,21 +67,31 @@ export function prefetchOrderingScreens(): void {
 
 const MATCHED_PATHS = GUARDED_ROUTES.map(({ path }) => ({ path }));
 
-/** Every location path matched so far, with the guarded path it opens; a handful in a day. */
-const matchedPaths = new Map<string, string | undefined>();
+/** Location paths matched so far are a handful in a day; past this many the record starts over. */
 const MATCHES_KEPT = 64;
+
+/** The answer kept for `key`, or `answer()` kept for next time. */
+function kept<T>(record: Map<string, T>, key: string, answer: () => T): T {
+  if (record.has(key)) return record.get(key) as T;
+  const value = answer();
+  if (record.size >= MATCHES_KEPT) record.clear();
+  record.set(key, value);
+  return value;
+}
+
+/** Every location path matched so far, with the guarded path it opens. */
+const matchedPaths = new Map<string, string | undefined>();
 
 /**
  * The guarded route path that a location path opens, if any. The router ranks every route again
  * on each match, and each change of screen asks twice, so the answers are kept.
  */
 function guardedPathOf(pathname: string, basename?: string): string | undefined {
-  const key = `${basename ?? ''} ${pathname}`;
-  if (matchedPaths.has(key)) return matchedPaths.get(key);
-  const path = matchRoutes(MATCHED_PATHS, pathname, basename)?.[0]?.route.path;
-  if (matchedPaths.size >= MATCHES_KEPT) matchedPaths.clear();
-  matchedPaths.set(key, path);
-  return path;
+  return kept(
+    matchedPaths,
+    `${basename ?? ''} ${pathname}`,
+    () => matchRoutes(MATCHED_PATHS, pathname, basename)?.[0]?.route.path,
+  );
 }
 
 /**
@@ -120,13 +130,7 @@ const screenMatches = new Map<string, RouteMatch[] | null>();
  * URL again at each change of screen; the screens here are fixed, so one match per path does.
  */
 function screenMatchesOf(pathname: string): RouteMatch[] | null {
-  let matches = screenMatches.get(pathname);
-  if (matches === undefined) {
-    matches = matchRoutes(SCREEN_ROUTES, pathname);
-    if (screenMatches.size >= MATCHES_KEPT) screenMatches.clear();
-    screenMatches.set(pathname, matches);
-  }
-  return matches;
+  return kept(screenMatches, pathname, () => matchRoutes(SCREEN_ROUTES, pathname));
 }
 
 export function KioskRoutes() {

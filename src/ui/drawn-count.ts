@@ -46,7 +46,7 @@ const measureKey = (name: string) => `${name} ${Math.round(window.innerWidth)}`;
 function itemsToFill(name: string): number {
   if (typeof window === 'undefined') return FIRST_DRAWN_ITEMS;
   const known = measures.get(measureKey(name));
-  if (!known || known.pitch <= 0) return FIRST_DRAWN_ITEMS;
+  if (!known) return FIRST_DRAWN_ITEMS;
   const rows = Math.ceil((window.innerHeight - Math.max(0, known.top)) / known.pitch);
   return Math.min(FIRST_DRAWN_ITEMS, Math.max(2, rows));
 }
