@@ -93,3 +93,37 @@ for (const size of SCREEN_CLASSES) {
     await look(page, `complete-1-${size.name}`);
   });
 }
+
+test('the terminal ring breathes over nothing that the compositor has to blur again at every frame', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  const terminal = await installScriptedTerminal(page);
+  await prepareKiosk(page);
+  const held = terminal.holdNext('approve');
+  await startPayment(page, 1);
+  await held.reached;
+  await expect(button(page, '취소')).toBeEnabled();
+
+  // A backdrop filter over, under or around a running animation is filtered again at each of
+  // its frames: on a kiosk without a strong graphics chip that is most of every frame.
+  const found = await page.evaluate(() => {
+    const blurred = (element: Element) => getComputedStyle(element).backdropFilter !== 'none';
+    const animated = document
+      .getAnimations()
+      .filter((animation) => animation.playState === 'running')
+      .map((animation) => (animation.effect as KeyframeEffect).target)
+      .filter((target): target is Element => target instanceof Element);
+    const filtered = new Set<string>();
+    for (const target of animated) {
+      const around: Element[] = [...target.querySelectorAll('*')];
+      for (let node: Element | null = target; node; node = node.parentElement) around.push(node);
+      for (const element of around.filter(blurred)) filtered.add(element.className || element.tagName);
+    }
+    return { animated: animated.length, filtered: [...filtered] };
+  });
+  expect(found.animated).toBeGreaterThan(0);
+  expect(found.filtered).toEqual([]);
+  held.answer(terminalApproval());
+  await expect(page.getByRole('heading', { name: '감사합니다' })).toBeVisible();
+});

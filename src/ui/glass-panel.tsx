@@ -4,7 +4,7 @@ import styles from './glass-panel.module.css';
 
 export type GlassPanelProps = HTMLAttributes<HTMLDivElement>;
 
-/** Translucent, blurred surface with a thin light border. */
+/** A translucent surface with a thin light border, for panels on the flat page background. */
 export function GlassPanel({ className, children, ...rest }: GlassPanelProps) {
   return (
     <div {...rest} className={cx(styles.panel, className)}>
