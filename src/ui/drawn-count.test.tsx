@@ -37,11 +37,11 @@ describe('a long list opens with the items that fill the view, then draws the re
     expect(commits).toEqual([FIRST_DRAWN_ITEMS]);
   });
 
-  it('draws the first items with the screen and every item right after', async () => {
-    const { commits } = drawList(20);
-    expect(commits[0]).toBe(FIRST_DRAWN_ITEMS);
-    await waitFor(() => expect(drawnItems()).toBe(20));
-    expect(commits).toEqual([FIRST_DRAWN_ITEMS, 20]);
+  it('draws the first items with the screen and the rest a few at a time, a frame each', async () => {
+    const { commits } = drawList(40);
+    await waitFor(() => expect(drawnItems()).toBe(40));
+    // A third of the first frame's items in each later frame, the last one what is left.
+    expect(commits).toEqual([FIRST_DRAWN_ITEMS, 16, 20, 24, 28, 32, 36, 40]);
   });
 
   it('follows the list at once once it has been drawn whole', async () => {

@@ -76,23 +76,33 @@ export function resetListMeasuresForTests(): void {
 }
 
 /**
+ * The items added in each frame after the first: a third of the first frame's, so that no
+ * frame after it is long and a touch in the meantime is answered at once.
+ */
+const laterBatchOf = (first: number) => Math.max(2, Math.ceil(first / 3));
+
+/**
  * How many items of a list to draw. A screen opens with the items that fill the view and draws
- * the rest once that first frame has been painted: a long list does not hold back the frame
- * that answers the touch. A list that short is drawn whole at once. A `fitted` list measures
- * itself then, so that its next openings draw only what the view shows (fewer on a smaller
- * screen); other lists, and a fitted list before it has measured, open with `FIRST_DRAWN_ITEMS`.
+ * the rest a few at a time, each few once the frame before has been painted: a long list does
+ * not hold back the frame that answers the touch, nor the frames after it. A list that short is
+ * drawn whole at once. A `fitted` list measures itself after its first frame, so that its next
+ * openings draw only what the view shows (fewer on a smaller screen); other lists, and a fitted
+ * list before it has measured, open with `FIRST_DRAWN_ITEMS`.
  */
 export function useDrawnCount(total: number, fitted?: FittedList): number {
   const name = fitted?.name;
   const list = fitted?.list;
   const [first] = useState(() => (name ? itemsToFill(name) : FIRST_DRAWN_ITEMS));
-  const [whole, setWhole] = useState(total <= first);
+  // Once every item is drawn, the list follows its items at once (Infinity: all of them).
+  const [drawn, setDrawn] = useState(() => (total <= first ? Number.POSITIVE_INFINITY : first));
+  const whole = drawn >= total;
   useEffect(() => {
-    if (whole || total <= first) return;
+    if (whole) return;
     return afterNextPaint(() => {
-      if (name && list?.current) noteMeasure(name, list.current);
-      setWhole(true);
+      if (drawn === first && name && list?.current) noteMeasure(name, list.current);
+      const next = drawn + laterBatchOf(first);
+      setDrawn(next >= total ? Number.POSITIVE_INFINITY : next);
     });
-  }, [whole, total, first, name, list]);
-  return whole ? total : Math.min(total, first);
+  }, [whole, drawn, total, first, name, list]);
+  return Math.min(total, drawn);
 }
