@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { firstScreenPreloads } from './scripts/first-screen-preloads.ts';
 import { prerenderedLogin } from './scripts/prerendered-login.ts';
+import { reactRouterProduction } from './scripts/react-router-production.ts';
 import { withInstallRoot } from './src/shell/install-root.ts';
 
 const BRAND_DIR = resolve(import.meta.dirname, 'src/brand');
@@ -58,6 +59,7 @@ export default defineConfig({
     firstScreenPreloads(import.meta.dirname),
     prerenderedLogin(import.meta.dirname),
     installRoot(),
+    reactRouterProduction(import.meta.dirname),
   ],
   build: {
     outDir: 'dist',

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { eventOrders } from './money-road';
 import { installScriptedTerminal } from './scripted-terminal';
@@ -133,4 +135,16 @@ test('a kiosk served from one origin logs in and orders against the platform ser
   } finally {
     await kiosk.close();
   }
+});
+
+test('the files an operator installs carry the router library built for production, without its developer warnings', () => {
+  const assets = join(import.meta.dirname, '..', 'dist', 'assets');
+  const scripts = readdirSync(assets).filter((file) => file.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(0);
+  const warned = scripts.filter((file) =>
+    /Hey developer|You rendered descendant <Routes>|No routes matched location/.test(
+      readFileSync(join(assets, file), 'utf8'),
+    ),
+  );
+  expect(warned).toEqual([]);
 });
