@@ -22,6 +22,11 @@ export interface ServerLimits {
    * included.
    */
   idleTimeoutMs: number;
+  /**
+   * An answer whose bytes the client has stopped taking (a reader holding a zero receive window)
+   * is cut off once none of it has gone out for this long.
+   */
+  stalledAnswerTimeoutMs: number;
   /** Connections open at once (lower when the process may open fewer files). */
   maxConnections: number;
 }
@@ -31,6 +36,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 130_000,
+  stalledAnswerTimeoutMs: 20_000,
   maxConnections: 256,
 };
 
@@ -116,6 +122,21 @@ interface Connection {
   since: number;
   /** The request being answered, once it has fully arrived. */
   request: http.IncomingMessage | null;
+  /** Where its unsent output stood at the last look (null: nothing waiting to go out). */
+  output: string | null;
+  /** When its output last moved, or began to wait. */
+  outputMovedAt: number;
+}
+
+/**
+ * Where the output of a socket stands: bytes handed over, bytes still queued in Node and in libuv.
+ * Any change is progress; null when nothing waits to go out. libuv's queue is read where Node
+ * offers it, so a reader taking a few bytes at a time counts as moving.
+ */
+function outputMark(socket: net.Socket): string | null {
+  if (socket.writableLength === 0) return null;
+  const queued = (socket as { _handle?: { writeQueueSize?: number } | null })._handle?.writeQueueSize ?? 0;
+  return `${socket.bytesWritten}:${socket.writableLength}:${queued}`;
 }
 
 /** Puts the limits on the server and answers in the envelope while it stops. */
@@ -127,20 +148,45 @@ export function guardServer(app: FastifyInstance, limits: ServerLimits): void {
   // A connection is waiting on its client when it has no request or only part of one.
   const waitingOnClient = (connection: Connection) =>
     connection.request === null || !connection.request.complete;
+  // An answer is stuck when its output has not moved since the last look.
+  const stuck = (socket: net.Socket, connection: Connection) =>
+    connection.output !== null && outputMark(socket) === connection.output;
 
-  server.on('connection', (socket: net.Socket) => {
-    open.set(socket, { since: Date.now(), request: null });
-    socket.once('close', () => open.delete(socket));
-    if (open.size <= cap) return;
-    let oldest: net.Socket | null = null;
-    let oldestSince = Number.POSITIVE_INFINITY;
+  /** The connection to close to make room: the longest waiting on its client, else the longest stuck. */
+  function leastUseful(except: net.Socket): net.Socket | null {
+    let waiting: net.Socket | null = null;
+    let waitingSince = Number.POSITIVE_INFINITY;
+    let stalled: net.Socket | null = null;
+    let stalledSince = Number.POSITIVE_INFINITY;
     for (const [other, connection] of open) {
-      if (other !== socket && connection.since < oldestSince && waitingOnClient(connection)) {
-        oldest = other;
-        oldestSince = connection.since;
+      if (other === except) continue;
+      if (waitingOnClient(connection)) {
+        if (connection.since < waitingSince) {
+          waiting = other;
+          waitingSince = connection.since;
+        }
+      } else if (stuck(other, connection) && connection.outputMovedAt < stalledSince) {
+        stalled = other;
+        stalledSince = connection.outputMovedAt;
       }
     }
-    (oldest ?? socket).destroy();
+    return waiting ?? stalled;
+  }
+
+  /** Resets rather than closes: the unsent rest of the answer is dropped at once, not kept trying. */
+  const cutOff = (socket: net.Socket) => {
+    if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+    else socket.destroy();
+  };
+
+  server.on('connection', (socket: net.Socket) => {
+    const now = Date.now();
+    open.set(socket, { since: now, request: null, output: null, outputMovedAt: now });
+    socket.once('close', () => open.delete(socket));
+    if (open.size <= cap) return;
+    const victim = leastUseful(socket);
+    if (victim) cutOff(victim);
+    else socket.destroy();
   });
 
   server.on('request', (request: http.IncomingMessage, response: http.ServerResponse) => {
@@ -151,6 +197,27 @@ export function guardServer(app: FastifyInstance, limits: ServerLimits): void {
       connection.request = null;
       connection.since = Date.now();
     });
+  });
+
+  // Looks at every answer's output a few times per limit; one that has not moved for the whole
+  // limit is cut off. The idle limit cannot do this: it runs much longer, for slow handlers.
+  const lookEveryMs = Math.max(50, Math.min(1000, Math.floor(limits.stalledAnswerTimeoutMs / 4)));
+  const watch = setInterval(() => {
+    const now = Date.now();
+    for (const [socket, connection] of open) {
+      const mark = outputMark(socket);
+      if (mark === null || mark !== connection.output) {
+        connection.output = mark;
+        connection.outputMovedAt = now;
+      } else if (now - connection.outputMovedAt >= limits.stalledAnswerTimeoutMs) {
+        cutOff(socket);
+      }
+    }
+  }, lookEveryMs);
+  watch.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(watch);
+    done();
   });
 
   let closing = false;

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../src/testing';
 import { call, DEMO_LOGIN, HANGUL, startPlatformProcess } from './helpers';
@@ -215,6 +218,93 @@ describe('clients that stall', () => {
       const brand = await call(limited.url, 'GET', '/api/v1/public/platform-brand');
       expect(brand.body.result).toBe(true);
     } finally {
+      await limited.close();
+    }
+  });
+});
+
+/**
+ * Opens connections that each ask for a file and then stop reading it: after the first chunk the
+ * client takes nothing more, so its receive window closes and the answer waits in the server.
+ */
+async function slowReaders(portNumber: number, path: string, count: number) {
+  const readers: { socket: net.Socket; received: number; holding: boolean; closed: Promise<void> }[] = [];
+  const BATCH = 20;
+  for (let start = 0; start < count; start += BATCH) {
+    await Promise.all(
+      Array.from({ length: Math.min(BATCH, count - start) }, () => {
+        // Each is counted in once its answer has begun to arrive (or it was refused).
+        return new Promise<void>((resolve) => {
+          const socket = net.connect(portNumber, '127.0.0.1', () => {
+            socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+          });
+          const reader = {
+            socket,
+            received: 0,
+            holding: true,
+            closed: new Promise<void>((done) => socket.once('close', () => done())),
+          };
+          socket.on('data', (chunk) => {
+            reader.received += chunk.length;
+            if (reader.holding) socket.pause();
+            resolve();
+          });
+          socket.on('error', () => resolve());
+          socket.on('close', () => resolve());
+          readers.push(reader);
+        });
+      }),
+    );
+  }
+  return {
+    /** Reads on; gives how many connections ended before their whole answer arrived. */
+    async cutOff(wholeAnswer: number): Promise<number> {
+      for (const reader of readers) {
+        reader.holding = false;
+        reader.socket.resume();
+      }
+      await Promise.all(readers.map((r) => r.closed));
+      return readers.filter((r) => r.received < wholeAnswer).length;
+    },
+    release: () => {
+      for (const reader of readers) reader.socket.destroy();
+    },
+  };
+}
+
+describe('clients that stop reading their answer', () => {
+  // Larger than what the system buffers for one loopback connection, so the answer stays stuck.
+  const FILE_BYTES = 8 * 1024 * 1024;
+  const STALL_LIMIT_MS = 3000;
+  let distDir: string;
+  beforeAll(() => {
+    distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-slow-readers-'));
+    fs.mkdirSync(path.join(distDir, 'assets'));
+    fs.writeFileSync(path.join(distDir, 'assets', 'font.woff2'), Buffer.alloc(FILE_BYTES, 7));
+  });
+  afterAll(() => fs.rmSync(distDir, { recursive: true, force: true }));
+
+  it('answers a normal client at once while 260 slow readers hold large answers, and cuts them off', {
+    timeout: 40_000,
+  }, async () => {
+    const limited = await startTestPlatform({ distDir, limits: { stalledAnswerTimeoutMs: STALL_LIMIT_MS } });
+    const readers = await slowReaders(Number(new URL(limited.url).port), '/assets/font.woff2', 260);
+    try {
+      // Long enough for every answer to be stuck, well short of the limit.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const started = Date.now();
+      const brand = await fetch(`${limited.url}/api/v1/public/platform-brand`, {
+        signal: AbortSignal.timeout(5000),
+      });
+      expect(((await brand.json()) as { result: boolean }).result).toBe(true);
+      const signedIn = await call(limited.url, 'POST', '/api/v1/sales/login', { body: DEMO_LOGIN });
+      expect(signedIn.body.result).toBe(true);
+      expect(Date.now() - started).toBeLessThan(5000);
+      // Past the limit every one of them has been cut off: reading on, none gets its whole answer.
+      await new Promise((resolve) => setTimeout(resolve, STALL_LIMIT_MS + 2000));
+      expect(await readers.cutOff(FILE_BYTES)).toBe(260);
+    } finally {
+      readers.release();
       await limited.close();
     }
   });
