@@ -36,6 +36,8 @@ export function createCouponQueries(db: Db) {
   const release = db.prepare(
     'UPDATE coupons SET redeemed_order_pk = NULL, redeemed_at = NULL WHERE redeemed_order_pk = ?',
   );
+  const byRedeemer = db.prepare('SELECT * FROM coupons WHERE redeemed_order_pk = ?');
+  const pass = db.prepare('UPDATE coupons SET redeemed_order_pk = ? WHERE redeemed_order_pk = ?');
 
   return {
     /** Usable coupons of a store's events for a phone or a code, priced for the order amount. */
@@ -100,9 +102,19 @@ export function createCouponQueries(db: Db) {
       }
     },
 
+    /** The coupon an order used, while it holds it. */
+    redeemedBy(orderPk: number): CouponRow | null {
+      return (byRedeemer.get(orderPk) as CouponRow | undefined) ?? null;
+    },
+
     /** A cancelled order gives its coupon back to the guest. */
     releaseFor(orderPk: number): void {
       release.run(orderPk);
+    },
+
+    /** The coupon stays used, now by another order of the same checkout that keeps a share of it. */
+    passTo(fromOrderPk: number, toOrderPk: number): void {
+      pass.run(toOrderPk, fromOrderPk);
     },
   };
 }

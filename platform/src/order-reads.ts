@@ -19,7 +19,7 @@ export function createOrderReads(db: Db) {
     LEFT JOIN group_members m ON m.organization_pk = x.organization_pk AND m.event_shop_group_pk = x.event_shop_group_pk`;
   const byPk = db.prepare(`${select} WHERE x.order_pk = ?`);
   const siblings = db.prepare(
-    `SELECT order_pk, card_amount_won, van_approval_amount_won, order_status FROM orders
+    `SELECT order_pk, card_amount_won, van_approval_amount_won, order_status, cancel_pay_price FROM orders
      WHERE event_shop_group_pk = ? AND approval_key = ? AND payment_tr_day IS ? ORDER BY order_pk`,
   );
   const items = db.prepare(
@@ -39,13 +39,18 @@ export function createOrderReads(db: Db) {
           card_amount_won: number | null;
           van_approval_amount_won: number | null;
           order_status: string;
+          cancel_pay_price: number;
         }[])
       : [];
-    const largestVan = Math.max(0, ...linked.map((s) => s.van_approval_amount_won ?? 0));
-    // What is left to void: the orders of the approval that were cancelled already are not.
-    const standing = linked.filter((s) => s.order_status !== CANCELLED && s.order_status !== FAILED);
-    const voidAmount =
-      largestVan > 0 ? largestVan : standing.reduce((sum, s) => sum + (s.card_amount_won ?? 0), 0);
+    // What is left to void: what the approval took, less what its orders already gave back (an
+    // order cancelled in whole or in part); nothing once no order of it stands.
+    const recorded = linked.filter((s) => s.order_status !== FAILED);
+    const largestVan = Math.max(0, ...recorded.map((s) => s.van_approval_amount_won ?? 0));
+    const approved =
+      largestVan > 0 ? largestVan : recorded.reduce((sum, s) => sum + (s.card_amount_won ?? 0), 0);
+    const givenBack = recorded.reduce((sum, s) => sum + s.cancel_pay_price, 0);
+    const standing = recorded.some((s) => s.order_status !== CANCELLED);
+    const voidAmount = standing ? Math.max(0, approved - givenBack) : 0;
     const cancelled = row.order_status === CANCELLED;
     return {
       order_pk: row.order_pk,

@@ -12,6 +12,7 @@ import {
   type CardPayment,
   FAILED,
   type OrderFilter,
+  type OrderRow,
   type OrderSubmission,
 } from './order-types';
 import { orderCodeOf } from './seed';
@@ -67,8 +68,12 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
   const reads = createOrderReads(db);
   const { load } = reads;
   const byApproval = db.prepare(
-    `SELECT order_pk, event_shop_group_pk, request_hash FROM orders
+    `SELECT order_pk, event_shop_group_pk, request_hash, checkout_code FROM orders
      WHERE organization_pk = ? AND approval_key = ? AND payment_tr_day IS ?`,
+  );
+  const voidedApproval = db.prepare(
+    `SELECT 1 FROM orders WHERE event_shop_group_pk = ? AND approval_key = ? AND payment_tr_day IS ?
+       AND order_status = '취소' LIMIT 1`,
   );
   const checkoutColumns = `order_pk, total_price, coupon_issue_pk, coupon_applied_amount, event_discount_won,
     approval_key, card_amount_won, van_approval_amount_won, payment_status, payment_method`;
@@ -82,6 +87,10 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
   );
   const settle = db.prepare(
     `UPDATE orders SET payment_status = '${PAID}', payment_at = ? WHERE order_pk = ? AND payment_status = '${PENDING}'`,
+  );
+  const unsettle = db.prepare(
+    `UPDATE orders SET payment_status = '${PENDING}', payment_at = NULL
+     WHERE order_pk = ? AND payment_status = '${PAID}' AND payment_method = '${COUPON_PAYMENT}'`,
   );
   const byKey = db.prepare(
     'SELECT order_pk, request_hash FROM order_keys WHERE sales_pk = ? AND organization_pk = ? AND idempotency_key = ?',
@@ -197,7 +206,12 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     const trDay = card ? (eightDigitDay(card.approval_time) ?? day.replaceAll('-', '')) : null;
     if (approvalKey) {
       const existing = byApproval.get(body.organization_pk, approvalKey, trDay) as
-        | { order_pk: number; event_shop_group_pk: number; request_hash: string | null }
+        | {
+            order_pk: number;
+            event_shop_group_pk: number;
+            request_hash: string | null;
+            checkout_code: string | null;
+          }
         | undefined;
       // The order of a store that another event also holds belongs to that event; it is not shown here.
       if (existing && existing.event_shop_group_pk !== group.event_shop_group_pk) {
@@ -205,9 +219,15 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
       }
       // The kiosk sending the very same registration again gets the order already made; any other
       // order with an approval number this store already recorded that day is refused, since
-      // approval numbers of different payments do meet.
-      if (existing && existing.request_hash === requestHash) return repeatOf(existing.order_pk);
+      // approval numbers of different payments do meet. A registration with a key the server has
+      // not seen is a new payment run: it is never answered with an order made under another key.
+      const sameRun = checkoutCode === null && existing?.checkout_code === null;
+      if (existing && sameRun && existing.request_hash === requestHash) return repeatOf(existing.order_pk);
       if (existing) throw conflict('이 가맹점에 이미 등록된 승인번호입니다. 주문 내역을 확인해 주세요.');
+      // A voided approval pays for nothing more: its money went back to the card.
+      if (voidedApproval.get(group.event_shop_group_pk, approvalKey, trDay)) {
+        throw conflict('이미 취소된 카드 승인입니다. 새 결제로 다시 주문해 주세요.');
+      }
     }
     const channel = body.order_channel.trim().toLowerCase();
     if (channel === '') throw badInput('주문 채널이 올바르지 않습니다.');
@@ -234,11 +254,17 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     if (coupon?.phone && body.user_phone !== coupon.phone) {
       throw badInput('이 쿠폰은 발급받은 휴대폰 번호로 주문할 때만 사용할 수 있습니다.');
     }
-    if (!card && coupon?.redeemed_order_pk) {
-      // An order paid by the coupon alone has no approval to recognise it by; the coupon is its
-      // key: the same store registering the same order again (a retried checkout) gets it back.
+    if (!card && checkoutCode === null && coupon?.redeemed_order_pk) {
+      // An order paid by the coupon alone and sent without a key has no approval to recognise it
+      // by; the coupon is its key: the same store registering the same order again without a key
+      // gets it back. With a key, the key alone says whether it was seen.
       const prior = reads.byPk(coupon.redeemed_order_pk);
-      if (prior && prior.organization_pk === body.organization_pk && prior.request_hash === requestHash) {
+      if (
+        prior &&
+        prior.checkout_code === null &&
+        prior.organization_pk === body.organization_pk &&
+        prior.request_hash === requestHash
+      ) {
         return repeatOf(prior.order_pk);
       }
     }
@@ -379,6 +405,30 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     return { pending: true };
   }
 
+  /**
+   * What a cancelled order leaves to the rest of its checkout: the coupon comes back only when no
+   * standing order of the checkout keeps a share of it (else it stays used, by one that does), and
+   * an order the coupon pays in full is unpaid again once the checkout is below the coupon's minimum.
+   */
+  function afterCancel(group: EventGroupRow, cancelled: OrderRow) {
+    const standing = checkoutOf(
+      group,
+      cancelled.checkout_code,
+      cancelled.approval_key ? { key: cancelled.approval_key, trDay: cancelled.payment_tr_day } : null,
+    );
+    const own = coupons.redeemedBy(cancelled.order_pk);
+    if (own) {
+      const keeper = standing.find((r) => r.coupon_applied_amount + r.event_discount_won > 0);
+      if (keeper) coupons.passTo(cancelled.order_pk, keeper.order_pk);
+      else coupons.releaseFor(cancelled.order_pk);
+    }
+    const coupon = standing.map((r) => coupons.redeemedBy(r.order_pk)).find((c) => c !== null);
+    if (!coupon) return;
+    const total = standing.reduce((sum, r) => sum + r.total_price, 0);
+    if (total >= coupon.min_order_amount) return;
+    for (const r of standing) unsettle.run(r.order_pk);
+  }
+
   const cancel = db.transaction(
     (
       group: EventGroupRow,
@@ -394,11 +444,13 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
       if (row.order_status === FAILED) throw conflict('실패한 주문은 취소할 수 없습니다.');
       const remaining = Math.max(0, row.pay_price - row.cancel_pay_price);
       const paid = row.payment_pk !== null && row.payment_status !== '결제대기';
+      // Only a missing amount means "the rest"; nothing to give back is no cancellation.
+      if (body.cancel_amount === 0) throw badInput('취소 금액은 1원 이상이어야 합니다.');
       if (body.cancel_amount !== undefined && body.cancel_amount > remaining) {
         throw badInput('취소 금액이 남은 결제 금액보다 큽니다.');
       }
       const reason = body.cancel_reason?.trim() || '키오스크 주문 취소';
-      const amount = paid ? body.cancel_amount || remaining : 0;
+      const amount = paid ? (body.cancel_amount ?? remaining) : 0;
       if (paid && amount < remaining) {
         // Part of the payment given back: the order stands with what remains; a later cancellation
         // can give back the rest.
@@ -406,7 +458,6 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
         return { order_pk: orderPk, sibling_order_pks: [], order: load(orderPk) };
       }
       cancelRow.run(amount, reason, now, orderPk);
-      coupons.releaseFor(orderPk);
       // The approval was one card payment: cancelling it cancels every store's order it paid for.
       const linked = row.approval_key
         ? (standingSiblings.all(group.event_shop_group_pk, row.approval_key, row.payment_tr_day, orderPk) as {
@@ -420,8 +471,9 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
         const due =
           sibling.payment_pk !== null ? Math.max(0, sibling.pay_price - sibling.cancel_pay_price) : 0;
         cancelRow.run(due, '공유승인 연결 주문 취소', now, sibling.order_pk);
-        coupons.releaseFor(sibling.order_pk);
       }
+      for (const cancelled of [row, ...linked.map((s) => reads.byPk(s.order_pk) as OrderRow)])
+        afterCancel(group, cancelled);
       return { order_pk: orderPk, sibling_order_pks: linked.map((s) => s.order_pk), order: load(orderPk) };
     },
   );

@@ -10,9 +10,12 @@ const cardText = textSchema(64);
 const DEFAULT_PAGE_SIZE = 40;
 const MAX_PAGE_SIZE = 100;
 
+// Fields the order does not know are dropped before it is checked and its digest is taken, so
+// the digest (and a repeated key) covers only what the order means.
 const orderSubmissionSchema = {
   type: 'object',
   required: ['organization_pk', 'order_channel', 'items'],
+  additionalProperties: false,
   properties: {
     organization_pk: idSchema,
     order_channel: textSchema(20, 1),
@@ -24,6 +27,7 @@ const orderSubmissionSchema = {
       items: {
         type: 'object',
         required: ['product_pk', 'quantity', 'unit_price'],
+        additionalProperties: false,
         properties: {
           product_pk: idSchema,
           quantity: { type: 'integer', minimum: 1, maximum: 999 },
@@ -40,6 +44,7 @@ const orderSubmissionSchema = {
     pos_card_payment: {
       type: 'object',
       required: ['approval_no', 'amount_won'],
+      additionalProperties: false,
       properties: {
         res_code: textSchema(8),
         approval_no: textSchema(40, 1),

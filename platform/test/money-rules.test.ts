@@ -532,3 +532,245 @@ describe('stores and channels that take no orders', () => {
     expect(all.body.data.list.filter((o: { order_channel: string }) => o.order_channel === '')).toEqual([]);
   });
 });
+
+describe('a coupon shared by the orders of one checkout', () => {
+  const couponPk = (code: string) => {
+    let pk = 0;
+    withDb((db) => {
+      pk = db
+        .prepare('SELECT event_discount_coupon_issue_pk FROM coupons WHERE coupon_code = ?')
+        .pluck()
+        .get(code) as number;
+    });
+    return pk;
+  };
+  const usableByPhone = async (phone: string) =>
+    (
+      await call(platform.url, 'POST', '/api/v1/coupons/lookup', {
+        body: { organization_pk: stores.halmae.organizationPk, phone, order_amount: 20_000 },
+      })
+    ).body.data.list.map((c: { coupon_code: string }) => c.coupon_code);
+  const laterCheckout = () =>
+    register(
+      orderAt(stores.halmae, [line(stores.halmae, '로제떡볶이')], {
+        coupon_code: 'KELO5000',
+        coupon_applied_amount: 5000,
+        ...card(1500, newApproval()),
+      }),
+      keyFor(newRunCode(), stores.halmae.organizationPk),
+    );
+
+  it('stays used while another order of the checkout keeps its share, and comes back with the last', async () => {
+    const run = newRunCode();
+    const first = await register(
+      orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], {
+        coupon_code: 'KELO5000',
+        coupon_applied_amount: 2000,
+        ...card(2500, newApproval()),
+      }),
+      keyFor(run, stores.halmae.organizationPk),
+    );
+    const second = await register(
+      orderAt(stores.bulkkot, [line(stores.bulkkot, '소금 닭꼬치')], {
+        event_discount_won: 3000,
+        ...card(1000, newApproval()),
+      }),
+      keyFor(run, stores.bulkkot.organizationPk),
+    );
+    expect([first.body.result, second.body.result]).toEqual([true, true]);
+    expect((await cancel(first.body.data.order_pk, stores.halmae.organizationPk)).body.result).toBe(true);
+    expectRefused(await laterCheckout(), 409);
+
+    expect((await cancel(second.body.data.order_pk, stores.bulkkot.organizationPk)).body.result).toBe(true);
+    expect((await laterCheckout()).body).toMatchObject({
+      result: true,
+      data: { coupon_applied_amount: 5000 },
+    });
+  });
+
+  it('is not offered again by phone while the other store of a whole-order checkout stands paid by it', async () => {
+    const phone = '01098765432';
+    const run = newRunCode();
+    const cola = await register(
+      orderAt(stores.bulkkot, [line(stores.bulkkot, '콜라')], {
+        coupon_code: 'KELOFREE',
+        coupon_applied_amount: 2000,
+        user_phone: phone,
+      }),
+      keyFor(run, stores.bulkkot.organizationPk),
+    );
+    const coffee = await register(
+      orderAt(stores.dalbit, [line(stores.dalbit, '아메리카노')], {
+        event_discount_won: 3000,
+        user_phone: phone,
+      }),
+      keyFor(run, stores.dalbit.organizationPk),
+    );
+    expect(coffee.body.data).toMatchObject({ pay_price: 0, payment_status: '결제완료' });
+    expect(await usableByPhone('010-9876-5432')).not.toContain('KELOFREE');
+
+    await cancel(cola.body.data.order_pk, stores.bulkkot.organizationPk);
+    expect(await usableByPhone('010-9876-5432')).not.toContain('KELOFREE');
+    expect(await orderOf(coffee.body.data.order_pk)).toMatchObject({ payment_status: '결제완료' });
+    await cancel(coffee.body.data.order_pk, stores.dalbit.organizationPk);
+    expect(await usableByPhone('010-9876-5432')).toContain('KELOFREE');
+    expect(couponPk('KELOFREE')).toBeGreaterThan(0);
+  });
+
+  it("unpays an order the coupon paid in full once a cancellation leaves the checkout below the coupon's minimum", async () => {
+    withDb((db) => {
+      db.prepare(
+        `INSERT INTO coupons (event_shop_group_pk, coupon_name, coupon_code, discount_amount, min_order_amount)
+         VALUES (?, '큰 주문 쿠폰', 'BIG2000', 2000, 8000)`,
+      ).run(groupPk);
+    });
+    const run = newRunCode();
+    const cola = await register(
+      orderAt(stores.bulkkot, [line(stores.bulkkot, '콜라')], {
+        coupon_code: 'BIG2000',
+        coupon_applied_amount: 2000,
+      }),
+      keyFor(run, stores.bulkkot.organizationPk),
+    );
+    const rose = await register(
+      orderAt(stores.halmae, [line(stores.halmae, '로제떡볶이')], card(6500, newApproval())),
+      keyFor(run, stores.halmae.organizationPk),
+    );
+    expect(await orderOf(cola.body.data.order_pk)).toMatchObject({ payment_status: '결제완료' });
+    expect((await cancel(rose.body.data.order_pk, stores.halmae.organizationPk)).body.result).toBe(true);
+    expect(await orderOf(cola.body.data.order_pk)).toMatchObject({
+      order_status: '접수',
+      payment_status: '결제대기',
+      payment_at: null,
+    });
+  });
+});
+
+describe('a voided approval', () => {
+  it.each([
+    { what: 'with the approved whole named', whole: 8500 },
+    { what: 'with each share alone', whole: undefined },
+  ])('is refused at another store once its orders were cancelled ($what)', async ({ whole }) => {
+    const approval = newApproval();
+    const made = (
+      await register(orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, approval, whole)))
+    ).body.data;
+    expect((await cancel(made.order_pk, made.organization_pk)).body.result).toBe(true);
+    const again = await register(
+      orderAt(stores.bulkkot, [line(stores.bulkkot, '소금 닭꼬치')], card(4000, approval, whole)),
+    );
+    expectRefused(again, 409);
+    expect(
+      (await kioskOrders()).list.filter((o: { order_status: string }) => o.order_status !== '취소'),
+    ).toEqual([]);
+  });
+
+  it('names what is left to void after a partial cancellation', async () => {
+    const approval = newApproval();
+    const order = (
+      await register(orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, approval, 8500)))
+    ).body.data;
+    const sibling = (
+      await register(
+        orderAt(stores.bulkkot, [line(stores.bulkkot, '소금 닭꼬치')], card(4000, approval, 8500)),
+      )
+    ).body.data;
+    await cancel(order.order_pk, order.organization_pk, 1000);
+    expect((await orderOf(order.order_pk)).auth_void_amount_won).toBe(7500);
+    expect((await orderOf(sibling.order_pk)).auth_void_amount_won).toBe(7500);
+    await cancel(order.order_pk, order.organization_pk);
+    expect((await orderOf(sibling.order_pk)).auth_void_amount_won).toBe(0);
+  });
+});
+
+describe('cancellation amounts', () => {
+  it('refuses a cancel amount of 0 and leaves the order as it was', async () => {
+    const order = (
+      await register(orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, newApproval())))
+    ).body.data;
+    const answer = await cancel(order.order_pk, order.organization_pk, 0);
+    expectRefused(answer, 400);
+    expect(answer.body.code).toBe('04');
+    expect(await orderOf(order.order_pk)).toMatchObject({ order_status: '접수', remaining_pay_price: 4500 });
+  });
+});
+
+describe('checkouts racing for one registration', () => {
+  const coupononly = () =>
+    orderAt(stores.bulkkot, [line(stores.bulkkot, '콜라')], {
+      coupon_code: 'KELO5000',
+      coupon_applied_amount: 2000,
+    });
+
+  it('makes one order of the same key sent 50 times at once', async () => {
+    const body = orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, newApproval()));
+    const key = keyFor(newRunCode(), stores.halmae.organizationPk);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => register(body, key)));
+    expect(answers.every((a) => a.body.result)).toBe(true);
+    expect(new Set(answers.map((a) => a.body.data.order_pk)).size).toBe(1);
+    expect(answers.filter((a) => !a.body.data.duplicate)).toHaveLength(1);
+    expect((await kioskOrders()).total).toBe(1);
+  });
+
+  it('redeems one coupon once among 30 checkouts at once, answering none with another checkout order', async () => {
+    const keys = Array.from({ length: 30 }, () => keyFor(newRunCode(), stores.bulkkot.organizationPk));
+    const answers = await Promise.all(keys.map((key) => register(coupononly(), key)));
+    const made = answers.filter((a) => a.body.result);
+    expect(made).toHaveLength(1);
+    expect(made[0].body.data.duplicate).toBe(false);
+    for (const refused of answers.filter((a) => !a.body.result)) {
+      expect(refused.status).toBe(409);
+      expect(refused.body.code).toBe('06');
+    }
+    // A refused key was not stored against the order made: sent again it is refused again.
+    const refusedKey = keys[answers.findIndex((a) => !a.body.result)];
+    expect((await register(coupononly(), refusedKey)).body.result).toBe(false);
+    expect((await kioskOrders()).total).toBe(1);
+  });
+
+  it('refuses a second whole-order checkout with the same coupon under another key', async () => {
+    const first = await register(coupononly(), keyFor(newRunCode(), stores.bulkkot.organizationPk));
+    const second = await register(coupononly(), keyFor(newRunCode(), stores.bulkkot.organizationPk));
+    expect(first.body.result).toBe(true);
+    expectRefused(second, 409);
+    expect(JSON.stringify(second.body)).not.toContain(first.body.data.order_code);
+  });
+
+  it('refuses an approval recorded under another key instead of answering its order', async () => {
+    const body = orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, newApproval()));
+    const first = await register(body, keyFor(newRunCode(), stores.halmae.organizationPk));
+    const other = await register(body, keyFor(newRunCode(), stores.halmae.organizationPk));
+    expect(first.body.result).toBe(true);
+    expectRefused(other, 409);
+  });
+});
+
+describe('fields an order does not know', () => {
+  /** An object nested `depth` deep, as text: building it as a value would take that deep a stack. */
+  const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+  it('refuses a body nested 5,000 deep with a 400 envelope', async () => {
+    const body = { ...orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, newApproval())) };
+    const raw = `${JSON.stringify(body).slice(0, -1)},"extra":${nested(5000)}}`;
+    expect(raw.length).toBeLessThan(64 * 1024);
+    const answer = await call(platform.url, 'POST', orderPath(body.organization_pk), {
+      token,
+      rawBody: raw,
+      headers: { 'Idempotency-Key': keyFor(newRunCode(), body.organization_pk) },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ result: false, code: '04', data: null });
+    expect((await kioskOrders()).total).toBe(0);
+  });
+
+  it('leaves them out of what a repeated key is compared on', async () => {
+    const body = orderAt(stores.halmae, [line(stores.halmae, '찹쌀순대')], card(4500, newApproval()));
+    const key = keyFor(newRunCode(), body.organization_pk);
+    const first = await register({ ...body, kiosk_note: 'first' }, key);
+    const again = await register({ ...body, kiosk_note: 'second' }, key);
+    expect(again.body).toMatchObject({
+      result: true,
+      data: { order_pk: first.body.data.order_pk, duplicate: true },
+    });
+  });
+});
