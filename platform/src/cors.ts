@@ -7,17 +7,30 @@ const ALLOWED_METHODS = 'GET, POST, PUT, OPTIONS';
 const PREFLIGHT_MAX_AGE_S = 600;
 
 /**
- * Reads the allowed origins setting: "*" is any origin; otherwise origins separated by commas
- * ("https://localhost, http://192.168.0.10:5173"). A malformed entry stops the start.
+ * Reads the allowed origins setting: "*" (or nothing) is any origin; otherwise origins separated
+ * by commas ("https://localhost, http://192.168.0.10:5173"), each written out in full: a pattern
+ * such as "https://*.example" is no origin. A malformed setting stops the start rather than
+ * quietly allowing more than was meant.
  */
 export function parseAllowedOrigins(raw: string, name: string): '*' | ReadonlySet<string> {
+  if (raw.trim() === '' || raw.trim() === '*') return '*';
   const entries = raw
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
-  if (entries.length === 0 || entries.includes('*')) return '*';
+  if (entries.length === 0) {
+    throw new Error(`${name}: "${raw}" names no origin; list origins separated by commas, or "*"`);
+  }
+  if (entries.includes('*')) {
+    throw new Error(`${name}: "*" allows every origin and cannot be listed with others`);
+  }
   const origins = new Set<string>();
   for (const entry of entries) {
+    if (entry.includes('*')) {
+      throw new Error(
+        `${name}: "${entry}" is a pattern; list every origin in full, such as https://a.example`,
+      );
+    }
     let origin: string;
     try {
       origin = new URL(entry).origin;
@@ -40,6 +53,8 @@ export function parseAllowedOrigins(raw: string, name: string): '*' | ReadonlySe
  */
 export function registerCors(app: FastifyInstance, allowed: '*' | ReadonlySet<string>): void {
   app.addHook('onRequest', async (request, reply) => {
+    // With a list, every answer depends on the Origin asked with, so a cache keeps them apart.
+    if (allowed !== '*') reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || origin === '') return;
     const permitted = allowed === '*' || allowed.has(origin);
@@ -50,7 +65,6 @@ export function registerCors(app: FastifyInstance, allowed: '*' | ReadonlySet<st
       return;
     }
     reply.header('Access-Control-Allow-Origin', allowed === '*' ? '*' : origin);
-    if (allowed !== '*') reply.header('Vary', 'Origin');
     if (!preflight) return;
     return reply
       .code(204)

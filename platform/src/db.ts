@@ -217,6 +217,9 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** The schema version this server writes; a data file with a higher one is from a newer server. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
 /** Opens (creating when needed) the data file in the folder and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });

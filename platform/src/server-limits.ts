@@ -290,18 +290,23 @@ export function createFairQueue(options: { concurrency: number; perClient: numbe
 
 export type FairQueue = ReturnType<typeof createFairQueue>;
 
-/** At most `limit` uses per key in each window (per client address, for a public lookup). */
-export function createRateLimit(options: { limit: number; windowMs: number; maxKeys?: number }) {
+/**
+ * At most `limit` uses per key in each window (per client address, for a public lookup). A key's
+ * count lives exactly as long as its window, however many other keys come and go, so a flood of
+ * new addresses cannot clear the count of one that is being held back; windows that ended are
+ * dropped once a window, which bounds what is kept by time.
+ */
+export function createRateLimit(options: { limit: number; windowMs: number }) {
   const windows = new Map<string, { start: number; count: number }>();
-  const maxKeys = options.maxKeys ?? 10_000;
+  let sweptAt = 0;
   return {
     take(key: string, now = Date.now()): boolean {
+      if (now - sweptAt >= options.windowMs) {
+        for (const [other, old] of windows) if (now - old.start >= options.windowMs) windows.delete(other);
+        sweptAt = now;
+      }
       let entry = windows.get(key);
       if (!entry || now - entry.start >= options.windowMs) {
-        if (!entry && windows.size >= maxKeys) {
-          for (const [other, old] of windows) if (now - old.start >= options.windowMs) windows.delete(other);
-          if (windows.size >= maxKeys) windows.delete(windows.keys().next().value as string);
-        }
         entry = { start: now, count: 0 };
         windows.set(key, entry);
       }

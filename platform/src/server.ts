@@ -6,7 +6,7 @@ import { createCatalogQueries } from './catalog';
 import type { AppContext } from './context';
 import { parseAllowedOrigins, registerCors } from './cors';
 import { createCouponQueries } from './coupons';
-import { type Db, openDatabase } from './db';
+import { type Db, openDatabase, SCHEMA_VERSION } from './db';
 import { createDeviceQueries } from './devices';
 import { ApiError, CODE_BAD_INPUT, CODE_NOT_FOUND, type Envelope } from './envelope';
 import { createEventQueries } from './events';
@@ -53,6 +53,8 @@ export interface PlatformServer {
 }
 
 const BODY_LIMIT_BYTES = 64 * 1024;
+/** Objects and lists inside one another in a body; the deepest request (an order) needs three. */
+const BODY_MAX_DEPTH = 32;
 const DEMO_ASSETS_DIR = path.join(PROJECT_ROOT, 'platform', 'demo', 'assets');
 const PRIVACY_PAGE = path.join(PROJECT_ROOT, 'platform', 'demo', 'privacy-policy.html');
 const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
@@ -72,6 +74,18 @@ const STATUS_MESSAGES: Record<number, string> = {
 
 function envelope(code: string, message: string): Envelope {
   return { result: false, code, message, data: null };
+}
+
+/** Whether a parsed body nests objects and lists deeper than `max`; walked without recursion. */
+function nestedDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [current, depth] = stack.pop() as [unknown, number];
+    if (current === null || typeof current !== 'object') continue;
+    if (depth > max) return true;
+    for (const child of Object.values(current)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 export interface BuildAppOptions {
@@ -143,6 +157,13 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     return reply
       .code(500)
       .send(envelope(CODE_SERVER_ERROR, '서버 오류가 발생했습니다. 잠시 후 다시 시도해 주세요.'));
+  });
+
+  // Before any schema or handler walks it: a body nested thousands deep is refused, not followed.
+  app.addHook('preValidation', async (request, reply) => {
+    if (nestedDeeperThan(request.body, BODY_MAX_DEPTH)) {
+      return reply.code(400).send(envelope(CODE_BAD_INPUT, STATUS_MESSAGES[400]));
+    }
   });
 
   app.setNotFoundHandler((_request, reply) =>
@@ -250,6 +271,38 @@ function reseedKeepingSessions(db: Db, settings: PlatformSettings): void {
   })();
 }
 
+/**
+ * Opens the data file and prepares it; a file the server cannot use stops the start with a
+ * sentence that names it: one written by a newer server (whose schema this one would misread),
+ * or one it may not write (a read-only file or folder).
+ */
+function openData(dataDir: string, prepare: (db: Db) => void): Db {
+  const file = path.resolve(dataDir, 'platform.sqlite');
+  let db: Db | null = null;
+  try {
+    db = openDatabase(dataDir);
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > SCHEMA_VERSION) {
+      throw new DataFileError(
+        `The data file ${file} was written by a newer version of this server (data version ${version}; ` +
+          `this one knows up to ${SCHEMA_VERSION}). Start the newer server, or set KELO_DATA_DIR to another folder.`,
+      );
+    }
+    prepare(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    if (error instanceof DataFileError) throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new DataFileError(
+      `Cannot use the data file ${file}: ${reason}. The server must be able to write the file and ` +
+        'its folder; check their permissions, or set KELO_DATA_DIR to another folder.',
+    );
+  }
+}
+
+class DataFileError extends Error {}
+
 /** Opens the data, seeds it when new (or asked to), and listens. */
 export async function startPlatformServer(options: PlatformServerOptions = {}): Promise<PlatformServer> {
   const settings: PlatformSettings = {
@@ -260,21 +313,23 @@ export async function startPlatformServer(options: PlatformServerOptions = {}): 
   };
   const port = options.port ?? settings.port;
   const host = options.host ?? settings.host;
-  const db = openDatabase(settings.dataDir);
-  if (options.reset || !isSeeded(db)) seedDemo(db, settings);
-  else ensureCounterOrders(db);
+  const db = openData(settings.dataDir, (opened) => {
+    if (options.reset || !isSeeded(opened)) seedDemo(opened, settings);
+    else ensureCounterOrders(opened);
+  });
 
   let origin = '';
-  const app = buildApp({
-    db,
-    settings,
-    distDir: options.distDir === undefined ? path.join(PROJECT_ROOT, 'dist') : options.distDir,
-    testMode: options.testMode === true,
-    log: options.log === true,
-    fallbackOrigin: () => origin,
-    limits: options.limits,
-  });
+  let app: FastifyInstance;
   try {
+    app = buildApp({
+      db,
+      settings,
+      distDir: options.distDir === undefined ? path.join(PROJECT_ROOT, 'dist') : options.distDir,
+      testMode: options.testMode === true,
+      log: options.log === true,
+      fallbackOrigin: () => origin,
+      limits: options.limits,
+    });
     await app.listen({ port, host });
   } catch (error) {
     db.close();

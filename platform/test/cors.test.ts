@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAllowedOrigins } from '../src/cors';
 import { startTestPlatform, type TestPlatform } from '../src/testing';
-import { DEMO_QR, login } from './helpers';
+import { DEMO_QR, login, startPlatformProcess } from './helpers';
 
 const KIOSK_ORIGIN = 'https://localhost';
 const LOGIN = '/api/v1/sales/login';
@@ -52,6 +52,25 @@ describe.each([
   });
 });
 
+describe('answers with a list of origins', () => {
+  let platform: TestPlatform;
+  beforeAll(async () => {
+    platform = await startTestPlatform({ settings: { allowedOrigins: KIOSK_ORIGIN } });
+  });
+  afterAll(() => platform.close());
+
+  it.each([
+    { what: 'an allowed origin', headers: { Origin: KIOSK_ORIGIN } },
+    { what: 'another origin', headers: { Origin: 'https://elsewhere.example' } },
+    { what: 'no origin', headers: {} as Record<string, string> },
+  ])('vary by Origin, asked from $what', async ({ headers }) => {
+    for (const path of ['/api/v1/public/platform-brand', '/api/v1/sales/kiosk/banners', '/config.json']) {
+      const answer = await fetch(`${platform.url}${path}`, { headers });
+      expect(answer.headers.get('vary')?.toLowerCase() ?? '').toContain('origin');
+    }
+  });
+});
+
 describe('an origin outside the list', () => {
   let platform: TestPlatform;
   beforeAll(async () => {
@@ -76,12 +95,29 @@ describe('the allowed origins setting', () => {
     ['', '*'],
     ['*', '*'],
     ['https://a.example, https://a.example:8443', ['https://a.example', 'https://a.example:8443']],
+    ['https://a.example,', ['https://a.example']],
   ])('reads "%s"', (raw, expected) => {
     const parsed = parseAllowedOrigins(raw, 'KELO_ALLOWED_ORIGINS');
     expect(parsed === '*' ? '*' : [...parsed]).toEqual(expected);
   });
 
-  it.each(['localhost', 'https://a.example/kiosk', 'file:///x'])('refuses "%s"', (raw) => {
+  it.each([
+    'localhost',
+    'https://a.example/kiosk',
+    'file:///x',
+    ' , ',
+    '*,https://x.example',
+    'https://x.example, *',
+    'https://*.example',
+  ])('refuses "%s"', (raw) => {
     expect(() => parseAllowedOrigins(raw, 'KELO_ALLOWED_ORIGINS')).toThrow(/KELO_ALLOWED_ORIGINS/);
+  });
+});
+
+describe('a server started with a setting that would allow more than it lists', () => {
+  it('stops at start and names the setting', async () => {
+    await expect(
+      startPlatformProcess({ env: { KELO_ALLOWED_ORIGINS: '*,https://kiosk.example' } }),
+    ).rejects.toThrow(/KELO_ALLOWED_ORIGINS/);
   });
 });
