@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseAllowedOrigins } from '../src/cors';
 import { startTestPlatform, type TestPlatform } from '../src/testing';
-import { DEMO_QR, login, startPlatformProcess } from './helpers';
+import { DEMO_QR, login, startRefusal } from './helpers';
 
 const KIOSK_ORIGIN = 'https://localhost';
 const LOGIN = '/api/v1/sales/login';
@@ -116,8 +116,7 @@ describe('the allowed origins setting', () => {
 
 describe('a server started with a setting that would allow more than it lists', () => {
   it('stops at start and names the setting', async () => {
-    await expect(
-      startPlatformProcess({ env: { KELO_ALLOWED_ORIGINS: '*,https://kiosk.example' } }),
-    ).rejects.toThrow(/KELO_ALLOWED_ORIGINS/);
+    const output = await startRefusal({ env: { KELO_ALLOWED_ORIGINS: '*,https://kiosk.example' } });
+    expect(output).toMatch(/KELO_ALLOWED_ORIGINS: "\*" allows every origin/);
   });
 });

@@ -167,4 +167,19 @@ describe('public coupon lookup', () => {
     expect(refused[0].body.message).toMatch(HANGUL);
     expect((await lookupFrom('127.0.3.2')).body.result).toBe(true);
   });
+
+  it('keeps holding an address back however many other addresses ask meanwhile', {
+    timeout: 60_000,
+  }, async () => {
+    for (let i = 0; i < 25; i++) await lookupFrom('127.0.3.1');
+    expect((await lookupFrom('127.0.3.1')).status).toBe(429);
+    // More addresses than any count-bound table would keep, each asking once.
+    const others = Array.from({ length: 10_050 }, (_, i) => `127.1.${Math.floor(i / 250)}.${(i % 250) + 1}`);
+    const PARALLEL = 50;
+    for (let start = 0; start < others.length; start += PARALLEL) {
+      const answers = await Promise.all(others.slice(start, start + PARALLEL).map(lookupFrom));
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+    }
+    expect((await lookupFrom('127.0.3.1')).status).toBe(429);
+  });
 });

@@ -166,16 +166,27 @@ export interface PlatformProcess {
 }
 
 /**
- * Starts `platform/main.ts` as an operator would, on a free loopback port with its own data,
- * optionally held to a number of open files.
+ * Starts `platform/main.ts` as an operator would, on a free loopback port with its own data (or
+ * the given folder, left in place), optionally held to a number of open files, or run as an
+ * unprivileged user when the tests run as root (so that file permissions apply to it).
  */
 export async function startPlatformProcess(
-  options: { env?: Record<string, string>; openFiles?: number } = {},
+  options: {
+    env?: Record<string, string>;
+    openFiles?: number;
+    dataDir?: string;
+    unprivileged?: boolean;
+  } = {},
 ): Promise<PlatformProcess> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-platform-process-'));
+  const ownData = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-platform-process-'));
   const port = await freePort();
   const tsx = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
-  const command = `${options.openFiles ? `ulimit -n ${options.openFiles} && ` : ''}exec "${tsx}" platform/main.ts`;
+  const asUser =
+    options.unprivileged && process.getuid?.() === 0
+      ? 'setpriv --reuid=65534 --regid=65534 --clear-groups '
+      : '';
+  const command = `${options.openFiles ? `ulimit -n ${options.openFiles} && ` : ''}exec ${asUser}"${tsx}" platform/main.ts`;
   const child = spawn('sh', ['-c', command], {
     cwd: PROJECT_ROOT,
     env: {
@@ -207,7 +218,18 @@ export async function startPlatformProcess(
         child.kill('SIGTERM');
         await exited;
       }
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** What `platform/main.ts` printed when it stopped at start; "started" (and stopped) when it did not. */
+export async function startRefusal(options: Parameters<typeof startPlatformProcess>[0]): Promise<string> {
+  return startPlatformProcess(options).then(
+    async (server) => {
+      await server.stop();
+      return 'started';
+    },
+    (error: Error) => error.message,
+  );
 }
