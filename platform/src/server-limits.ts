@@ -6,8 +6,9 @@ import { CODE_BAD_INPUT, type Envelope } from './envelope';
 
 /**
  * Time limits and the connection cap that keep the server answering while clients stall: a
- * socket that sends half a request, or opens and says nothing, is closed in bounded time, and
- * past the cap the connection that has kept the server waiting longest makes room for a new one.
+ * socket that sends half a request, opens and says nothing, or stops taking its answer is closed
+ * in bounded time, and past the cap the connection that has kept the server waiting longest (else
+ * the answer stuck longest) makes room for a new one.
  */
 export interface ServerLimits {
   /** The whole request, headers and body, must have arrived within this. */
@@ -18,8 +19,7 @@ export interface ServerLimits {
   keepAliveTimeoutMs: number;
   /**
    * A connection with no traffic either way is closed after this, also while its answer is being
-   * worked on (a client that stops reading); longer than any answer may take, test-mode stalls
-   * included.
+   * worked on; longer than any answer may take, test-mode stalls included.
    */
   idleTimeoutMs: number;
   /**
