@@ -274,7 +274,7 @@ async function slowReaders(portNumber: number, path: string, count: number) {
 
 describe('clients that stop reading their answer', () => {
   // Larger than what the system buffers for one loopback connection, so the answer stays stuck.
-  const FILE_BYTES = 8 * 1024 * 1024;
+  const FILE_BYTES = 16 * 1024 * 1024;
   const STALL_LIMIT_MS = 3000;
   let distDir: string;
   beforeAll(() => {
