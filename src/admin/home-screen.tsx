@@ -5,6 +5,7 @@ import { LanguagePicker } from '../i18n/language-picker';
 import { useT } from '../i18n/locale-store';
 import { menuTextOf } from '../i18n/menu-text';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
+import { StaffVoidJournal } from './staff-void-journal';
 import { PaymentJournal } from '../payment/payment-journal';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerSlide } from '../server/records';
@@ -103,7 +104,8 @@ function AttractView({ slides, onStart, onOpenAdmin }: AttractViewProps) {
   const t = useT();
   const branded = KioskSessionStore((s) => s.eventMainColor !== null);
   // An approval whose orders are not all registered waits for staff behind the gear.
-  const unfinished = PaymentJournal((s) => s.entries.length > 0);
+  const unfinished = PaymentJournal((s) => s.entries.length > 0 || s.unreadable.length > 0 || !s.writable);
+  const staffVoids = StaffVoidJournal((s) => s.voids.length > 0);
   const shown = useMemo(() => (slides.length > 0 ? slides : idleFallbackSlides()), [slides]);
   const { shownIndex, select } = useSlideRotation(shown);
   const slide = shown[shownIndex];
@@ -119,12 +121,12 @@ function AttractView({ slides, onStart, onOpenAdmin }: AttractViewProps) {
           type="button"
           className={styles.gear}
           aria-label={
-            unfinished ? `${t('adminSettings')} · ${t('adminUnfinishedMarker')}` : t('adminSettings')
+            unfinished || staffVoids ? `${t('adminSettings')} · ${t('adminUnfinishedMarker')}` : t('adminSettings')
           }
           onClick={onOpenAdmin}
         >
           <Settings aria-hidden="true" />
-          {unfinished ? <span className={styles.gearMarker} data-testid="unfinished-marker" /> : null}
+          {unfinished || staffVoids ? <span className={styles.gearMarker} data-testid="unfinished-marker" /> : null}
         </button>
       </div>
       <div className={styles.centre}>

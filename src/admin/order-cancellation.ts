@@ -1,6 +1,7 @@
 import { t } from '../i18n/locale-store';
 import type { KioskRuntime } from '../payment/kiosk-runtime';
-import { PaymentJournal } from '../payment/payment-journal';
+import { hasApproval, PaymentJournal } from '../payment/payment-journal';
+import { createTerminal, type Terminal } from '../payment/terminal';
 import { isAlreadyVoidedReply } from '../payment/void-reply';
 import type {
   CancelOrderOptions,
@@ -19,6 +20,7 @@ import {
   voidAmountOf,
   wholeOf,
 } from './order-values';
+import { type StaffVoid, StaffVoidJournal } from './staff-void-journal';
 import {
   isTerminalPaid,
   linkedSiblingsOf,
@@ -55,6 +57,8 @@ export interface TerminalSelection {
 
 export interface CancellationDeps {
   runtime: KioskRuntime;
+  /** The kiosk's one terminal; built over `runtime` with an in-page lock when absent. */
+  terminalLock?: Terminal;
   service: CancellationService;
   terminal: () => TerminalSelection;
 }
@@ -144,43 +148,54 @@ export async function voidOnTerminal(
     return { ok: false, message: voidPrecheckMessage(order, loaded) ?? NO_APPROVAL_NO_TEXT };
   }
   const { runtime } = deps;
-  const { tidType, tid, regNo } = deps.terminal();
-  if (tid.trim() && tidType && runtime.hardwareSetWitpayConfig) {
-    try {
-      await runtime.hardwareSetWitpayConfig({
-        tidType: tidType as 'PG' | 'VAN',
-        tid: tid.trim(),
-        ...(regNo ? { regNo } : {}),
-      });
-    } catch {
-      // The void still goes through whatever TID the terminal holds.
-    }
-  }
   if (typeof runtime.hardwarePaymentCancel !== 'function')
     return { ok: false, message: VOID_UNAVAILABLE_TEXT };
+  const { tidType, tid, regNo } = deps.terminal();
+  const terminal = deps.terminalLock ?? createTerminal(runtime);
+  const orderPk = wholeOf(order.order_pk);
+  const record: StaffVoid = {
+    orderPk,
+    organizationPk: wholeOf(order.organization_pk),
+    approvals: targets.map((t) => ({ ...t })),
+    stage: 'voiding',
+    at: Date.now(),
+  };
+  // Written before the terminal is asked: a reload in the middle leaves staff a trace.
+  StaffVoidJournal.getState().put(record);
 
   const voided = (k: number, message: string): VoidOutcome => ({
     ok: false,
     message:
       k > 0 ? `${message}\n이미 취소된 ${k}건은 단말에 반영됐을 수 있습니다. 다시 시도해 주세요.` : message,
   });
-  for (const [i, target] of targets.entries()) {
-    const prefix = targets.length > 1 ? `분할 결제 ${i + 1}/${targets.length}건 ` : '';
-    try {
-      const reply = await runtime.hardwarePaymentCancel(target.approvalNo, target.amount, {
-        approvalDate: target.approvalDay,
-        authNo: target.approvalNo,
-      });
-      if (reply?.success === true || isAlreadyVoidedReply(reply?.errorMessage)) continue;
-      if (reply?.userCancelled === true) return voided(i, `${prefix}${VOID_ABORTED_TEXT}`);
-      const reason =
-        typeof reply?.errorMessage === 'string' && reply.errorMessage.trim() ? reply.errorMessage : '';
-      return voided(i, `${prefix}${reason || VOID_FAILED_TEXT}`);
-    } catch (error) {
-      return voided(i, `${prefix}${messageOf(error) || VOID_ERROR_TEXT}`);
+  const outcome = await terminal.use('staff', async (session): Promise<VoidOutcome> => {
+    if (tid.trim() && tidType) await session.selectTid(tidType as 'PG' | 'VAN', tid.trim(), regNo || undefined);
+    for (const [i, target] of targets.entries()) {
+      const prefix = targets.length > 1 ? `분할 결제 ${i + 1}/${targets.length}건 ` : '';
+      try {
+        const reply = await session.cancel({
+          approvalNo: target.approvalNo,
+          amount: target.amount,
+          approvalDate: target.approvalDay,
+        });
+        if (reply?.success === true || isAlreadyVoidedReply(reply?.errorMessage)) {
+          record.approvals[i].voided = true;
+          StaffVoidJournal.getState().put({ ...record });
+          continue;
+        }
+        if (reply?.userCancelled === true) return voided(i, `${prefix}${VOID_ABORTED_TEXT}`);
+        const reason =
+          typeof reply?.errorMessage === 'string' && reply.errorMessage.trim() ? reply.errorMessage : '';
+        return voided(i, `${prefix}${reason || VOID_FAILED_TEXT}`);
+      } catch (error) {
+        return voided(i, `${prefix}${messageOf(error) || VOID_ERROR_TEXT}`);
+      }
     }
-  }
-  return { ok: true };
+    return { ok: true };
+  });
+  if (outcome.ok) StaffVoidJournal.getState().put({ ...record, stage: 'voided' });
+  else if (!record.approvals.some((a) => a.voided)) StaffVoidJournal.getState().remove(orderPk);
+  return outcome;
 }
 
 async function refreshByApproval(
@@ -219,8 +234,14 @@ function forgetVoidedApprovals(
   const stores = new Set([order, ...siblings].map((o) => wholeOf(o.organization_pk)));
   const journal = PaymentJournal.getState();
   for (const entry of journal.entries) {
-    if (!keys.has(approvalKeyOf(entry.approval.approvalNo))) continue;
-    if (entry.registered.some((o) => stores.has(wholeOf(o.organizationPk)))) journal.remove(entry.orderCode);
+    if (!hasApproval(entry) || !keys.has(approvalKeyOf(entry.approval.approvalNo))) continue;
+    if (entry.registered.some((o) => stores.has(wholeOf(o.organizationPk)))) {
+      try {
+        journal.remove(entry.orderCode);
+      } catch {
+        // The journal marks the failed write for staff; the cancellation goes on.
+      }
+    }
   }
 }
 
@@ -340,6 +361,8 @@ export async function cancelOrderWithVoid(
         )
       : orders.filter((o) => !cancelled.has(wholeOf(o.order_pk))),
   );
+  // The server answered for the order: its staff void leaves no trace to check any more.
+  if (failed === 0) StaffVoidJournal.getState().remove(orderPk);
   if (failed > 0) {
     panel.setNotice({
       tone: 'error',

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../i18n/locale-store';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
+import { getKioskTerminal } from '../payment/kiosk-terminal';
 import { readWitpayRegNo } from '../server/device-sync';
 import { KioskApi } from '../server/kiosk-api';
 import type { EventOrder } from '../server/records';
@@ -31,6 +32,7 @@ export interface OrdersPanelOptions {
 function cancellationDeps(): CancellationDeps {
   return {
     runtime: getKioskRuntime(),
+    terminalLock: getKioskTerminal(),
     service: KioskApi,
     terminal: () => {
       const session = KioskSessionStore.getState();

@@ -1,23 +1,26 @@
 import type { SubmitOrdersOptions } from '../server/order-service';
 import type { CheckoutSubmission, OrderSubmitResult, StoreOrder } from '../server/records';
 import type { CompletedOrder } from '../state/kiosk-session-store';
-import type { KioskRuntime } from './kiosk-runtime-contract';
-import type { JournalEntry, PendingApproval } from './payment-journal';
-import { isAlreadyVoidedReply } from './void-reply';
+import type { JournalEntry } from './payment-journal';
 
 export type SubmitOrders = (
   submission: CheckoutSubmission,
   options?: SubmitOrdersOptions,
 ) => Promise<OrderSubmitResult>;
 
-/** What the registration needs of the payment journal. */
+/** What the money road needs of the payment journal (the journal store, or a test's). */
 export interface JournalWriter {
   put(entry: JournalEntry): void;
+  update(orderCode: string, change: (entry: JournalEntry) => JournalEntry): void;
   setRegistered(orderCode: string, registered: StoreOrder[]): void;
   setIntent(orderCode: string, intent: 'register' | 'void'): void;
   remove(orderCode: string): void;
   /** The entry as it stands now, or undefined once it left the journal. */
   entryOf(orderCode: string): JournalEntry | undefined;
+  /** Whether a write reaches storage now. */
+  probe?(): boolean;
+  /** Reads what another view may have written meanwhile. */
+  reload?(): void;
 }
 
 /** One checkout on its way to the server: the stores already registered grow as they land. */
@@ -25,8 +28,21 @@ export interface CheckoutInFlight {
   orderCode: string;
   submission: CheckoutSubmission;
   registered: StoreOrder[];
-  /** A store's registration went unanswered: its order may stand though it is not in `registered`. */
-  unanswered?: boolean;
+  /** Stores whose registration went unanswered: their order may stand though not in `registered`. */
+  unanswered?: number[];
+}
+
+/**
+ * Runs a journal write after the money is already taken: a write that fails must not stop the
+ * registration the guest paid for (the journal's memory copy keeps the change, and the failed
+ * write shows staff a marker).
+ */
+export function journalled(write: () => void): void {
+  try {
+    write();
+  } catch {
+    // Marked on the journal itself; the money road goes on.
+  }
 }
 
 function registeredOf(error: unknown): StoreOrder[] | null {
@@ -34,35 +50,56 @@ function registeredOf(error: unknown): StoreOrder[] | null {
   return Array.isArray(registered) ? (registered as StoreOrder[]) : null;
 }
 
+/** The store whose registration went unanswered (its order may stand), or null. */
+function unansweredStoreOf(error: unknown): number | null {
+  const failure = error as { answered?: unknown; failedOrganizationPk?: unknown } | null;
+  if (failure?.answered !== false) return null;
+  return typeof failure.failedOrganizationPk === 'number' ? failure.failedOrganizationPk : null;
+}
+
+/** Progress of a registration, as it lands. */
+export type RegistrationProgress = (registered: StoreOrder[], unanswered?: number) => void;
+
 /**
  * Registers the stores of a checkout that are not registered yet, each with the checkout's
  * idempotency key, and keeps the journal entry of its approval (if any) up to date after every
- * store; the entry leaves the journal once every store is registered. A refusal is passed on.
+ * store; the entry leaves the journal once every store is registered. A refusal is passed on,
+ * after the journal learnt which stores stand and which one's answer was lost.
  */
 export async function registerCheckout(
   checkout: CheckoutInFlight,
   submitOrders: SubmitOrders,
   journal: JournalWriter,
+  onProgress?: RegistrationProgress,
 ): Promise<OrderSubmitResult> {
-  const note = (registered: StoreOrder[]) => {
-    checkout.registered = registered;
-    journal.setRegistered(checkout.orderCode, registered);
+  let registered = [...checkout.registered];
+  const lost = new Set(checkout.unanswered ?? []);
+  const note = (next: StoreOrder[], unanswered?: number) => {
+    registered = next;
+    if (unanswered !== undefined) lost.add(unanswered);
+    for (const order of next) lost.delete(order.organizationPk);
+    journalled(() =>
+      journal.update(checkout.orderCode, (entry) => ({
+        ...entry,
+        registered: [...next],
+        unanswered: [...lost],
+      })),
+    );
+    onProgress?.(next, unanswered);
   };
   try {
     const result = await submitOrders(checkout.submission, {
       alreadyRegistered: checkout.registered,
       orderCode: checkout.orderCode,
       onRegistered: (order) => {
-        if (!checkout.registered.some((o) => o.organizationPk === order.organizationPk))
-          note([...checkout.registered, order]);
+        if (!registered.some((o) => o.organizationPk === order.organizationPk)) note([...registered, order]);
       },
     });
-    journal.remove(checkout.orderCode);
+    journalled(() => journal.remove(checkout.orderCode));
     return result;
   } catch (error) {
-    const registered = registeredOf(error);
-    if (registered) note(registered);
-    if ((error as { answered?: unknown } | null)?.answered === false) checkout.unanswered = true;
+    const unanswered = unansweredStoreOf(error) ?? undefined;
+    note(registeredOf(error) ?? registered, unanswered);
     throw error;
   }
 }
@@ -85,31 +122,31 @@ export function completedOrderOf(
   };
 }
 
-/**
- * Voids an approval on the terminal, first selecting its terminal id. A reply that says the
- * approval is already gone counts as voided; a host that throws has not voided it.
- */
-export async function voidApproval(runtime: KioskRuntime, approval: PendingApproval): Promise<boolean> {
-  if (approval.tid && approval.tidType && runtime.hardwareSetWitpayConfig) {
-    try {
-      await runtime.hardwareSetWitpayConfig({ tidType: approval.tidType, tid: approval.tid });
-    } catch {
-      // The terminal keeps its last id; the void is still worth trying.
-    }
-  }
-  try {
-    const reply = await runtime.hardwarePaymentCancel(approval.approvalNo, approval.amount, {
-      approvalDate: approval.approvalDate,
-      authNo: approval.approvalNo,
-    });
-    return reply?.success === true || isAlreadyVoidedReply(reply?.errorMessage);
-  } catch {
-    return false;
-  }
-}
-
 /** The sentence of a failure, or null when it carries none. */
 export function messageOf(error: unknown): string | null {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+const SEOUL_PARTS = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Seoul',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The time as the terminal writes an approval's time: YYYYMMDDHHmmss in Asia/Seoul. */
+export function seoulStamp(ms: number): string {
+  const parts = Object.fromEntries(SEOUL_PARTS.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  return `${parts.year}${parts.month}${parts.day}${parts.hour}${parts.minute}${parts.second}`;
+}
+
+/** The day of an approval (YYYYMMDD): from the terminal's time when it gave one, else the kiosk's. */
+export function approvalDayOf(approvalDate: string | undefined, approvedAtMs: number): string {
+  const digits = (approvalDate ?? '').replace(/\D/g, '');
+  return digits.length >= 8 ? digits.slice(0, 8) : seoulStamp(approvedAtMs).slice(0, 8);
 }

@@ -34,7 +34,7 @@ export interface PaymentRequest {
   /** Integer won, above 0. */
   amount: number;
   method?: 'card';
-  /** "KIOSK-" followed by the time in ms; the runtime makes one when it is missing. */
+  /** "KIOSK-", the time in ms and a part of the device identity; the runtime makes one when it is missing. */
   orderCode?: string;
   tidType?: TidType;
   tid?: string;

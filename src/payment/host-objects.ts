@@ -60,8 +60,10 @@ export interface KeloKioskNative {
  *   `PaymentResult` (or a promise of one): `success`, and on approval `approvalNo` (required),
  *   `approvalDate`, the card details; on decline `errorMessage`, `message`, `responseCode`,
  *   `userCancelled`.
- * - `hardwarePaymentCancel(approvalNo, amount)`: two plain arguments (string, integer won).
- *   Answers a `PaymentResult`: `success` true when voided, else `errorMessage`.
+ * - `hardwarePaymentCancel(approvalNo, amount, options?)`: the approval number (string), the
+ *   amount (integer won) and `{ approvalDate, authNo }` (the approval's own date and number, so
+ *   the terminal finds an approval of another day). A host that ignores the third argument still
+ *   works. Answers a `PaymentResult`: `success` true when voided, else `errorMessage`.
  * - `setFullscreen(on)`: `on` is a boolean; the answer is ignored.
  *
  * A thrown error or a rejected promise reaches the screen that asked, with its `message` shown
@@ -70,7 +72,11 @@ export interface KeloKioskNative {
  */
 export interface KeloDesktopHost {
   hardwarePaymentApprove?: (request: PaymentRequest) => PaymentResult | Promise<PaymentResult>;
-  hardwarePaymentCancel?: (approvalNo: string, amount: number) => PaymentResult | Promise<PaymentResult>;
+  hardwarePaymentCancel?: (
+    approvalNo: string,
+    amount: number,
+    options?: { approvalDate?: string; authNo?: string },
+  ) => PaymentResult | Promise<PaymentResult>;
   setFullscreen?: (on: boolean) => unknown;
 }
 

@@ -1,4 +1,4 @@
-import { readWitpayRegNo } from '../server/device-sync';
+import { readKioskDeviceId, readWitpayRegNo } from '../server/device-sync';
 import type { AppliedCoupon, TidType } from '../server/records';
 import type { CartLine } from '../state/cart-store';
 import { CartStore } from '../state/cart-store';
@@ -19,6 +19,8 @@ export interface PaymentStores {
   tidType(): TidType;
   /** The stored business registration number, "" when none. */
   regNo(): string;
+  /** A part of the device identity, so that order codes of two kiosks never meet. */
+  deviceTag(): string;
   setPaymentMethod(method: PaymentMethod): void;
   setPaying(paying: boolean): void;
   setLastCompleted(order: CompletedOrder): void;
@@ -37,6 +39,7 @@ export function kioskPaymentStores(): PaymentStores {
     activeTid: () => KioskSessionStore.getState().resolveActiveTid(),
     tidType: () => KioskSessionStore.getState().tidType,
     regNo: () => readWitpayRegNo(),
+    deviceTag: () => readKioskDeviceId(),
     setPaymentMethod: (method) => CheckoutStore.getState().setPaymentMethod(method),
     setPaying: (paying) => CheckoutStore.getState().setPaying(paying),
     setLastCompleted: (order) => KioskSessionStore.getState().setLastCompleted(order),

@@ -8,7 +8,7 @@ import {
 
 /**
  * The Windows desktop host: payment, void and full-screen go to its injected bridge as they
- * are. TID selection, key download and the payment app's install page exist only on Android,
+ * are (the void with the approval's date and number as a third argument). TID selection, key download and the payment app's install page exist only on Android,
  * so those operations are absent here.
  */
 export function createWindowsRuntime(): KioskRuntime {
@@ -23,11 +23,16 @@ export function createWindowsRuntime(): KioskRuntime {
       if (!offers(bridge, 'hardwarePaymentApprove')) return failedPayment(APP_UPDATE_REQUIRED_TEXT);
       return asAnswer(await bridge.hardwarePaymentApprove(request), failedPayment(APP_UPDATE_REQUIRED_TEXT));
     },
-    async hardwarePaymentCancel(approvalNo, amount) {
+    async hardwarePaymentCancel(approvalNo, amount, options) {
       const bridge = desktopHostBridge();
       if (!offers(bridge, 'hardwarePaymentCancel')) return failedPayment(APP_UPDATE_REQUIRED_TEXT);
+      // The approval's own date goes along, so the host finds an approval of the day before.
+      const found = {
+        ...(options?.approvalDate ? { approvalDate: options.approvalDate } : {}),
+        authNo: options?.authNo ?? approvalNo,
+      };
       return asAnswer(
-        await bridge.hardwarePaymentCancel(approvalNo, amount),
+        await bridge.hardwarePaymentCancel(approvalNo, amount, found),
         failedPayment(APP_UPDATE_REQUIRED_TEXT),
       );
     },

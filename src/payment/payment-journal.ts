@@ -2,8 +2,10 @@ import type { CheckoutSubmission, StoreOrder, TidType } from '../server/records'
 import { defineStore } from '../state/observable';
 import { localStore } from '../state/storage';
 
-/** Where the approvals whose orders are not yet all registered are kept across restarts. */
+/** Where the card payments whose end is not yet confirmed are kept across restarts. */
 export const PAYMENT_JOURNAL_KEY = 'kelo_kiosk_payment_journal';
+/** Where a stored journal value that could not be read is kept, untouched, for staff. */
+export const PAYMENT_JOURNAL_UNREADABLE_KEY = 'kelo_kiosk_payment_journal_unreadable';
 
 /** Card details of an approval, normalised; an empty field is left out. */
 export interface CardDetails {
@@ -26,91 +28,187 @@ export interface PendingApproval extends CardDetails {
 }
 
 /**
- * One approval that holds a guest's money while its orders are not all registered: enough to
- * register the rest with the same keys, or to void it, after a reload or a power cut.
+ * Where a payment stands:
+ * - "asked": the terminal was asked to approve; no answer is known yet (a web view that died
+ *   meanwhile leaves this for staff to check on the terminal);
+ * - "approved": the card is approved; the stores are registered one by one;
+ * - "voiding": the approval is being voided on the terminal;
+ * - "voided": the terminal voided it; the orders that may stand on it are still to be cancelled.
+ * An entry leaves the journal only once every store is registered, or once it is voided and the
+ * server confirmed that no order stands on it.
+ */
+export type JournalStage = 'asked' | 'approved' | 'voiding' | 'voided';
+
+/**
+ * One card payment whose end is not confirmed yet: enough to register the rest with the same
+ * keys, or to void it and cancel its orders, after a reload or a power cut.
  */
 export interface JournalEntry {
   orderCode: string;
-  approval: PendingApproval;
+  /** Absent (read as "approved") in entries written by older builds. */
+  stage?: JournalStage;
+  /** The amount the terminal is asked for, integer won. */
+  amount?: number;
+  /** Absent while the terminal has not answered. */
+  approval?: PendingApproval;
+  /** The approval's own day (YYYYMMDD, Asia/Seoul): where its orders are looked up. */
+  approvalDay?: string;
   submission: CheckoutSubmission;
   /** Stores whose order already stands on the server. */
   registered: StoreOrder[];
-  /** When the approval was given (ms since the epoch). */
+  /** Stores whose registration went unanswered: their order may stand though not in `registered`. */
+  unanswered?: number[];
+  /** When the terminal was asked, or for older entries when it approved (ms since the epoch). */
   approvedAt: number;
   /**
-   * What the guest last asked for: "void" once they cancelled (a late approval, or "결제 취소 후
-   * 돌아가기"), so a restart voids the approval instead of registering orders nobody waits for.
-   * Absent means register.
+   * What the guest last asked for: "void" once they cancelled or left, so a restart voids the
+   * approval instead of registering orders nobody waits for. Absent means register.
    */
   intent?: 'register' | 'void';
 }
 
+/** An entry that holds an approval number. */
+export type ApprovedEntry = JournalEntry & { approval: PendingApproval };
+
+export const stageOf = (entry: JournalEntry): JournalStage => entry.stage ?? 'approved';
+export const hasApproval = (entry: JournalEntry): entry is ApprovedEntry => entry.approval !== undefined;
+
 function isEntry(value: unknown): value is JournalEntry {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Partial<JournalEntry>;
+  const stage = entry.stage ?? 'approved';
+  const approvalOk =
+    entry.approval === undefined
+      ? stage === 'asked'
+      : typeof entry.approval?.approvalNo === 'string' && typeof entry.approval.amount === 'number';
   return (
     typeof entry.orderCode === 'string' &&
-    typeof entry.approval?.approvalNo === 'string' &&
-    typeof entry.approval.amount === 'number' &&
+    ['asked', 'approved', 'voiding', 'voided'].includes(stage) &&
+    approvalOk &&
     Array.isArray(entry.submission?.lines) &&
     Array.isArray(entry.registered)
   );
 }
 
-function load(): JournalEntry[] {
-  const text = localStore.get(PAYMENT_JOURNAL_KEY);
+interface Loaded {
+  entries: JournalEntry[];
+  /** Stored values (or entries) that could not be read; kept aside, never dropped. */
+  unreadable: string[];
+}
+
+function parse(text: string | null): Loaded {
+  if (!text) return { entries: [], unreadable: [] };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { entries: [], unreadable: [text] };
+  }
+  if (!Array.isArray(parsed)) return { entries: [], unreadable: [text] };
+  const entries: JournalEntry[] = [];
+  const unreadable: string[] = [];
+  for (const item of parsed) {
+    if (isEntry(item)) entries.push(item);
+    else unreadable.push(JSON.stringify(item));
+  }
+  return { entries, unreadable };
+}
+
+function readAside(): string[] {
+  const text = localStore.get(PAYMENT_JOURNAL_UNREADABLE_KEY);
   if (!text) return [];
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
+    if (Array.isArray(parsed) && parsed.every((item) => typeof item === 'string')) return parsed;
   } catch {
-    return [];
+    // Not ours to judge: it is kept as it is, inside the list.
   }
+  return [text];
 }
 
-function persist(entries: JournalEntry[]): void {
-  if (entries.length === 0) localStore.remove(PAYMENT_JOURNAL_KEY);
-  else localStore.set(PAYMENT_JOURNAL_KEY, JSON.stringify(entries));
+/**
+ * Reads the stored journal. What cannot be read is first copied aside (with whatever was already
+ * there); only once that copy is stored may the journal be written over, so no approval a
+ * damaged value still describes is ever erased.
+ */
+function load(): Loaded & { writable: boolean } {
+  const { entries, unreadable } = parse(localStore.get(PAYMENT_JOURNAL_KEY));
+  if (unreadable.length === 0) return { entries, unreadable: readAside(), writable: true };
+  const aside = [...readAside(), ...unreadable];
+  const kept = localStore.trySet(PAYMENT_JOURNAL_UNREADABLE_KEY, JSON.stringify(aside));
+  const cleaned = kept && persist(entries);
+  return { entries, unreadable: aside, writable: cleaned };
+}
+
+function persist(entries: JournalEntry[]): boolean {
+  return entries.length === 0
+    ? localStore.tryRemove(PAYMENT_JOURNAL_KEY)
+    : localStore.trySet(PAYMENT_JOURNAL_KEY, JSON.stringify(entries));
+}
+
+/** A journal write that did not reach storage: the step that needed it must not go on. */
+export class JournalWriteError extends Error {
+  constructor() {
+    super('payment journal could not be written');
+    this.name = 'JournalWriteError';
+  }
 }
 
 interface PaymentJournalState {
   entries: JournalEntry[];
-  /** Adds the entry, or replaces the one with the same order code. */
+  /** Stored values that could not be read, kept aside for staff (newest last). */
+  unreadable: string[];
+  /** False once a write failed: no card payment starts until one succeeds. */
+  writable: boolean;
+  /** Adds the entry, or replaces the one with the same order code. Throws when not stored. */
   put(entry: JournalEntry): void;
+  /** Changes an entry that is still open; throws when not stored, does nothing when it is gone. */
+  update(orderCode: string, change: (entry: JournalEntry) => JournalEntry): void;
   /** Records the stores registered so far for an entry that is still open. */
   setRegistered(orderCode: string, registered: StoreOrder[]): void;
   setIntent(orderCode: string, intent: 'register' | 'void'): void;
   remove(orderCode: string): void;
   /** The entry as it stands now, or undefined once it left the journal. */
   entryOf(orderCode: string): JournalEntry | undefined;
-  /** Reads the stored journal again (start-up, tests). */
+  /** Whether a write reaches storage now (a probe of the journal's own key). */
+  probe(): boolean;
+  /** Reads the stored journal again (start-up, another view's write, tests). */
   reload(): void;
+  /** Staff checked the values kept aside: they stop being shown (the stored copy stays). */
+  acknowledgeUnreadable(): void;
 }
 
 /**
  * The payment journal. Every change is written through at once, before the caller goes on, so
- * that what the terminal approved is never known only to memory.
+ * that what the terminal was asked and what it approved is never known only to memory. A write
+ * that fails throws, and the memory copy keeps the change so this view still acts on it.
  */
 export const PaymentJournal = defineStore<PaymentJournalState>((set, get) => {
   const write = (entries: JournalEntry[]) => {
-    persist(entries);
-    set({ entries });
+    const stored = persist(entries);
+    set({ entries, writable: stored });
+    if (!stored) throw new JournalWriteError();
   };
+  const initial = load();
   return {
-    entries: load(),
+    entries: initial.entries,
+    unreadable: initial.unreadable,
+    writable: initial.writable,
     put(entry) {
       const others = get().entries.filter((e) => e.orderCode !== entry.orderCode);
       write([...others, entry]);
     },
-    setRegistered(orderCode, registered) {
+    update(orderCode, change) {
       const entries = get().entries;
       if (!entries.some((e) => e.orderCode === orderCode)) return;
-      write(entries.map((e) => (e.orderCode === orderCode ? { ...e, registered: [...registered] } : e)));
+      write(entries.map((e) => (e.orderCode === orderCode ? change(e) : e)));
+    },
+    setRegistered(orderCode, registered) {
+      get().update(orderCode, (e) => ({ ...e, registered: [...registered] }));
     },
     setIntent(orderCode, intent) {
-      const entries = get().entries;
-      if (!entries.some((e) => e.orderCode === orderCode && e.intent !== intent)) return;
-      write(entries.map((e) => (e.orderCode === orderCode ? { ...e, intent } : e)));
+      const entry = get().entryOf(orderCode);
+      if (entry && entry.intent !== intent) get().update(orderCode, (e) => ({ ...e, intent }));
     },
     remove(orderCode) {
       const entries = get().entries;
@@ -120,8 +218,17 @@ export const PaymentJournal = defineStore<PaymentJournalState>((set, get) => {
     entryOf(orderCode) {
       return get().entries.find((e) => e.orderCode === orderCode);
     },
+    probe() {
+      const stored = persist(get().entries);
+      if (stored !== get().writable) set({ writable: stored });
+      return stored;
+    },
     reload() {
-      set({ entries: load() });
+      const loaded = load();
+      set({ entries: loaded.entries, unreadable: loaded.unreadable, writable: loaded.writable });
+    },
+    acknowledgeUnreadable() {
+      set({ unreadable: [] });
     },
   };
 });
@@ -143,6 +250,11 @@ export function journalStores(
     registered: done.has(organizationPk),
   }));
 }
+
+/** Every store of the entry's checkout, in cart order. */
+export const storesOfEntry = (entry: JournalEntry): number[] => [
+  ...new Set(entry.submission.lines.map((line) => line.organizationPk)),
+];
 
 // A second view of the kiosk (another tab, a host that opened the app twice) writes the same
 // journal: this one follows its writes, so that its own next write neither drops an approval the

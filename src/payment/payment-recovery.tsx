@@ -5,7 +5,7 @@ import { SalesAuthStore } from '../server/sales-auth-store';
 import { CartStore } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { recoverPaymentJournal } from './journal-recovery';
-import { getKioskRuntime } from './kiosk-runtime';
+import { getKioskTerminal, kioskEntryLock, kioskJournal } from './kiosk-terminal';
 import { PaymentJournal } from './payment-journal';
 import { cancelStandingOrders } from './standing-orders';
 
@@ -24,11 +24,12 @@ export function PaymentRecovery() {
     const entries = PaymentJournal.getState().entries;
     if (entries.length === 0) return;
     void recoverPaymentJournal(entries, {
-      runtime: getKioskRuntime(),
+      terminal: getKioskTerminal(),
       cancelStandingOrders,
       submitOrders: (...args) => KioskApi.submitOrders(...args),
-      journal: PaymentJournal.getState(),
+      journal: kioskJournal(),
       clock: { now: () => Date.now() },
+      entryLock: kioskEntryLock(),
     }).then((completed) => {
       // A new guest who has already started an order is not taken away from it.
       if (!completed || CartStore.getState().lines.length > 0) return;

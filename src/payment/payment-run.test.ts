@@ -8,6 +8,7 @@ import { localStore } from '../state/storage';
 import { createFakeRuntime, type FakeRuntime, fakeApproval, fakeDecline } from './fake-runtime';
 import type { PaymentResult } from './host-interface';
 import { kioskPaymentStores } from './kiosk-payment-stores';
+import { kioskJournal } from './kiosk-terminal';
 import { PAYMENT_JOURNAL_KEY, PaymentJournal } from './payment-journal';
 import { createPaymentRun, type PaymentEvent, type ShownText } from './payment-run';
 import { type ScriptedOrderService, scriptedOrderService } from './scripted-order-service';
@@ -68,14 +69,14 @@ function arrange(options: Arrange = {}) {
     runtime: host,
     submitOrders: service.submit,
     stores: kioskPaymentStores(),
-    journal: PaymentJournal.getState(),
+    journal: kioskJournal(),
     clock: { now: () => now },
     navigate: (path) => nav.push(path),
     onEvent: (event) => events.push(event.type),
-    cancelStandingOrders: async (approvalNo, registered, checkoutStores) => {
+    cancelStandingOrders: async ({ approvalNo, registered, stores }) => {
       cancelled.push({ approvalNo, stores: registered.map((o) => o.organizationPk) });
-      searched.push(checkoutStores ?? []);
-      return true;
+      searched.push(stores);
+      return { done: true, cancelled: [], left: [] };
     },
   });
   const tick = (ms: number) => {
@@ -494,7 +495,7 @@ describe('approvals whose orders could not all be registered', () => {
       runtime: h.host,
       submitOrders: (...args) => h.service.submit(...args),
       stores: kioskPaymentStores(),
-      journal: PaymentJournal.getState(),
+      journal: kioskJournal(),
       clock: { now: () => 5 },
       navigate: () => {},
     });

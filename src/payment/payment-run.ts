@@ -1,19 +1,23 @@
-import type { StoreOrder } from '../server/records';
 import type { TidAttempt } from '../state/kiosk-session-store';
 import {
+  approvalDayOf,
   type CheckoutInFlight,
   completedOrderOf,
   type JournalWriter,
+  journalled,
   messageOf,
   registerCheckout,
   type SubmitOrders,
-  voidApproval,
+  seoulStamp,
 } from './checkout-registration';
 import type { PaymentResult } from './host-interface';
+import { type EntryLock, settleVoidedEntry, voidJournalEntry, withEntry } from './journal-recovery';
 import type { PaymentStores } from './kiosk-payment-stores';
 import type { KioskRuntime } from './kiosk-runtime-contract';
+import { type ApprovedEntry, hasApproval, type JournalEntry, stageOf } from './payment-journal';
 import { failureTextOf, headlinePromptKey, namesSubsidyCard, shouldFallBackToVan } from './payment-rules';
 import {
+  holdsMoney,
   initialPaymentState,
   type PaymentEvent,
   type PaymentRunState,
@@ -21,25 +25,34 @@ import {
   type ShownText,
 } from './payment-state';
 import { approvalOf, buildSubmission, chargeOf } from './payment-submission';
+import type { CancelStandingOrders } from './standing-orders';
+import { createTerminal, type Terminal, type TerminalSession } from './terminal';
 
 export type { PaymentEvent, PaymentPhase, PaymentRunState, ShownText } from './payment-state';
 
+/** The journal as the run reads it: its entries too, to see an earlier payment of the same cart. */
+export interface RunJournal extends JournalWriter {
+  entriesNow(): readonly JournalEntry[];
+  /** Told whenever the journal changes (this view or another). */
+  subscribe?(listener: () => void): () => void;
+}
+
 export interface PaymentRunDeps {
   runtime: KioskRuntime;
+  /** The kiosk's one terminal; built over `runtime` with an in-page lock when absent. */
+  terminal?: Terminal;
   submitOrders: SubmitOrders;
   stores: PaymentStores;
-  journal: JournalWriter;
+  journal: RunJournal;
   clock: { now(): number };
   navigate(path: string, options?: { replace?: boolean }): void;
-  /**
-   * After a void: cancels on the server the orders that already stood on the approval (a
-   * registration refused at a later store). Gives false when some could not be cancelled.
-   */
-  cancelStandingOrders?(
-    approvalNo: string,
-    registered: readonly StoreOrder[],
-    checkoutStores?: readonly number[],
-  ): Promise<boolean>;
+  /** After a void: cancels on the server the orders that stand on the approval. */
+  cancelStandingOrders: CancelStandingOrders;
+  /** When the guest leaves a checkout the coupon paid in full: cancels what it registered. */
+  cancelCheckoutOrders?(registered: CheckoutInFlight['registered']): Promise<boolean>;
+  entryLock?: EntryLock;
+  /** Runs `work` after the current task: a screen left and shown again at once (a remount) is no leave. */
+  defer?(work: () => void): void;
   /** Told of every event, after the state has followed it (diagnostics and tests). */
   onEvent?(event: PaymentEvent, state: PaymentRunState): void;
 }
@@ -50,117 +63,203 @@ export interface PaymentRun {
   /** The screen opened: the first run of this visit starts (once). */
   enter(): void;
   // The actions give their promise, so that a guarded button holds itself until it is done.
-  /** "다시 결제" after a failure: a new run with a new order code. */
+  /** "다시 결제" after a failure: a new run (a checkout the coupon pays keeps its order code). */
   retryPayment(): Promise<void>;
   /** "주문만 다시 등록": registers the stores still missing, without paying again. */
   registerAgain(): Promise<void>;
   /** The Back button and "취소"/"결제 취소 후 돌아가기": voids a held approval, then goes back. */
   cancel(): Promise<void>;
   /** "이전으로" (and Back) after a failure. */
-  leave(): void;
+  leave(): Promise<void>;
   /** The Back button of the header, whatever the phase. */
   back(): Promise<void>;
   openInstallPage(): Promise<void>;
   /** The screen is shown (again): the run may move the guest on. */
   attach(): void;
-  /** The screen was left: results land in the run's state, but it no longer navigates. */
+  /**
+   * The screen was left (back key, history, a route change): the guest's cancel. A running
+   * approve's answer is voided, a held approval is voided and its orders cancelled; a checkout
+   * whose stores all registered shows the Completion screen all the same.
+   */
   detach(): void;
+}
+
+/** Two checkouts are the same cart when they hold the same lines. */
+const cartKeyOf = (lines: readonly unknown[]) => JSON.stringify(lines);
+
+/** "KIOSK-", the time in ms, and a part of the device identity: unique per kiosk. */
+export function orderCodeOf(timeMs: number, deviceTag: string): string {
+  const tag = deviceTag.replace(/[^0-9A-Za-z]/g, '').slice(-8);
+  return tag ? `KIOSK-${timeMs}-${tag}` : `KIOSK-${timeMs}`;
 }
 
 /**
  * One visit of the Payment screen: the terminal attempts (PG first, VAN as the fallback), the
- * registration of one order per store, register again, void and late approvals. Every approval
- * is written to the payment journal before anything else is done with it.
+ * registration of one order per store, register again, void and late approvals. The journal
+ * entry of a card payment is written before the terminal is asked and follows every step; the
+ * terminal is held for the kiosk's one use at a time.
  */
 export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
   const { runtime, stores, journal, clock } = deps;
+  const terminal = deps.terminal ?? createTerminal(runtime);
   let state = initialPaymentState;
   const listeners = new Set<() => void>();
-  let started = false;
-  let cancelled = false;
-  let attached = true;
-  let lastCode = 0;
-  let checkout: CheckoutInFlight | null = null;
-  // A full-coupon registration that failed part-way is finished by the next try under the same
-  // code, so the stores it already registered are neither sent again nor left out.
-  let couponCheckout: CheckoutInFlight | null = null;
 
   const dispatch = (event: PaymentEvent) => {
     state = reducePayment(state, event);
     deps.onEvent?.(event, state);
     for (const listener of listeners) listener();
   };
-  const navigate = (path: string, replace = false) => {
-    if (attached) deps.navigate(path, replace ? { replace: true } : undefined);
+  const navigate = (path: string, options: { replace?: boolean; evenIfLeft?: boolean } = {}) => {
+    if (state.attached || options.evenIfLeft)
+      deps.navigate(path, options.replace ? { replace: true } : undefined);
   };
-  const newOrderCode = () => {
-    lastCode = Math.max(clock.now(), lastCode + 1);
-    return `KIOSK-${lastCode}`;
-  };
-
-  async function register(current: CheckoutInFlight): Promise<void> {
-    dispatch({ type: 'registration-started' });
-    stores.setPaymentMethod(current.submission.paymentMethod === 'coupon' ? 'coupon' : 'card');
-    const result = await registerCheckout(current, deps.submitOrders, journal);
-    dispatch({ type: 'registered' });
-    checkout = null;
-    couponCheckout = null;
-    stores.setLastCompleted(completedOrderOf(current.submission, result, clock.now()));
-    stores.clearCart();
-    stores.clearCoupon();
-    navigate('/complete', true);
-  }
-
   const refusal = (error: unknown): ShownText => {
     const text = messageOf(error);
     return text ? { text } : { key: 'payError' };
   };
+  const recovery = {
+    terminal,
+    journal,
+    cancelStandingOrders: deps.cancelStandingOrders,
+    entryLock: deps.entryLock,
+  };
+  const onEntry = <T>(orderCode: string, work: () => Promise<T>) => withEntry(orderCode, work, recovery);
+  const progress = (registered: CheckoutInFlight['registered'], unanswered?: number) =>
+    dispatch({ type: 'stores-registered', registered, ...(unanswered !== undefined ? { unanswered } : {}) });
 
-  async function approve(attempt: TidAttempt | null, amount: number, orderCode: string) {
-    if (!attempt) return runtime.hardwarePaymentApprove({ amount, method: 'card', orderCode });
-    if (runtime.hardwareSetWitpayConfig) {
-      const regNo = stores.regNo();
-      try {
-        await runtime.hardwareSetWitpayConfig({
-          tidType: attempt.tidType,
-          tid: attempt.tid,
-          ...(regNo ? { regNo } : {}),
-        });
-      } catch {
-        // The approve still names its TID; a failed selection is not the guest's problem.
-      }
-      // The guest left while the terminal id was selected: the terminal must not ask for a card.
-      if (cancelled) return undefined;
-    }
-    return runtime.hardwarePaymentApprove({
-      amount,
-      method: 'card',
-      orderCode,
-      tidType: attempt.tidType,
-      tid: attempt.tid,
-    });
+  function completed(current: CheckoutInFlight, result: Awaited<ReturnType<SubmitOrders>>) {
+    dispatch({ type: 'registered' });
+    stores.setLastCompleted(completedOrderOf(current.submission, result, clock.now()));
+    stores.clearCart();
+    stores.clearCoupon();
+    // Paid and registered: the guest sees the order numbers even after pressing back meanwhile.
+    navigate('/complete', { replace: true, evenIfLeft: true });
   }
 
-  async function lateApproval(result: PaymentResult | undefined, attempt: TidAttempt | null, amount: number) {
-    if (result?.success !== true || !result.approvalNo) return;
-    const approval = approvalOf(result, amount, attempt, false);
-    const orderCode = state.orderCode;
-    journal.put({
-      orderCode,
-      approval,
-      submission: buildSubmission(stores, approval, attempt),
-      registered: [],
-      approvedAt: clock.now(),
-      intent: 'void',
+  /** Registers a card checkout under its entry's lock; false when the entry is closed meanwhile. */
+  async function registerCard(current: CheckoutInFlight, again: boolean): Promise<void> {
+    dispatch({ type: 'registration-started', again });
+    stores.setPaymentMethod('card');
+    type Outcome =
+      | 'closed'
+      | { result: Awaited<ReturnType<SubmitOrders>>; fresh: CheckoutInFlight }
+      | { error: unknown };
+    const outcome = await onEntry(current.orderCode, async (): Promise<Outcome> => {
+      const entry = journal.entryOf(current.orderCode);
+      // Another view or staff voided it meanwhile: nothing may be registered on it.
+      if (entry && (stageOf(entry) !== 'approved' || entry.intent === 'void')) return 'closed';
+      const fresh: CheckoutInFlight = entry ? { ...current, registered: entry.registered, unanswered: entry.unanswered } : current;
+      try {
+        return { result: await registerCheckout(fresh, deps.submitOrders, journal, progress), fresh };
+      } catch (error) {
+        return { error };
+      }
     });
-    dispatch({ type: 'void-started', lateApproval: approval });
-    stores.setPaying(true);
-    if (await voidApproval(runtime, approval)) {
-      journal.remove(orderCode);
+    if (outcome === null) {
+      dispatch({ type: 'registration-refused', error: { key: 'payError' } });
+      return;
+    }
+    if (outcome === 'closed') {
       dispatch({ type: 'voided' });
+      stores.setPaying(false);
+      navigate('/pay-method');
+      return;
+    }
+    if ('result' in outcome) {
+      completed(outcome.fresh, outcome.result);
+      return;
+    }
+    dispatch({ type: 'registration-refused', error: refusal(outcome.error) });
+    // The guest left while it ran: the approval is theirs to get back.
+    if (state.cancelled) await voidHeld();
+  }
+
+  async function approveOnce(
+    session: TerminalSession,
+    attempt: TidAttempt | null,
+    amount: number,
+    orderCode: string,
+  ): Promise<PaymentResult | undefined> {
+    if (!attempt) return session.approve({ amount, method: 'card', orderCode });
+    const regNo = stores.regNo();
+    await session.selectTid(attempt.tidType, attempt.tid, regNo || undefined);
+    // The guest left while the terminal id was selected: the terminal must not ask for a card.
+    if (state.cancelled) return undefined;
+    return session.approve({ amount, method: 'card', orderCode, tidType: attempt.tidType, tid: attempt.tid });
+  }
+
+  /** The journal entry of the approval, as it stands. */
+  const approvedEntry = (orderCode: string): ApprovedEntry | null => {
+    const entry = journal.entryOf(orderCode);
+    return entry && hasApproval(entry) ? entry : null;
+  };
+
+  /** Voids the approval this run holds and settles its orders; the guest goes back when it is voided. */
+  async function voidHeld(late = false): Promise<void> {
+    const orderCode = state.orderCode;
+    const entry = approvedEntry(orderCode);
+    if (!state.pending && !entry) return;
+    dispatch({ type: 'void-started' });
+    stores.setPaying(true);
+    const outcome = await onEntry(orderCode, async () => {
+      const current = approvedEntry(orderCode);
+      if (!current) return { voided: true };
+      return voidJournalEntry(current, recovery);
+    });
+    if (outcome?.voided) {
+      dispatch({ type: 'voided' });
+      dispatch({ type: 'cancelled' });
       navigate('/pay-method');
     } else {
-      dispatch({ type: 'void-failed', late: true });
+      dispatch({ type: 'void-failed', late });
+    }
+    stores.setPaying(false);
+  }
+
+  /** Waits while the journal holds an unresolved approval of this same cart; false if the guest left. */
+  async function previousSettled(cartKey: string): Promise<boolean> {
+    const unresolved = () =>
+      journal
+        .entriesNow()
+        .some((e) => hasApproval(e) && stageOf(e) !== 'voided' && cartKeyOf(e.submission.lines) === cartKey);
+    if (!unresolved()) return true;
+    dispatch({ type: 'waiting', wait: 'previous' });
+    await new Promise<void>((resolve) => {
+      let stop = () => {};
+      const check = () => {
+        if (state.cancelled || !unresolved()) {
+          stop();
+          resolve();
+        }
+      };
+      const unsubscribe = journal.subscribe?.(check);
+      const timer = setInterval(check, 1_000);
+      stop = () => {
+        unsubscribe?.();
+        clearInterval(timer);
+      };
+      check();
+    });
+    dispatch({ type: 'wait-over' });
+    return !state.cancelled;
+  }
+
+  async function runCouponCheckout(orderCode: string): Promise<void> {
+    const submission = buildSubmission(stores, null, null);
+    const earlier = state.couponCheckout;
+    const current =
+      earlier && JSON.stringify(earlier.submission) === JSON.stringify(submission)
+        ? earlier
+        : { orderCode, submission, registered: [] };
+    dispatch({ type: 'coupon-checkout', checkout: current });
+    dispatch({ type: 'registration-started' });
+    stores.setPaymentMethod(submission.paymentMethod === 'coupon' ? 'coupon' : 'card');
+    try {
+      const result = await registerCheckout(current, deps.submitOrders, journal, progress);
+      completed(current, result);
+    } catch (error) {
+      dispatch({ type: 'registration-refused', error: refusal(error) });
     }
     stores.setPaying(false);
   }
@@ -170,142 +269,190 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
       navigate('/cart');
       return;
     }
-    cancelled = false;
-    checkout = null;
     const amount = chargeOf(stores);
     const fullCoupon = amount <= 0;
-    const orderCode = fullCoupon && couponCheckout ? couponCheckout.orderCode : newOrderCode();
-    dispatch({ type: 'run-started', orderCode, prompt: headlinePromptKey(amount, stores.coupon() !== null) });
+    const codeTime = Math.max(clock.now(), state.lastCode + 1);
+    const orderCode =
+      fullCoupon && state.couponCheckout
+        ? state.couponCheckout.orderCode
+        : orderCodeOf(codeTime, stores.deviceTag());
+    dispatch({
+      type: 'run-started',
+      orderCode,
+      codeTime,
+      prompt: headlinePromptKey(amount, stores.coupon() !== null),
+    });
     stores.setPaying(true);
+    if (fullCoupon) return runCouponCheckout(orderCode);
 
-    if (fullCoupon) {
-      const submission = buildSubmission(stores, null, null);
-      if (JSON.stringify(couponCheckout?.submission) !== JSON.stringify(submission))
-        couponCheckout = { orderCode, submission, registered: [] };
-      try {
-        await register(couponCheckout as CheckoutInFlight);
-      } catch (error) {
-        dispatch({ type: 'registration-refused', error: refusal(error) });
-      }
+    stores.setPaymentMethod('card');
+    const submissionAhead = buildSubmission(stores, null, null);
+    if (!(await previousSettled(cartKeyOf(submissionAhead.lines)))) return;
+    // No journal, no card: money the kiosk could not remember is never taken.
+    try {
+      if (journal.probe && !journal.probe()) throw new Error('journal');
+      journal.put({
+        orderCode,
+        stage: 'asked',
+        amount,
+        submission: { ...submissionAhead, paymentMethod: 'card' },
+        registered: [],
+        approvedAt: clock.now(),
+      });
+    } catch {
+      dispatch({ type: 'payment-failed', error: { key: 'payJournalUnavailable' } });
       stores.setPaying(false);
       return;
     }
 
-    stores.setPaymentMethod('card');
     const planned = stores.tidAttempts();
     const attempts: (TidAttempt | null)[] = planned.length > 0 ? planned : [null];
-    let approved: { result: PaymentResult; attempt: TidAttempt | null } | null = null;
-    let previousFailure = '';
+    type Answer = { result: PaymentResult | undefined; attempt: TidAttempt | null };
+    // Filled from inside the terminal's hold: what the terminal answered, and how it ended.
+    const answer: { approved?: Answer; late?: Answer; failure?: ShownText } = {};
     try {
-      for (let i = 0; i < attempts.length && !approved; i += 1) {
-        if (cancelled) return;
-        const attempt = attempts[i];
-        if (i > 0) dispatch({ type: 'van-retry', subsidy: namesSubsidyCard(previousFailure) });
-        const result = await approve(attempt, amount, orderCode);
-        if (cancelled) {
-          await lateApproval(result, attempt, amount);
-          return;
-        }
-        if (result?.success === true && result.approvalNo) {
-          approved = { result, attempt };
-          break;
-        }
-        const failure = (result && failureTextOf(result)) ?? null;
-        previousFailure = failure ?? '';
-        const next = attempts[i + 1];
-        const fallBack =
-          attempt?.tidType === 'PG' && next?.tidType === 'VAN' && result && shouldFallBackToVan(result);
-        if (!fallBack) {
-          dispatch({ type: 'payment-failed', error: failure ? { text: failure } : { key: 'payFailed' } });
-          return;
-        }
-      }
+      await terminal.use(
+        'guest',
+        async (session) => {
+          dispatch({ type: 'wait-over' });
+          let previousFailure = '';
+          for (let i = 0; i < attempts.length; i += 1) {
+            if (state.cancelled) return;
+            const attempt = attempts[i];
+            if (i > 0) dispatch({ type: 'van-retry', subsidy: namesSubsidyCard(previousFailure) });
+            dispatch({ type: 'approve-asked' });
+            const result = await approveOnce(session, attempt, amount, orderCode);
+            dispatch({ type: 'approve-answered' });
+            if (state.cancelled) {
+              answer.late = { result, attempt };
+              return;
+            }
+            if (result?.success === true && result.approvalNo) {
+              answer.approved = { result, attempt };
+              return;
+            }
+            const text = (result && failureTextOf(result)) ?? null;
+            previousFailure = text ?? '';
+            const next = attempts[i + 1];
+            const fallBack =
+              attempt?.tidType === 'PG' && next?.tidType === 'VAN' && result && shouldFallBackToVan(result);
+            if (!fallBack) {
+              answer.failure = text ? { text } : { key: 'payFailed' };
+              return;
+            }
+          }
+        },
+        () => dispatch({ type: 'waiting', wait: 'terminal' }),
+      );
     } catch (error) {
-      if (!cancelled) {
-        const text = messageOf(error);
-        dispatch({ type: 'payment-failed', error: text ? { text } : { key: 'payError' } });
+      dispatch({ type: 'approve-answered' });
+      const text = messageOf(error);
+      answer.failure = text ? { text } : { key: 'payError' };
+    }
+
+    const took = answer.approved ?? answer.late;
+    if (!took?.result || took.result.success !== true || !took.result.approvalNo) {
+      // No money was taken: the entry written ahead goes.
+      journalled(() => journal.remove(orderCode));
+      if (!state.cancelled) {
+        if (answer.failure) dispatch({ type: 'payment-failed', error: answer.failure });
+        stores.setPaying(false);
       }
       return;
-    } finally {
-      if (!cancelled && !approved) stores.setPaying(false);
     }
-    if (!approved) return;
 
-    const approval = approvalOf(approved.result, amount, approved.attempt, true);
+    const approvedAt = clock.now();
+    const approval = approvalOf(took.result, amount, took.attempt, answer.approved !== undefined);
+    // One approval, one day: without the terminal's time, the kiosk's own at the approval.
+    if (!approval.approvalDate) approval.approvalDate = seoulStamp(approvedAt);
     const current: CheckoutInFlight = {
       orderCode,
-      submission: buildSubmission(stores, approval, approved.attempt),
+      submission: buildSubmission(stores, approval, took.attempt),
       registered: [],
     };
-    checkout = current;
-    // Written before anything else happens to the approval: a reload, a crash or a power cut
-    // from here on leaves the kiosk knowing what it owes.
-    journal.put({ ...current, registered: [], approval, approvedAt: clock.now() });
-    dispatch({ type: 'approved', approval });
-    try {
-      await register(current);
-    } catch (error) {
-      dispatch({ type: 'registration-refused', error: refusal(error) });
+    journalled(() =>
+      journal.update(orderCode, (entry) => ({
+        ...entry,
+        stage: 'approved',
+        approval,
+        approvalDay: approvalDayOf(approval.approvalDate, approvedAt),
+        submission: current.submission,
+        approvedAt,
+        ...(state.cancelled ? { intent: 'void' as const } : {}),
+      })),
+    );
+    dispatch({ type: 'approved', approval, checkout: current });
+    if (state.cancelled) {
+      // The guest left while the terminal read the card: the late approval goes back.
+      await voidHeld(true);
+      return;
     }
-    if (!cancelled) stores.setPaying(false);
+    await registerCard(current, false);
+    if (!state.cancelled) stores.setPaying(false);
   }
 
-  let registering = false;
   async function registerAgain(): Promise<void> {
-    if (state.phase !== 'order_failed' || state.voiding || registering) return;
-    if (!state.pending || !checkout) {
+    if (state.phase !== 'order_failed' || state.voiding || state.registering) return;
+    const current = state.checkout;
+    if (!state.pending || !current) {
       dispatch({ type: 'payment-failed', error: { key: 'payFailed' } });
       return;
     }
-    registering = true;
     stores.setPaying(true);
-    journal.setIntent(checkout.orderCode, 'register');
-    try {
-      await register(checkout);
-    } catch (error) {
-      dispatch({ type: 'registration-refused', error: refusal(error) });
-    } finally {
-      registering = false;
-      stores.setPaying(false);
-    }
+    journalled(() => journal.setIntent(current.orderCode, 'register'));
+    await registerCard(current, true);
+    stores.setPaying(false);
   }
 
   async function cancel(): Promise<void> {
-    if (state.phase === 'ordering' || state.voiding || registering) return;
-    const approval = state.pending;
-    if (!approval) {
-      cancelled = true;
+    if (state.phase === 'ordering' || state.voiding || state.registering) return;
+    if (!state.pending) {
+      dispatch({ type: 'cancelled' });
+      await leaveCouponCheckout();
       stores.setPaying(false);
       navigate('/pay-method');
       return;
     }
-    journal.setIntent(state.orderCode, 'void');
-    dispatch({ type: 'void-started' });
-    stores.setPaying(true);
-    if (await voidApproval(runtime, approval)) {
-      journal.remove(state.orderCode);
-      const standing = checkout?.registered ?? [];
-      const checkoutStores = [
-        ...new Set(checkout?.submission.lines.map((line) => line.organizationPk) ?? []),
-      ];
-      // An unanswered registration may have left an order on the server that the kiosk never heard of.
-      const mayStand = standing.length > 0 || checkout?.unanswered === true;
-      checkout = null;
-      if (mayStand) await deps.cancelStandingOrders?.(approval.approvalNo, standing, checkoutStores);
-      dispatch({ type: 'voided' });
-      cancelled = true;
-      navigate('/pay-method');
-    } else {
-      dispatch({ type: 'void-failed', late: false });
+    journalled(() => journal.setIntent(state.orderCode, 'void'));
+    await voidHeld();
+  }
+
+  /** A checkout the coupon paid in full, left part-way: what it registered is cancelled. */
+  async function leaveCouponCheckout(): Promise<void> {
+    const current = state.couponCheckout;
+    if (!current || current.registered.length === 0) return;
+    dispatch({ type: 'coupon-checkout', checkout: { ...current, registered: [] } });
+    await deps.cancelCheckoutOrders?.(current.registered);
+  }
+
+  async function leave(): Promise<void> {
+    if (state.phase === 'ordering' || state.voiding || state.pending) return;
+    dispatch({ type: 'cancelled' });
+    stores.setPaying(false);
+    navigate('/pay-method');
+    await leaveCouponCheckout();
+  }
+
+  /** The screen is gone: whatever the run holds is the guest's to get back. */
+  function guestLeft(): void {
+    if (state.attached) return;
+    if (!state.cancelled) dispatch({ type: 'cancelled' });
+    if (state.phase === 'ordering' || state.voiding) return; // The step in flight finishes it.
+    if (holdsMoney(state)) {
+      if (state.pending) {
+        journalled(() => journal.setIntent(state.orderCode, 'void'));
+        void voidHeld();
+      }
+      return; // A running approve's answer is voided as a late approval.
     }
+    if (state.phase === 'failed') void leaveCouponCheckout();
     stores.setPaying(false);
   }
 
-  function leave(): void {
-    if (state.phase === 'ordering' || state.voiding || state.pending) return;
-    cancelled = true;
-    stores.setPaying(false);
-    navigate('/pay-method');
+  /** A voided entry whose orders could not all be cancelled: tried once more, in the background. */
+  async function settleLeftovers(): Promise<void> {
+    const entry = approvedEntry(state.orderCode);
+    if (entry && stageOf(entry) === 'voided') await settleVoidedEntry(entry, recovery);
   }
 
   return {
@@ -315,12 +462,12 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
       return () => listeners.delete(listener);
     },
     enter() {
-      if (started) return;
+      if (state.started) return;
       if (stores.cartLines().length === 0) {
         navigate('/cart');
         return;
       }
-      started = true;
+      dispatch({ type: 'entered' });
       void run();
     },
     retryPayment: () => (state.phase === 'failed' ? run() : Promise.resolve()),
@@ -329,8 +476,7 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     leave,
     back() {
       if (state.phase !== 'failed') return cancel();
-      leave();
-      return Promise.resolve();
+      return leave();
     },
     openInstallPage() {
       const open = runtime.witpayOpenInstall;
@@ -349,10 +495,17 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
         );
     },
     attach() {
-      attached = true;
+      if (!state.attached) dispatch({ type: 'attached' });
     },
     detach() {
-      attached = false;
+      if (!state.attached) return;
+      dispatch({ type: 'detached' });
+      const check = () => {
+        guestLeft();
+        void settleLeftovers();
+      };
+      if (deps.defer) deps.defer(check);
+      else check();
     },
   };
 }

@@ -9,23 +9,27 @@ import { CouponStore } from '../state/coupon-store';
 import { cx, GlassPanel, KioskButton, ScreenHeader, ScreenShell, ScreenSubtitle, ScreenTitle } from '../ui';
 import { kioskPaymentStores } from './kiosk-payment-stores';
 import { getKioskRuntime } from './kiosk-runtime';
-import { PaymentJournal } from './payment-journal';
+import { getKioskTerminal, kioskEntryLock, kioskJournal } from './kiosk-terminal';
 import { headlinePromptKey, namesMissingPaymentApp } from './payment-rules';
 import { createPaymentRun, type PaymentRun, type ShownText } from './payment-run';
 import styles from './payment-screen.module.css';
-import { cancelStandingOrders } from './standing-orders';
+import { cancelCheckoutOrders, cancelStandingOrders } from './standing-orders';
 
 function usePaymentRun(): PaymentRun {
   const navigate = useNavigate();
   const [run] = useState(() =>
     createPaymentRun({
       runtime: getKioskRuntime(),
+      terminal: getKioskTerminal(),
       submitOrders: (...args) => KioskApi.submitOrders(...args),
       stores: kioskPaymentStores(),
-      journal: PaymentJournal.getState(),
+      journal: kioskJournal(),
       clock: { now: () => Date.now() },
       navigate: (path, options) => navigate(path, options),
       cancelStandingOrders,
+      cancelCheckoutOrders,
+      entryLock: kioskEntryLock(),
+      defer: (work) => setTimeout(work, 0),
     }),
   );
   useEffect(() => {
@@ -33,8 +37,8 @@ function usePaymentRun(): PaymentRun {
     KioskApi.preloadOrderService();
     run.attach();
     run.enter();
-    // The run goes on after the screen is left (a late approval must still be voided), but it
-    // no longer moves the guest around.
+    // Leaving the screen by any way (back key, history, a route change) is the guest's cancel:
+    // the run voids what it holds, but no longer moves the guest around.
     return () => run.detach();
   }, [run]);
   return run;

@@ -246,6 +246,8 @@ export async function submitOrders(
       storeName: registration.storeName,
       orderNumber: orderNumberOf(envelope.data),
     };
+    const orderPk = pathId(recordOf(envelope.data).order_pk);
+    if (orderPk !== null) order.orderPk = orderPk;
     storeOrders.push(order);
     options.onRegistered?.(order);
   }

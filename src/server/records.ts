@@ -106,6 +106,8 @@ export interface StoreOrder {
   organizationPk: number;
   storeName: string;
   orderNumber: string;
+  /** The server's number of the order, when its answer named it (to cancel it by). */
+  orderPk?: number;
 }
 
 export interface OrderSubmitResult {

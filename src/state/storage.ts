@@ -6,7 +6,14 @@
 export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
+  /**
+   * Writes and says whether the value is now stored: false when storage is missing, full or
+   * throwing, or reads back something else. For what must never be only in memory.
+   */
+  trySet(key: string, value: string): boolean;
   remove(key: string): void;
+  /** Removes and says whether the key is gone from storage. */
+  tryRemove(key: string): boolean;
 }
 
 function open(pick: () => Storage | undefined): KeyValueStore {
@@ -32,11 +39,31 @@ function open(pick: () => Storage | undefined): KeyValueStore {
         // Full or disabled storage: the in-memory value keeps the kiosk going.
       }
     },
+    trySet(key, value) {
+      try {
+        const store = storage();
+        if (!store) return false;
+        store.setItem(key, value);
+        return store.getItem(key) === value;
+      } catch {
+        return false;
+      }
+    },
     remove(key) {
       try {
         storage()?.removeItem(key);
       } catch {
         // Nothing to do: a store that cannot be written holds nothing of ours.
+      }
+    },
+    tryRemove(key) {
+      try {
+        const store = storage();
+        if (!store) return false;
+        store.removeItem(key);
+        return store.getItem(key) === null;
+      } catch {
+        return false;
       }
     },
   };

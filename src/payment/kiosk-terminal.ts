@@ -1,0 +1,36 @@
+import type { JournalEntry } from './payment-journal';
+import { PaymentJournal } from './payment-journal';
+import type { RunJournal } from './payment-run';
+import { getKioskRuntime } from './kiosk-runtime';
+import { browserEntryLock, type EntryLock } from './journal-recovery';
+import { createTerminal, kioskLock, type Terminal } from './terminal';
+
+let terminal: Terminal | null = null;
+
+/** The kiosk's one terminal: every approve, void and terminal id selection of every screen. */
+export function getKioskTerminal(): Terminal {
+  terminal ??= createTerminal(getKioskRuntime(), kioskLock());
+  return terminal;
+}
+
+/** The lock per journalled payment, shared by the kiosk's views where the browser offers it. */
+export function kioskEntryLock(): EntryLock | undefined {
+  return browserEntryLock();
+}
+
+/** The payment journal as the money road uses it. */
+export function kioskJournal(): RunJournal {
+  const journal = PaymentJournal.getState();
+  return {
+    put: journal.put,
+    update: journal.update,
+    setRegistered: journal.setRegistered,
+    setIntent: journal.setIntent,
+    remove: journal.remove,
+    entryOf: journal.entryOf,
+    probe: journal.probe,
+    reload: journal.reload,
+    entriesNow: (): readonly JournalEntry[] => PaymentJournal.getState().entries,
+    subscribe: (listener) => PaymentJournal.subscribe(listener),
+  };
+}
