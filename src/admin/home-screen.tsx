@@ -5,7 +5,6 @@ import { LanguagePicker } from '../i18n/language-picker';
 import { useT } from '../i18n/locale-store';
 import { menuTextOf } from '../i18n/menu-text';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
-import { StaffVoidJournal } from './staff-void-journal';
 import { PaymentJournal } from '../payment/payment-journal';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerSlide } from '../server/records';
@@ -19,6 +18,7 @@ import { HomeLoadingView } from './home-loading-view';
 import styles from './home-screen.module.css';
 import { SlideDots, SlideLayers, useSlideRotation } from './home-slides';
 import { LazyAdminEntrance } from './lazy-admin-entrance';
+import { StaffVoidJournal } from './staff-void-journal';
 
 /** How often the Home screen asks for the stores again while the kiosk waits for a guest. */
 export const STORES_KEPT_FRESH_MS = 30_000;
@@ -121,12 +121,16 @@ function AttractView({ slides, onStart, onOpenAdmin }: AttractViewProps) {
           type="button"
           className={styles.gear}
           aria-label={
-            unfinished || staffVoids ? `${t('adminSettings')} · ${t('adminUnfinishedMarker')}` : t('adminSettings')
+            unfinished || staffVoids
+              ? `${t('adminSettings')} · ${t('adminUnfinishedMarker')}`
+              : t('adminSettings')
           }
           onClick={onOpenAdmin}
         >
           <Settings aria-hidden="true" />
-          {unfinished || staffVoids ? <span className={styles.gearMarker} data-testid="unfinished-marker" /> : null}
+          {unfinished || staffVoids ? (
+            <span className={styles.gearMarker} data-testid="unfinished-marker" />
+          ) : null}
         </button>
       </div>
       <div className={styles.centre}>

@@ -20,7 +20,6 @@ import {
   voidAmountOf,
   wholeOf,
 } from './order-values';
-import { type StaffVoid, StaffVoidJournal } from './staff-void-journal';
 import {
   isTerminalPaid,
   linkedSiblingsOf,
@@ -30,6 +29,7 @@ import {
   voidPrecheckMessage,
   voidTargetsOf,
 } from './order-void';
+import { type StaffVoid, StaffVoidJournal } from './staff-void-journal';
 
 export type NoticeTone = 'ok' | 'error';
 export interface Notice {
@@ -169,7 +169,8 @@ export async function voidOnTerminal(
       k > 0 ? `${message}\n이미 취소된 ${k}건은 단말에 반영됐을 수 있습니다. 다시 시도해 주세요.` : message,
   });
   const outcome = await terminal.use('staff', async (session): Promise<VoidOutcome> => {
-    if (tid.trim() && tidType) await session.selectTid(tidType as 'PG' | 'VAN', tid.trim(), regNo || undefined);
+    if (tid.trim() && tidType)
+      await session.selectTid(tidType as 'PG' | 'VAN', tid.trim(), regNo || undefined);
     for (const [i, target] of targets.entries()) {
       const prefix = targets.length > 1 ? `분할 결제 ${i + 1}/${targets.length}건 ` : '';
       try {

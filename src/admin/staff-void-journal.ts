@@ -62,7 +62,8 @@ export const StaffVoidJournal = defineStore<StaffVoidJournalState>((set, get) =>
       return write([...get().voids.filter((v) => v.orderPk !== record.orderPk), record]);
     },
     remove(orderPk) {
-      if (get().voids.some((v) => v.orderPk === orderPk)) write(get().voids.filter((v) => v.orderPk !== orderPk));
+      if (get().voids.some((v) => v.orderPk === orderPk))
+        write(get().voids.filter((v) => v.orderPk !== orderPk));
     },
     reload() {
       set({ voids: load() });

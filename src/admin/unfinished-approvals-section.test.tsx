@@ -80,7 +80,7 @@ describe('UnfinishedApprovalsSection', () => {
     expect(PaymentJournal.getState().entries).toHaveLength(1);
   });
 
-  it('"승인 취소" voids on the terminal; a failure keeps it, a success removes it and names the standing order', async () => {
+  it('"승인 취소" voids on the terminal; a failure keeps it; voided with an order left, it stays to cancel that order', async () => {
     host.answerOnce('hardwarePaymentCancel', fakeDecline('통신 오류'));
     render(<UnfinishedApprovalsSection />);
     fireEvent.click(screen.getByRole('button', { name: '승인 취소' }));
@@ -89,17 +89,19 @@ describe('UnfinishedApprovalsSection', () => {
     expect(PaymentJournal.getState().entries).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: '승인 취소' }));
-    await screen.findByRole('status', {}, { timeout: 3000 });
+    await settle();
     expect(host.callsTo('hardwarePaymentCancel').at(-1)).toEqual([
       '55501234',
       8000,
       { approvalDate: '20250301', authNo: '55501234' },
     ]);
     expect(host.callsTo('hardwareSetWitpayConfig').at(-1)).toEqual([{ tidType: 'VAN', tid: 'VAN-1' }]);
-    // The order of store 1 could not be looked up: staff are told to cancel it themselves.
-    expect(screen.getByRole('status').textContent).toContain('가게1 3');
-    expect(PaymentJournal.getState().entries).toEqual([]);
+    // The order of store 1 could not be looked up: the entry stays, voided, with that order left.
+    expect(screen.getByRole('alert').textContent).toContain('가게1 3');
+    expect(PaymentJournal.getState().entries.map((e) => e.stage)).toEqual(['voided']);
     expect(screen.queryByRole('button', { name: '승인 취소' })).toBeNull();
+    expect(screen.getByText('승인번호 55501234은 취소됐지만 남은 주문이 있습니다: 가게1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '남은 주문 취소' })).toBeTruthy();
   });
 
   it('"승인 취소" also cancels on the server the order that already stood on the approval', async () => {
@@ -119,12 +121,15 @@ describe('UnfinishedApprovalsSection', () => {
     render(<UnfinishedApprovalsSection />);
     fireEvent.click(screen.getByRole('button', { name: '승인 취소' }));
     await screen.findByRole('status', {}, { timeout: 3000 });
-    expect(list).toHaveBeenCalledWith(4, { authNo: '55501234', scope: 'all' });
+    expect(list).toHaveBeenCalledWith(4, expect.objectContaining({ authNo: '55501234', date: '2025-03-01' }));
     expect(cancel).toHaveBeenCalledWith(4, 31, 1, {
       cancelReason: '키오스크 결제 취소',
       posCatCancelCompleted: true,
     });
-    expect(screen.getByRole('status').textContent).toBe('승인번호 55501234의 승인을 취소했습니다.');
+    expect(screen.getByRole('status').textContent).toBe(
+      '승인번호 55501234의 승인을 취소했습니다. 취소한 주문: 가게1 #31. 남은 주문: 없음.',
+    );
+    expect(PaymentJournal.getState().entries).toEqual([]);
   });
 
   it('shows nothing without unfinished approvals', () => {

@@ -78,7 +78,9 @@ export function UnfinishedApprovalsSection() {
   // A cancellation of the order list holds the terminal: no void or registration starts meanwhile.
   const terminalBusy = useSyncExternalStore(subscribeRunningCancellation, runningCancellationPk) !== null;
   // The staff void running now in this panel is not one cut short.
-  const staffVoids = allStaffVoids.filter((record) => !terminalBusy || runningCancellationPk() !== record.orderPk);
+  const staffVoids = allStaffVoids.filter(
+    (record) => !terminalBusy || runningCancellationPk() !== record.orderPk,
+  );
   if (entries.length === 0 && staffVoids.length === 0 && !unreadable && !unwritable && !notice) return null;
 
   const act = async (entry: JournalEntry, action: (current: JournalEntry) => Promise<Notice | null>) => {
@@ -125,7 +127,10 @@ export function UnfinishedApprovalsSection() {
     if (!outcome.settled)
       return {
         tone: 'err',
-        text: t('adminUnfinishedOrdersLeft', { no: no(entry), stores: ordersText(entry, outcome.left, none) }),
+        text: t('adminUnfinishedOrdersLeft', {
+          no: no(entry),
+          stores: ordersText(entry, outcome.left, none),
+        }),
       };
     return outcome.cancelled.length > 0
       ? { tone: 'ok', text: t('adminUnfinishedVoidedReport', { no: no(entry), cancelled, left: none }) }

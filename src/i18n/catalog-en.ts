@@ -117,7 +117,8 @@ export const en: LocaleMessages = {
   payVoidRetryHint: 'Void failed. Retry or tell staff the approval number.',
   payTerminalBusy: 'Staff are using the card terminal. Please wait a moment.',
   payPreviousUnresolved: 'Settling the earlier payment of this order. Please wait a moment.',
-  payJournalUnavailable: 'The payment record cannot be saved, so card payments are paused. Please call staff.',
+  payJournalUnavailable:
+    'The payment record cannot be saved, so card payments are paused. Please call staff.',
   payCancel: 'Cancel',
   goBack: 'Go back',
   terminalPay: 'Terminal pay',
@@ -227,17 +228,22 @@ export const en: LocaleMessages = {
   adminUnfinishedVoidFailed: 'Could not void approval {no}. Please try again shortly.',
   adminUnfinishedMarker: 'There are unfinished card approvals',
   adminUnfinishedAsked: 'Check the approval on the terminal',
-  adminUnfinishedAskedHint: 'Check on the terminal whether it approved (order code {code}, {amount}). If it did, void it on the terminal.',
+  adminUnfinishedAskedHint:
+    'Check on the terminal whether it approved (order code {code}, {amount}). If it did, void it on the terminal.',
   adminUnfinishedDismiss: 'Checked',
   adminUnfinishedVoidedLeft: 'Approval {no} was voided but orders remain: {stores}',
   adminUnfinishedCancelOrders: 'Cancel remaining orders',
   adminUnfinishedOrdersCancelled: 'Approval {no}: cancelled orders {cancelled}',
   adminUnfinishedOrdersLeft: 'Approval {no}: orders still standing {stores}. Try again shortly.',
-  adminUnfinishedVoidedReport: 'Approval {no} voided. Cancelled orders: {cancelled}. Remaining orders: {left}.',
+  adminUnfinishedVoidedReport:
+    'Approval {no} voided. Cancelled orders: {cancelled}. Remaining orders: {left}.',
   adminUnfinishedStaffVoid: 'Staff void interrupted',
-  adminUnfinishedStaffVoidHint: 'The void of approval {no} ({amount}) did not finish. Check the terminal\'s history and the order list.',
-  adminJournalUnreadable: 'Part of the stored payment record could not be read and was kept aside. Compare it with the terminal\'s history.',
-  adminJournalUnwritable: 'The payment record cannot be saved, so card payments are paused. Check the device\'s storage.',
+  adminUnfinishedStaffVoidHint:
+    "The void of approval {no} ({amount}) did not finish. Check the terminal's history and the order list.",
+  adminJournalUnreadable:
+    "Part of the stored payment record could not be read and was kept aside. Compare it with the terminal's history.",
+  adminJournalUnwritable:
+    "The payment record cannot be saved, so card payments are paused. Check the device's storage.",
   adminOrdersCancelCloseWait: 'This window cannot close until the terminal void finishes.',
 
   // Barrier-free mode

@@ -118,7 +118,8 @@ export const ja: LocaleMessages = {
     '承認の取消に失敗しました。もう一度お試しいただくか、承認番号をスタッフにお伝えください。',
   payTerminalBusy: 'スタッフがカード端末を使用中です。少々お待ちください。',
   payPreviousUnresolved: 'このご注文の前回の決済を整理しています。少々お待ちください。',
-  payJournalUnavailable: '決済記録を保存できないため、現在カード決済をお受けできません。スタッフをお呼びください。',
+  payJournalUnavailable:
+    '決済記録を保存できないため、現在カード決済をお受けできません。スタッフをお呼びください。',
   payCancel: 'キャンセル',
   goBack: '前の画面へ',
   terminalPay: '端末決済',
@@ -227,17 +228,22 @@ export const ja: LocaleMessages = {
   adminUnfinishedVoidFailed: '承認番号 {no} の取り消しに失敗しました。しばらくしてから再度お試しください。',
   adminUnfinishedMarker: '未完了のカード承認があります',
   adminUnfinishedAsked: '端末で承認結果の確認が必要',
-  adminUnfinishedAskedHint: '端末で承認されたか確認してください（注文コード {code}、{amount}）。承認されていれば端末で取り消してください。',
+  adminUnfinishedAskedHint:
+    '端末で承認されたか確認してください（注文コード {code}、{amount}）。承認されていれば端末で取り消してください。',
   adminUnfinishedDismiss: '確認済み',
   adminUnfinishedVoidedLeft: '承認 {no} は取り消されましたが、注文が残っています：{stores}',
   adminUnfinishedCancelOrders: '残りの注文を取消',
   adminUnfinishedOrdersCancelled: '承認 {no}：取り消した注文 {cancelled}',
   adminUnfinishedOrdersLeft: '承認 {no}：まだ残っている注文 {stores}。しばらくしてから再度お試しください。',
-  adminUnfinishedVoidedReport: '承認 {no} を取り消しました。取り消した注文：{cancelled}。残りの注文：{left}。',
+  adminUnfinishedVoidedReport:
+    '承認 {no} を取り消しました。取り消した注文：{cancelled}。残りの注文：{left}。',
   adminUnfinishedStaffVoid: 'スタッフの承認取消が中断',
-  adminUnfinishedStaffVoidHint: '承認 {no}（{amount}）の取消が完了していません。端末の取引履歴と注文一覧を確認してください。',
-  adminJournalUnreadable: '保存された決済記録の一部を読み取れないため、別に保管しました。端末の取引履歴と照合してください。',
-  adminJournalUnwritable: '決済記録を保存できないため、カード決済を停止しました。端末の保存容量を確認してください。',
+  adminUnfinishedStaffVoidHint:
+    '承認 {no}（{amount}）の取消が完了していません。端末の取引履歴と注文一覧を確認してください。',
+  adminJournalUnreadable:
+    '保存された決済記録の一部を読み取れないため、別に保管しました。端末の取引履歴と照合してください。',
+  adminJournalUnwritable:
+    '決済記録を保存できないため、カード決済を停止しました。端末の保存容量を確認してください。',
   adminOrdersCancelCloseWait: '端末の承認取消が終わるまでこの画面は閉じられません。',
 
   // Barrier-free mode

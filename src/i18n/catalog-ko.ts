@@ -124,7 +124,8 @@ export const ko = {
   payVoidRetryHint: '승인 취소에 실패했습니다. 다시 시도하거나 직원에게 승인번호를 알려 주세요.',
   payTerminalBusy: '직원이 단말기를 사용하고 있습니다. 잠시만 기다려 주세요.',
   payPreviousUnresolved: '이 주문의 이전 결제를 정리하는 중입니다. 잠시만 기다려 주세요.',
-  payJournalUnavailable: '결제 기록을 저장할 수 없어 지금은 카드 결제를 받을 수 없습니다. 직원을 불러 주세요.',
+  payJournalUnavailable:
+    '결제 기록을 저장할 수 없어 지금은 카드 결제를 받을 수 없습니다. 직원을 불러 주세요.',
   payCancel: '취소',
   goBack: '이전으로',
   terminalPay: '단말 결제',
@@ -236,17 +237,22 @@ export const ko = {
   adminUnfinishedVoidFailed: '승인번호 {no}의 승인 취소에 실패했습니다. 잠시 후 다시 시도해 주세요.',
   adminUnfinishedMarker: '완료되지 않은 카드 승인이 있습니다',
   adminUnfinishedAsked: '승인 결과 확인 필요',
-  adminUnfinishedAskedHint: '단말기에서 승인 여부를 확인해 주세요 (주문코드 {code}, {amount}). 승인됐다면 단말기에서 취소해 주세요.',
+  adminUnfinishedAskedHint:
+    '단말기에서 승인 여부를 확인해 주세요 (주문코드 {code}, {amount}). 승인됐다면 단말기에서 취소해 주세요.',
   adminUnfinishedDismiss: '확인함',
   adminUnfinishedVoidedLeft: '승인번호 {no}은 취소됐지만 남은 주문이 있습니다: {stores}',
   adminUnfinishedCancelOrders: '남은 주문 취소',
   adminUnfinishedOrdersCancelled: '승인번호 {no}: 취소한 주문 {cancelled}',
   adminUnfinishedOrdersLeft: '승인번호 {no}: 아직 남은 주문 {stores}. 잠시 후 다시 시도해 주세요.',
-  adminUnfinishedVoidedReport: '승인번호 {no}의 승인을 취소했습니다. 취소한 주문: {cancelled}. 남은 주문: {left}.',
+  adminUnfinishedVoidedReport:
+    '승인번호 {no}의 승인을 취소했습니다. 취소한 주문: {cancelled}. 남은 주문: {left}.',
   adminUnfinishedStaffVoid: '직원 승인 취소 중단됨',
-  adminUnfinishedStaffVoidHint: '승인번호 {no} ({amount})의 승인 취소가 끝나지 않았습니다. 단말기 거래 내역과 주문 목록을 확인해 주세요.',
-  adminJournalUnreadable: '저장된 결제 기록 일부를 읽을 수 없어 따로 보관했습니다. 단말기 거래 내역과 대조해 주세요.',
-  adminJournalUnwritable: '결제 기록을 저장할 수 없어 카드 결제를 멈췄습니다. 기기 저장 공간을 확인해 주세요.',
+  adminUnfinishedStaffVoidHint:
+    '승인번호 {no} ({amount})의 승인 취소가 끝나지 않았습니다. 단말기 거래 내역과 주문 목록을 확인해 주세요.',
+  adminJournalUnreadable:
+    '저장된 결제 기록 일부를 읽을 수 없어 따로 보관했습니다. 단말기 거래 내역과 대조해 주세요.',
+  adminJournalUnwritable:
+    '결제 기록을 저장할 수 없어 카드 결제를 멈췄습니다. 기기 저장 공간을 확인해 주세요.',
   adminOrdersCancelCloseWait: '단말기 승인 취소가 끝날 때까지 창을 닫을 수 없습니다.',
 
   // Barrier-free mode

@@ -2,9 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { CheckoutSubmission } from '../server/records';
 import { localStore } from '../state/storage';
 import { createFakeRuntime, fakeDecline } from './fake-runtime';
-import { finishJournalEntry, recoverPaymentJournal, voidJournalEntry } from './journal-recovery';
-import { type JournalEntry, journalStores, PAYMENT_JOURNAL_KEY, PaymentJournal } from './payment-journal';
+import { finishJournalEntry, recoverPaymentJournal, voidJournalEntry, withEntry } from './journal-recovery';
+import {
+  type ApprovedEntry,
+  type JournalEntry,
+  journalStores,
+  PAYMENT_JOURNAL_KEY,
+  PAYMENT_JOURNAL_UNREADABLE_KEY,
+  PaymentJournal,
+} from './payment-journal';
 import { scriptedOrderService } from './scripted-order-service';
+import { createTerminal } from './terminal';
 
 const submission: CheckoutSubmission = {
   lines: [1, 2, 3].map((org) => ({
@@ -23,7 +31,7 @@ const submission: CheckoutSubmission = {
   approvalNo: 'A1',
 };
 
-const entry = (overrides: Partial<JournalEntry> = {}): JournalEntry => ({
+const entry = (overrides: Partial<JournalEntry> = {}): ApprovedEntry => ({
   orderCode: 'KIOSK-1',
   approval: { approvalNo: 'A1', amount: 3000 },
   submission,
@@ -33,11 +41,13 @@ const entry = (overrides: Partial<JournalEntry> = {}): JournalEntry => ({
 });
 
 const deps = (service = scriptedOrderService(), runtime = createFakeRuntime()) => ({
-  runtime,
+  terminal: createTerminal(runtime),
   submitOrders: service.submit,
   journal: PaymentJournal.getState(),
   clock: { now: () => 1_700_000_000_000 },
+  cancelStandingOrders: async () => ({ done: true, cancelled: [], left: [] }),
 });
+const approvedEntries = () => PaymentJournal.getState().entries as ApprovedEntry[];
 
 describe('finishing what the payment journal holds after a restart', () => {
   it('registers the missing stores under the same keys and gives the completion', async () => {
@@ -106,17 +116,16 @@ describe('finishing what the payment journal holds after a restart', () => {
       PaymentJournal.getState().put(entry(act === 'void' ? {} : { intent: 'void' }));
       const recovery = recoverPaymentJournal(PaymentJournal.getState().entries, deps(service, runtime));
       // While the recovery waits on the first entry's void, staff finish the second one.
-      if (act === 'void') {
-        await voidJournalEntry(PaymentJournal.getState().entries[1], deps(service, runtime));
-      } else {
-        await finishJournalEntry(PaymentJournal.getState().entries[1], deps(service, runtime));
-      }
-      const afterStaff = {
-        orders: service.allOrders().length,
-        voids: runtime.callsTo('hardwarePaymentCancel').length,
-      };
+      const second = approvedEntries()[1];
+      const staff = withEntry<unknown>(second.orderCode, () =>
+        act === 'void'
+          ? voidJournalEntry(second, deps(service, runtime))
+          : finishJournalEntry(second, deps(service, runtime)),
+      );
       first.resolve({ success: true });
       expect(await recovery).toBeNull();
+      await staff;
+      const afterStaff = { orders: act === 'void' ? 0 : 3, voids: act === 'void' ? 2 : 1 };
       // Neither orders for a voided approval, nor a void of an approval whose orders stand.
       expect(service.allOrders()).toHaveLength(afterStaff.orders);
       expect(runtime.callsTo('hardwarePaymentCancel')).toHaveLength(afterStaff.voids);
@@ -128,9 +137,13 @@ describe('finishing what the payment journal holds after a restart', () => {
     { title: 'garbage', stored: '{not json' },
     { title: 'a non-list', stored: '{"a":1}' },
     { title: 'an entry without approval', stored: '[{"orderCode":"K"}]' },
-  ])('a stored journal of $title reads as empty', ({ stored }) => {
+  ])('a stored journal of $title reads as empty and is kept aside for staff', ({ stored }) => {
     localStore.set(PAYMENT_JOURNAL_KEY, stored);
     PaymentJournal.getState().reload();
     expect(PaymentJournal.getState().entries).toEqual([]);
+    expect(PaymentJournal.getState().unreadable).toHaveLength(1);
+    const aside = JSON.parse(localStore.get(PAYMENT_JOURNAL_UNREADABLE_KEY) ?? '[]') as string[];
+    // The text itself is kept: a whole value as it was, an entry of a list as its JSON.
+    expect(stored.includes(aside[0]) || aside[0] === stored).toBe(true);
   });
 });

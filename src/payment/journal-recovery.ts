@@ -1,5 +1,6 @@
 import type { CompletedOrder } from '../state/kiosk-session-store';
 import {
+  approvalDayOf,
   completedOrderOf,
   type JournalWriter,
   journalled,
@@ -40,7 +41,9 @@ export function browserEntryLock(): EntryLock | undefined {
   const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
   if (!locks || typeof locks.request !== 'function') return undefined;
   return async (orderCode, work) =>
-    (await locks.request(`kelo_kiosk_payment_${orderCode}`, () => work())) as Awaited<ReturnType<typeof work>>;
+    (await locks.request(`kelo_kiosk_payment_${orderCode}`, () => work())) as Awaited<
+      ReturnType<typeof work>
+    >;
 }
 
 const busy = new Set<string>();
@@ -117,7 +120,8 @@ export async function settleVoidedEntry(
 ): Promise<VoidOutcome> {
   const outcome = await deps.cancelStandingOrders({
     approvalNo: entry.approval.approvalNo,
-    ...(entry.approvalDay ? { approvalDay: entry.approvalDay } : {}),
+    // Entries of older builds carry only the approval's time, or when it was given.
+    approvalDay: entry.approvalDay ?? approvalDayOf(entry.approval.approvalDate, entry.approvedAt),
     stores: storesOfEntry(entry),
     registered: entry.registered,
   });

@@ -93,7 +93,7 @@ describe('operations offered by kind', () => {
 });
 
 describe('Windows desktop host', () => {
-  it('passes the approve request unchanged and the cancel as two plain arguments', async () => {
+  it('passes the approve request unchanged and the cancel with the approval date and number', async () => {
     const approval = { success: true, approvalNo: '55556666' };
     const host = windowsRuntime({
       hardwarePaymentApprove: () => approval,
@@ -116,7 +116,10 @@ describe('Windows desktop host', () => {
 
     expect(host.calls).toStrictEqual([
       { method: 'hardwarePaymentApprove', args: [request] },
-      { method: 'hardwarePaymentCancel', args: ['55556666', 1000] },
+      {
+        method: 'hardwarePaymentCancel',
+        args: ['55556666', 1000, { approvalDate: '20250301', authNo: '55556666' }],
+      },
     ]);
   });
 

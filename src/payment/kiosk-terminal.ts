@@ -1,16 +1,18 @@
+import { browserEntryLock, type EntryLock } from './journal-recovery';
+import { getKioskRuntime, type KioskRuntime } from './kiosk-runtime';
 import type { JournalEntry } from './payment-journal';
 import { PaymentJournal } from './payment-journal';
 import type { RunJournal } from './payment-run';
-import { getKioskRuntime } from './kiosk-runtime';
-import { browserEntryLock, type EntryLock } from './journal-recovery';
 import { createTerminal, kioskLock, type Terminal } from './terminal';
 
-let terminal: Terminal | null = null;
+let terminal: { runtime: KioskRuntime; terminal: Terminal } | null = null;
 
 /** The kiosk's one terminal: every approve, void and terminal id selection of every screen. */
 export function getKioskTerminal(): Terminal {
-  terminal ??= createTerminal(getKioskRuntime(), kioskLock());
-  return terminal;
+  const runtime = getKioskRuntime();
+  // Built once per runtime (a test that installs another runtime gets a terminal over it).
+  if (terminal?.runtime !== runtime) terminal = { runtime, terminal: createTerminal(runtime, kioskLock()) };
+  return terminal.terminal;
 }
 
 /** The lock per journalled payment, shared by the kiosk's views where the browser offers it. */

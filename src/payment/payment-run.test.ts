@@ -30,6 +30,7 @@ interface Arrange {
 }
 
 function arrange(options: Arrange = {}) {
+  localStore.set('kelo_kiosk_device_id', 'kiosk-web-test');
   const storeCount = options.stores ?? 2;
   for (let org = 1; org <= storeCount; org += 1) {
     CartStore.getState().addItem({
@@ -254,7 +255,7 @@ describe('the terminal attempts of a payment run', () => {
     expect(approves(h.host)[1]).toEqual({
       amount: 10000,
       method: 'card',
-      orderCode: 'KIOSK-1700000000000',
+      orderCode: 'KIOSK-1700000000000-kwebtest',
       tidType: 'VAN',
       tid: 'VAN-1',
     });
@@ -263,7 +264,9 @@ describe('the terminal attempts of a payment run', () => {
   it('without any TID: one approve without TID and no configuration call', async () => {
     const h = await pay({});
     expect(h.host.callsTo('hardwareSetWitpayConfig')).toHaveLength(0);
-    expect(approves(h.host)).toEqual([{ amount: 10000, method: 'card', orderCode: 'KIOSK-1700000000000' }]);
+    expect(approves(h.host)).toEqual([
+      { amount: 10000, method: 'card', orderCode: 'KIOSK-1700000000000-kwebtest' },
+    ]);
     expect(h.service.calls[0].submission).not.toHaveProperty('tid');
     expect(h.service.calls[0].submission.tidType).toBe('VAN');
   });
@@ -345,7 +348,7 @@ describe('what a payment run registers', () => {
       issuerName: '테스트카드',
       installMonth: '00',
     });
-    expect(h.service.calls[0].options.orderCode).toBe('KIOSK-1700000000000');
+    expect(h.service.calls[0].options.orderCode).toBe('KIOSK-1700000000000-kwebtest');
     expect(KioskSessionStore.getState().lastCompleted).toMatchObject({
       orderNumber: '1',
       storeOrders: [
@@ -442,7 +445,7 @@ describe('approvals whose orders could not all be registered', () => {
     expect(h.state().note).toEqual({ key: 'orderFailedApproval', params: { no: '30001234' } });
     // The journal knows the approval and the store that already stands.
     expect(journalEntries()).toMatchObject([
-      { orderCode: 'KIOSK-1700000000000', approval: { approvalNo: '30001234', amount: 15000 } },
+      { orderCode: 'KIOSK-1700000000000-kwebtest', approval: { approvalNo: '30001234', amount: 15000 } },
     ]);
     expect(journalEntries()[0].registered.map((o) => o.organizationPk)).toEqual([1]);
 
@@ -451,7 +454,7 @@ describe('approvals whose orders could not all be registered', () => {
     expect(h.nav).toEqual(['/complete']);
     expect([1, 2, 3].map((org) => h.service.ordersOf(org).length)).toEqual([1, 1, 1]);
     expect(h.service.calls[1].options.alreadyRegistered?.map((o) => o.organizationPk)).toEqual([1]);
-    expect(h.service.calls[1].options.orderCode).toBe('KIOSK-1700000000000');
+    expect(h.service.calls[1].options.orderCode).toBe('KIOSK-1700000000000-kwebtest');
     expect(h.service.calls[1].submission).toEqual(h.service.calls[0].submission);
     expect(approves(h.host)).toHaveLength(1);
     expect(journalEntries()).toEqual([]);
@@ -466,9 +469,9 @@ describe('approvals whose orders could not all be registered', () => {
     expect(h.nav).toEqual(['/complete']);
     expect(h.service.allOrders()).toHaveLength(2);
     expect(h.service.keys).toEqual([
-      'KIOSK-1700000000000:1',
-      'KIOSK-1700000000000:2',
-      'KIOSK-1700000000000:2',
+      'KIOSK-1700000000000-kwebtest:1',
+      'KIOSK-1700000000000-kwebtest:2',
+      'KIOSK-1700000000000-kwebtest:2',
     ]);
   });
 
@@ -498,11 +501,12 @@ describe('approvals whose orders could not all be registered', () => {
       journal: kioskJournal(),
       clock: { now: () => 5 },
       navigate: () => {},
+      cancelStandingOrders: async () => ({ done: true, cancelled: [], left: [] }),
     });
     run.enter();
     await settle();
     expect(journalled).toMatchObject([
-      { orderCode: 'KIOSK-5', approval: { approvalNo: '30001234' }, registered: [] },
+      { orderCode: 'KIOSK-5-kwebtest', approval: { approvalNo: '30001234' }, registered: [] },
     ]);
   });
 
@@ -521,7 +525,8 @@ describe('approvals whose orders could not all be registered', () => {
     expect(h.nav).toEqual(['/pay-method']);
     expect(h.state().note).toEqual({ key: 'payVoided' });
     expect(journalEntries()).toEqual([]);
-    expect(h.cancelled).toEqual([]);
+    // Even with no store known registered, the server is asked what stands on the approval.
+    expect(h.cancelled).toEqual([{ approvalNo: '30001234', stores: [] }]);
   });
 
   it('a void after store 1 took the order but its answer was lost cancels what stands on the server', async () => {
@@ -642,7 +647,7 @@ describe('leaving and late approvals', () => {
     await settle();
     expect(h.state().phase).toBe('order_failed');
     expect(h.state().error).toEqual({ key: 'payVoidFailed', params: { no: 'LATE2' } });
-    expect(journalEntries().map((e) => [e.approval.approvalNo, e.intent])).toEqual([['LATE2', 'void']]);
+    expect(journalEntries().map((e) => [e.approval?.approvalNo, e.intent])).toEqual([['LATE2', 'void']]);
     expect(journalEntries()[0].submission.approvalNo).toBe('LATE2');
   });
 
@@ -684,7 +689,14 @@ describe('leaving and late approvals', () => {
     const codes = approves(h.host).map((r) => r.orderCode);
     expect(codes).toHaveLength(2);
     expect(codes[0]).not.toBe(codes[1]);
-    expect(h.events).toEqual([
+    const milestones = new Set([
+      'run-started',
+      'payment-failed',
+      'approved',
+      'registration-started',
+      'registered',
+    ]);
+    expect(h.events.filter((type) => milestones.has(type))).toEqual([
       'run-started',
       'payment-failed',
       'run-started',

@@ -142,14 +142,14 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     dispatch({ type: 'registration-started', again });
     stores.setPaymentMethod('card');
     type Outcome =
-      | 'closed'
-      | { result: Awaited<ReturnType<SubmitOrders>>; fresh: CheckoutInFlight }
-      | { error: unknown };
+      'closed' | { result: Awaited<ReturnType<SubmitOrders>>; fresh: CheckoutInFlight } | { error: unknown };
     const outcome = await onEntry(current.orderCode, async (): Promise<Outcome> => {
       const entry = journal.entryOf(current.orderCode);
       // Another view or staff voided it meanwhile: nothing may be registered on it.
       if (entry && (stageOf(entry) !== 'approved' || entry.intent === 'void')) return 'closed';
-      const fresh: CheckoutInFlight = entry ? { ...current, registered: entry.registered, unanswered: entry.unanswered } : current;
+      const fresh: CheckoutInFlight = entry
+        ? { ...current, registered: entry.registered, unanswered: entry.unanswered }
+        : current;
       try {
         return { result: await registerCheckout(fresh, deps.submitOrders, journal, progress), fresh };
       } catch (error) {
@@ -351,7 +351,8 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     }
 
     const took = answer.approved ?? answer.late;
-    if (!took?.result || took.result.success !== true || !took.result.approvalNo) {
+    const taken = took?.result?.success === true && Boolean(took.result.approvalNo);
+    if (!took?.result || !taken) {
       // No money was taken: the entry written ahead goes.
       journalled(() => journal.remove(orderCode));
       if (!state.cancelled) {
@@ -408,9 +409,9 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     if (state.phase === 'ordering' || state.voiding || state.registering) return;
     if (!state.pending) {
       dispatch({ type: 'cancelled' });
-      await leaveCouponCheckout();
       stores.setPaying(false);
       navigate('/pay-method');
+      await leaveCouponCheckout();
       return;
     }
     journalled(() => journal.setIntent(state.orderCode, 'void'));

@@ -13,7 +13,7 @@ function serverWith(list: Partial<EventOrder>[]) {
   vi.spyOn(KioskApi, 'listEventGroups').mockResolvedValue([
     { eventShopGroupPk: 4, name: '축제', publicToken: 'EVT', membersCount: 2 },
   ]);
-  vi.spyOn(KioskApi, 'listEventOrders').mockResolvedValue({
+  const list$ = vi.spyOn(KioskApi, 'listEventOrders').mockResolvedValue({
     list: list as EventOrder[],
     page: 1,
     limit: 20,
@@ -21,8 +21,17 @@ function serverWith(list: Partial<EventOrder>[]) {
     total_pages: 1,
     date: '2025-03-01',
   });
-  return vi.spyOn(KioskApi, 'cancelEventOrder').mockResolvedValue({ sibling_order_pks: [] });
+  const cancel = vi.spyOn(KioskApi, 'cancelEventOrder').mockResolvedValue({ sibling_order_pks: [] });
+  return Object.assign(cancel, { listed: list$ });
 }
+
+const ask = (registered: number[], stores: number[] = registered, approvalDay?: string) =>
+  cancelStandingOrders({
+    approvalNo: '55501234',
+    stores,
+    registered: registered.map((org) => ({ organizationPk: org, storeName: `가게${org}`, orderNumber: '3' })),
+    ...(approvalDay ? { approvalDay } : {}),
+  });
 
 describe('cancelling the orders that stood on a voided approval', () => {
   it('cancels only the stores of this checkout, not another payment that met the same approval number', async () => {
@@ -31,10 +40,8 @@ describe('cancelling the orders that stood on a voided approval', () => {
       // Another guest's order at another store, on an approval number that happens to be equal.
       { order_pk: 12, organization_pk: 7, order_status: '접수', auth_no: '55501234' },
     ]);
-    const done = await cancelStandingOrders('55501234', [
-      { organizationPk: 1, storeName: '가게1', orderNumber: '3' },
-    ]);
-    expect(done).toBe(true);
+    const outcome = await ask([1]);
+    expect(outcome.done).toBe(true);
     expect(cancel.mock.calls.map(([, orderPk]) => orderPk)).toEqual([31]);
   });
 
@@ -45,12 +52,9 @@ describe('cancelling the orders that stood on a voided approval', () => {
       { order_pk: 32, organization_pk: 2, order_status: '접수', auth_no: '55501234' },
       { order_pk: 12, organization_pk: 7, order_status: '접수', auth_no: '55501234' },
     ]);
-    const done = await cancelStandingOrders(
-      '55501234',
-      [{ organizationPk: 1, storeName: '가게1', orderNumber: '3' }],
-      [1, 2, 3],
-    );
-    expect(done).toBe(true);
+    const outcome = await ask([1], [1, 2, 3]);
+    expect(outcome.done).toBe(true);
+    expect(outcome.cancelled.map((o) => o.organizationPk)).toEqual([1, 2]);
     expect(cancel.mock.calls.map(([, orderPk]) => orderPk)).toEqual([31, 32]);
   });
 
@@ -58,10 +62,29 @@ describe('cancelling the orders that stood on a voided approval', () => {
     const cancel = serverWith([
       { order_pk: 12, organization_pk: 7, order_status: '접수', auth_no: '55501234' },
     ]);
-    const done = await cancelStandingOrders('55501234', [
-      { organizationPk: 1, storeName: '가게1', orderNumber: '3' },
-    ]);
-    expect(done).toBe(false);
+    const outcome = await ask([1]);
+    expect(outcome).toEqual({ done: false, cancelled: [], left: [{ organizationPk: 1, orderNumber: '3' }] });
     expect(cancel).not.toHaveBeenCalled();
+  });
+
+  it("looks on the approval's own day as well as today, so an approval from before midnight is found", async () => {
+    const cancel = serverWith([
+      { order_pk: 31, organization_pk: 1, order_status: '접수', auth_no: '55501234' },
+    ]);
+    await ask([1], [1], '20201231');
+    expect(cancel.listed.mock.calls.map(([, filter]) => filter?.date)).toContain('2020-12-31');
+    expect(cancel.listed.mock.calls).toHaveLength(2);
+    // Found on both days, cancelled once.
+    expect(cancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('a cancellation the server refuses is reported as left, not settled', async () => {
+    const cancel = serverWith([
+      { order_pk: 31, organization_pk: 1, order_status: '접수', auth_no: '55501234' },
+    ]);
+    cancel.mockRejectedValue(new Error('500'));
+    const outcome = await ask([], [1, 2]);
+    expect(outcome.done).toBe(false);
+    expect(outcome.left).toEqual([{ organizationPk: 1, orderNumber: '#31' }]);
   });
 });

@@ -182,7 +182,7 @@ describe('submitOrders', () => {
       orderNumber: '12',
       storeOrders: [
         { organizationPk: 1, storeName: '가게1', orderNumber: '12' },
-        { organizationPk: 2, storeName: '가게2', orderNumber: 'K-501' },
+        { organizationPk: 2, storeName: '가게2', orderNumber: 'K-501', orderPk: 501 },
       ],
     });
     expect(server.requests.map((r) => r.body)).toMatchObject([{ event_qr: 'EVT' }, { event_qr: 'EVT' }]);
