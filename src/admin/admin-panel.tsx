@@ -1,8 +1,9 @@
 import { X } from 'lucide-react';
-import { useId, useState } from 'react';
+import { useId, useState, useSyncExternalStore } from 'react';
 import { useT } from '../i18n/locale-store';
 import { cx, Dialog, KioskButton } from '../ui';
 import styles from './admin-panel.module.css';
+import { runningCancellationPk, subscribeRunningCancellation } from './order-cancellation';
 import { OrdersTab } from './orders-tab';
 import { SettingsTab } from './settings-tab';
 import header from './staff-dialog-header.module.css';
@@ -21,6 +22,9 @@ export function AdminPanel({ onClose, onLogout, ...formOptions }: AdminPanelProp
   const t = useT();
   const [tab, setTab] = useState<AdminTab>('orders');
   const form = useSettingsForm(formOptions);
+  // A staff cancellation holds the terminal: the panel stays until its outcome is shown.
+  const terminalWork = useSyncExternalStore(subscribeRunningCancellation, runningCancellationPk) !== null;
+  const held = form.saving || terminalWork;
   const ids = { title: useId(), orders: useId(), settings: useId(), body: useId() };
   const tabs: { id: AdminTab; label: string; tabId: string }[] = [
     { id: 'orders', label: t('adminOrdersTab'), tabId: ids.orders },
@@ -36,8 +40,8 @@ export function AdminPanel({ onClose, onLogout, ...formOptions }: AdminPanelProp
       open
       onClose={onClose}
       // Like the Close buttons: a panel closed mid-save could be opened again on the old values.
-      closeOnEscape={!form.saving}
-      closeOnBackdrop={!form.saving}
+      closeOnEscape={!held}
+      closeOnBackdrop={!held}
       fullScreenOnCompact
       aria-labelledby={ids.title}
       className={cx(styles.frame, tab === 'settings' && styles.narrow)}
@@ -50,7 +54,7 @@ export function AdminPanel({ onClose, onLogout, ...formOptions }: AdminPanelProp
           type="button"
           className={header.closeIcon}
           aria-label={t('close')}
-          disabled={form.saving}
+          disabled={held}
           onClick={onClose}
         >
           <X aria-hidden="true" />
@@ -89,11 +93,16 @@ export function AdminPanel({ onClose, onLogout, ...formOptions }: AdminPanelProp
       </div>
 
       <footer className={styles.footer}>
+        {terminalWork ? (
+          <p className={styles.footerNote} role="status">
+            {t('adminOrdersCancelCloseWait')}
+          </p>
+        ) : null}
         <KioskButton
           variant="ghost"
           size="md"
           className={styles.footerButton}
-          disabled={form.saving}
+          disabled={held}
           onClick={onClose}
         >
           {t('close')}
