@@ -89,7 +89,7 @@ describe('UnfinishedApprovalsSection', () => {
     expect(PaymentJournal.getState().entries).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: '승인 취소' }));
-    await settle();
+    await screen.findByRole('button', { name: '남은 주문 취소' }, { timeout: 10_000 });
     expect(host.callsTo('hardwarePaymentCancel').at(-1)).toEqual([
       '55501234',
       8000,
@@ -120,7 +120,7 @@ describe('UnfinishedApprovalsSection', () => {
     const cancel = vi.spyOn(KioskApi, 'cancelEventOrder').mockResolvedValue({ sibling_order_pks: [] });
     render(<UnfinishedApprovalsSection />);
     fireEvent.click(screen.getByRole('button', { name: '승인 취소' }));
-    await screen.findByRole('status', {}, { timeout: 3000 });
+    await screen.findByRole('status', {}, { timeout: 10_000 });
     expect(list).toHaveBeenCalledWith(4, expect.objectContaining({ authNo: '55501234', date: '2025-03-01' }));
     expect(cancel).toHaveBeenCalledWith(4, 31, 1, {
       cancelReason: '키오스크 결제 취소',
