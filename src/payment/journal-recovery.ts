@@ -139,7 +139,13 @@ export async function voidJournalEntry(
   user: TerminalUser = 'guest',
 ): Promise<VoidOutcome> {
   if (stageOf(entry) === 'voided') return settleVoidedEntry(entry, deps);
-  journalled(() => deps.journal.update(entry.orderCode, (e) => ({ ...e, stage: 'voiding', intent: 'void' })));
+  try {
+    // Known to storage before the terminal is asked, or not asked at all: a restart must never
+    // register orders on an approval that was given back.
+    deps.journal.update(entry.orderCode, (e) => ({ ...e, stage: 'voiding', intent: 'void' }));
+  } catch {
+    return { voided: false, settled: false, cancelled: [], left: [] };
+  }
   const voided = await deps.terminal.use(user, (session) => session.voidApproval(entry.approval));
   if (!voided) {
     // Still held: back to where it stood, with the void asked for, so a restart tries again.

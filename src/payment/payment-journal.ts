@@ -224,6 +224,9 @@ export const PaymentJournal = defineStore<PaymentJournalState>((set, get) => {
       return stored;
     },
     reload() {
+      // After a write that did not reach storage, memory is ahead of it: storage is not read back
+      // over what this view knows.
+      if (!get().writable && !get().probe()) return;
       const loaded = load();
       set({ entries: loaded.entries, unreadable: loaded.unreadable, writable: loaded.writable });
     },

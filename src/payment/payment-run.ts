@@ -84,6 +84,9 @@ export interface PaymentRun {
   detach(): void;
 }
 
+/** The last order code's time part of this view: two runs in one millisecond never share a code. */
+let lastCodeTime = 0;
+
 /** Two checkouts are the same cart when they hold the same lines. */
 const cartKeyOf = (lines: readonly unknown[]) => JSON.stringify(lines);
 
@@ -145,11 +148,10 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
       'closed' | { result: Awaited<ReturnType<SubmitOrders>>; fresh: CheckoutInFlight } | { error: unknown };
     const outcome = await onEntry(current.orderCode, async (): Promise<Outcome> => {
       const entry = journal.entryOf(current.orderCode);
-      // Another view or staff voided it meanwhile: nothing may be registered on it.
-      if (entry && (stageOf(entry) !== 'approved' || entry.intent === 'void')) return 'closed';
-      const fresh: CheckoutInFlight = entry
-        ? { ...current, registered: entry.registered, unanswered: entry.unanswered }
-        : current;
+      // Another view or staff finished or voided it meanwhile: nothing more is registered on it.
+      const stage = entry ? stageOf(entry) : null;
+      if (!entry || stage === 'voiding' || stage === 'voided' || entry.intent === 'void') return 'closed';
+      const fresh: CheckoutInFlight = { ...current, registered: entry.registered, unanswered: entry.unanswered };
       try {
         return { result: await registerCheckout(fresh, deps.submitOrders, journal, progress), fresh };
       } catch (error) {
@@ -271,7 +273,8 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     }
     const amount = chargeOf(stores);
     const fullCoupon = amount <= 0;
-    const codeTime = Math.max(clock.now(), state.lastCode + 1);
+    const codeTime = Math.max(clock.now(), state.lastCode + 1, lastCodeTime + 1);
+    lastCodeTime = codeTime;
     const orderCode =
       fullCoupon && state.couponCheckout
         ? state.couponCheckout.orderCode
@@ -371,17 +374,21 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
       submission: buildSubmission(stores, approval, took.attempt),
       registered: [],
     };
-    journalled(() =>
-      journal.update(orderCode, (entry) => ({
-        ...entry,
-        stage: 'approved',
-        approval,
-        approvalDay: approvalDayOf(approval.approvalDate, approvedAt),
-        submission: current.submission,
-        approvedAt,
-        ...(state.cancelled ? { intent: 'void' as const } : {}),
-      })),
-    );
+    const approvedFields = {
+      stage: 'approved' as const,
+      approval,
+      approvalDay: approvalDayOf(approval.approvalDate, approvedAt),
+      submission: current.submission,
+      approvedAt,
+      ...(state.cancelled ? { intent: 'void' as const } : {}),
+    };
+    journalled(() => {
+      // The entry written ahead may be gone (staff dismissed it meanwhile in another view): the
+      // approval is written anew, never left unjournalled.
+      if (journal.entryOf(orderCode))
+        journal.update(orderCode, (entry) => ({ ...entry, ...approvedFields }));
+      else journal.put({ orderCode, amount, registered: [], ...approvedFields });
+    });
     dispatch({ type: 'approved', approval, checkout: current });
     if (state.cancelled) {
       // The guest left while the terminal read the card: the late approval goes back.
