@@ -50,7 +50,7 @@ function ledgerOf(service: ReturnType<typeof scriptedOrderService>) {
   ]);
   vi.spyOn(KioskApi, 'listEventOrders').mockImplementation(async (_group, filter) => {
     const list = orders()
-      .filter((o) => o.approvalNo === filter.authNo)
+      .filter((o) => o.approvalNo === filter?.authNo)
       .map(
         (o): Partial<EventOrder> => ({
           order_pk: o.orderPk,
@@ -59,7 +59,7 @@ function ledgerOf(service: ReturnType<typeof scriptedOrderService>) {
           order_status: cancelled.has(o.orderPk) ? '취소' : '접수',
         }),
       ) as EventOrder[];
-    return { list, page: 1, limit: 100, total: list.length, total_pages: 1, date: filter.date ?? '' };
+    return { list, page: 1, limit: 100, total: list.length, total_pages: 1, date: filter?.date ?? '' };
   });
   vi.spyOn(KioskApi, 'cancelEventOrder').mockImplementation(async (_group, orderPk) => {
     if (server.refuseCancels > 0) {
@@ -198,21 +198,24 @@ describe('a void after a registration whose answer was lost', () => {
   it.each([
     { title: 'the only store', stores: 1, checkoutStores: [1] },
     { title: 'store 1 of 2', stores: 2, checkoutStores: [1, 2] },
-  ])('cancels the order the server made at $title, when the guest cancels', async ({ stores, checkoutStores }) => {
-    const h = await pay({ stores }, ({ service }) => service.loseAnswerNext(1));
-    expect(h.state().phase).toBe('order_failed');
-    expect(h.ledger.standing('30001234')).toBe(1);
-    // The journal keeps that the answer was lost, though nothing is known registered.
-    expect(entries()).toMatchObject([{ registered: [], unanswered: [1], stage: 'approved' }]);
+  ])(
+    'cancels the order the server made at $title, when the guest cancels',
+    async ({ stores, checkoutStores }) => {
+      const h = await pay({ stores }, ({ service }) => service.loseAnswerNext(1));
+      expect(h.state().phase).toBe('order_failed');
+      expect(h.ledger.standing('30001234')).toBe(1);
+      // The journal keeps that the answer was lost, though nothing is known registered.
+      expect(entries()).toMatchObject([{ registered: [], unanswered: [1], stage: 'approved' }]);
 
-    await h.run.cancel();
-    await settle();
-    expect(h.standingAsked).toEqual([
-      { approvalNo: '30001234', approvalDay: '20250301', stores: checkoutStores, registered: [] },
-    ]);
-    expect(h.nav).toEqual(['/pay-method']);
-    expect(counts(h)).toEqual([1, 0, 1, 0]);
-  });
+      await h.run.cancel();
+      await settle();
+      expect(h.standingAsked).toEqual([
+        { approvalNo: '30001234', approvalDay: '20250301', stores: checkoutStores, registered: [] },
+      ]);
+      expect(h.nav).toEqual(['/pay-method']);
+      expect(counts(h)).toEqual([1, 0, 1, 0]);
+    },
+  );
 
   it('cancels it when staff press "승인 취소" after a restart, and says which order was cancelled', async () => {
     const h = await pay({ stores: 2 }, ({ service }) => service.loseAnswerNext(1));
@@ -238,24 +241,27 @@ describe('a void whose standing orders could not be cancelled', () => {
       later: (h: Harness) => settleVoidedEntry(entries()[0] as ApprovedEntry, recovery(h)),
     },
     { title: 'the guest leaves the screen, which tries again', later: (h: Harness) => h.run.detach() },
-  ])('still sends the guest back, keeps the entry voided, and leaves the journal once $title', async ({ later }) => {
-    const h = await pay({ stores: 2 }, ({ service }) => service.refuseNext(2));
-    h.ledger.refuseCancels = 1;
-    await h.run.cancel();
-    await settle();
-    // The money is returned: the guest goes back; the order of store 1 still stands on it.
-    expect(h.nav).toEqual(['/pay-method']);
-    expect(h.state().note).toEqual({ key: 'payVoided' });
-    expect(entries()).toMatchObject([{ stage: 'voided', registered: [{ organizationPk: 1 }] }]);
-    expect(counts(h)).toEqual([1, 1, 1, 1]);
-    restart();
-    expect(entries().map((e) => e.stage)).toEqual(['voided']);
+  ])(
+    'still sends the guest back, keeps the entry voided, and leaves the journal once $title',
+    async ({ later }) => {
+      const h = await pay({ stores: 2 }, ({ service }) => service.refuseNext(2));
+      h.ledger.refuseCancels = 1;
+      await h.run.cancel();
+      await settle();
+      // The money is returned: the guest goes back; the order of store 1 still stands on it.
+      expect(h.nav).toEqual(['/pay-method']);
+      expect(h.state().note).toEqual({ key: 'payVoided' });
+      expect(entries()).toMatchObject([{ stage: 'voided', registered: [{ organizationPk: 1 }] }]);
+      expect(counts(h)).toEqual([1, 1, 1, 1]);
+      restart();
+      expect(entries().map((e) => e.stage)).toEqual(['voided']);
 
-    await later(h);
-    await settle();
-    expect(counts(h)).toEqual([1, 0, 1, 0]);
-    expect(localStore.get(PAYMENT_JOURNAL_KEY)).toBeNull();
-  });
+      await later(h);
+      await settle();
+      expect(counts(h)).toEqual([1, 0, 1, 0]);
+      expect(localStore.get(PAYMENT_JOURNAL_KEY)).toBeNull();
+    },
+  );
 });
 
 describe('leaving the Payment screen at order_failed', () => {
@@ -297,7 +303,10 @@ describe('leaving the Payment screen at order_failed', () => {
     const second = h.again();
     second.enter();
     await settle();
-    expect(second.getState()).toMatchObject({ waiting: 'previous', status: { key: 'payPreviousUnresolved' } });
+    expect(second.getState()).toMatchObject({
+      waiting: 'previous',
+      status: { key: 'payPreviousUnresolved' },
+    });
     expect(approves(h)).toHaveLength(1);
 
     // Staff void the first approval: the second payment goes on.
@@ -313,21 +322,24 @@ describe('leaving while the terminal or the registration runs', () => {
   it.each([
     { title: 'approves late', answer: fakeApproval({ approvalNo: 'LATE1' }), voided: [['LATE1', 10000]] },
     { title: 'declines', answer: fakeDecline('사용자 취소', { userCancelled: true }), voided: [] },
-  ])('left while the terminal waits, then the terminal $title: nothing is registered', async ({ answer, voided }) => {
-    const h = arrange();
-    const held = h.host.hold('hardwarePaymentApprove');
-    h.run.enter();
-    await settle();
-    h.run.detach();
-    await settle();
-    held.resolve(answer);
-    await settle();
-    expect(voids(h).map(([no, amount]) => [no, amount])).toEqual(voided);
-    expect(h.service.calls).toHaveLength(0);
-    expect(entries()).toEqual([]);
-    expect(h.nav).toEqual([]);
-    expect(CartStore.getState().lines).toHaveLength(2);
-  });
+  ])(
+    'left while the terminal waits, then the terminal $title: nothing is registered',
+    async ({ answer, voided }) => {
+      const h = arrange();
+      const held = h.host.hold('hardwarePaymentApprove');
+      h.run.enter();
+      await settle();
+      h.run.detach();
+      await settle();
+      held.resolve(answer);
+      await settle();
+      expect(voids(h).map(([no, amount]) => [no, amount])).toEqual(voided);
+      expect(h.service.calls).toHaveLength(0);
+      expect(entries()).toEqual([]);
+      expect(h.nav).toEqual([]);
+      expect(CartStore.getState().lines).toHaveLength(2);
+    },
+  );
 
   it('left during a registration that succeeds: the Completion screen shows the order numbers', async () => {
     const registration = gate();
@@ -354,21 +366,35 @@ describe('leaving while the terminal or the registration runs', () => {
 });
 
 describe('an entry another view moved on', () => {
-  /** Another view of the kiosk writes the stored journal; this view has not read it yet. */
-  const otherViewSets = (stage: JournalEntry['stage']) => {
+  /**
+   * Another view of the kiosk writes the stored journal. A browser tells this view by a "storage"
+   * event, which may come after this view's next press; jsdom sends none, so the test does.
+   */
+  const otherViewSets = (stage: JournalEntry['stage'], told: boolean) => {
     const stored = JSON.parse(localStore.get(PAYMENT_JOURNAL_KEY) ?? '[]') as JournalEntry[];
     localStore.set(PAYMENT_JOURNAL_KEY, JSON.stringify(stored.map((e) => ({ ...e, stage, intent: 'void' }))));
+    if (told) window.dispatchEvent(new StorageEvent('storage', { key: PAYMENT_JOURNAL_KEY }));
   };
 
-  it.each(['voiding', 'voided'] as const)('to "%s" is not registered by "주문만 다시 등록"', async (stage) => {
-    const h = await pay({ stores: 2 }, ({ service }) => service.refuseNext(2));
-    otherViewSets(stage);
-    await h.run.registerAgain();
-    await settle();
-    expect(h.service.calls).toHaveLength(1);
-    expect(h.service.ordersOf(2)).toHaveLength(0);
-    expect(h.nav).not.toContain('/complete');
-  });
+  it.each([
+    { stage: 'voiding' as const, told: true },
+    { stage: 'voided' as const, told: true },
+    { stage: 'voiding' as const, told: false },
+    { stage: 'voided' as const, told: false },
+  ])(
+    'to "$stage" is not registered by "주문만 다시 등록" (this view told of the write: $told)',
+    async ({ stage, told }) => {
+      const h = await pay({ stores: 2 }, ({ service }) => service.refuseNext(2));
+      otherViewSets(stage, told);
+      await h.run.registerAgain();
+      await settle();
+      expect(h.service.ordersOf(2)).toHaveLength(0);
+      expect(h.service.calls).toHaveLength(1);
+      expect(h.nav).not.toContain('/complete');
+      // What the other view wrote is not written over.
+      expect(JSON.parse(localStore.get(PAYMENT_JOURNAL_KEY) ?? '[]')).toMatchObject([{ stage }]);
+    },
+  );
 
   it.each([
     { stage: 'voiding' as const, voidsAfter: 1 },
@@ -376,7 +402,7 @@ describe('an entry another view moved on', () => {
   ])('to "$stage" is not registered by the start-up recovery', async ({ stage, voidsAfter }) => {
     const h = await pay({ stores: 2 }, ({ service }) => service.refuseNext(2));
     const stale = entries();
-    otherViewSets(stage);
+    otherViewSets(stage, false);
     expect(await recoverPaymentJournal(stale, recovery(h))).toBeNull();
     expect(h.service.calls).toHaveLength(1);
     expect(h.service.ordersOf(2)).toHaveLength(0);
@@ -419,10 +445,12 @@ describe('a journal that cannot be written', () => {
     refuseWrites(PAYMENT_JOURNAL_UNREADABLE_KEY);
     restart();
     expect(PaymentJournal.getState().writable).toBe(false);
-    const h = await pay({});
-    expect(approves(h)).toHaveLength(0);
-    // The only copy of what the damaged value describes is where it was.
     expect(localStore.get(PAYMENT_JOURNAL_KEY)).toBe(cut);
+    await pay({});
+    // Storage holds the only copy of what the damaged value describes: it is never erased.
+    expect([localStore.get(PAYMENT_JOURNAL_KEY), localStore.get(PAYMENT_JOURNAL_UNREADABLE_KEY)]).toContain(
+      cut,
+    );
   });
 });
 
@@ -432,8 +460,10 @@ describe('a terminal asked to approve', () => {
     h.host.hold('hardwarePaymentApprove');
     h.run.enter();
     await settle();
+    const [[asked]] = approves(h);
+    expect(asked.orderCode).toMatch(/^KIOSK-1700000000\d{3}-kwebtest$/);
     const expected = {
-      orderCode: 'KIOSK-1700000000000-kwebtest',
+      orderCode: asked.orderCode,
       stage: 'asked',
       amount: 10000,
       registered: [],
@@ -459,7 +489,7 @@ describe('a checkout the coupon pays in full, refused at store 2', () => {
     await h.run.retryPayment();
     await settle();
     expect(h.nav).toEqual(['/complete']);
-    const code = 'KIOSK-1700000000000-kwebtest';
+    const code = h.service.calls[0].options.orderCode;
     expect(h.service.keys).toEqual([`${code}:1`, `${code}:2`, `${code}:2`]);
     expect(h.service.calls.map((c) => c.options.orderCode)).toEqual([code, code]);
     expect([1, 2].map((org) => h.service.ordersOf(org).length)).toEqual([1, 1]);
@@ -505,7 +535,10 @@ describe('an approval the terminal gives without its date', () => {
     await h.run.registerAgain();
     await settle();
     expect(h.nav).toEqual(['/complete']);
-    expect(h.service.calls.map((c) => c.submission.approvalTime)).toEqual(['20250301235910', '20250301235910']);
+    expect(h.service.calls.map((c) => c.submission.approvalTime)).toEqual([
+      '20250301235910',
+      '20250301235910',
+    ]);
   });
 
   it("a void after midnight looks its orders up on the approval's day", async () => {

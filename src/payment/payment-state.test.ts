@@ -53,7 +53,12 @@ function changed(before: PaymentRunState, after: PaymentRunState): Partial<Payme
 
 describe('the payment run state follows each event', () => {
   it.each<{ title: string; from: PaymentRunState; event: PaymentEvent; changes: Partial<PaymentRunState> }>([
-    { title: 'entering starts the visit', from: initialPaymentState, event: { type: 'entered' }, changes: { started: true } },
+    {
+      title: 'entering starts the visit',
+      from: initialPaymentState,
+      event: { type: 'entered' },
+      changes: { started: true },
+    },
     {
       title: 'leaving the screen detaches, and nothing else',
       from: held,
@@ -69,7 +74,12 @@ describe('the payment run state follows each event', () => {
     {
       title: 'a new run keeps the coupon checkout and attachment, and takes a later code time',
       from: { ...held, attached: false, cancelled: true, registering: true, waiting: 'previous' },
-      event: { type: 'run-started', orderCode: 'KIOSK-200-tag', codeTime: 200, prompt: 'payPromptWithCoupon' },
+      event: {
+        type: 'run-started',
+        orderCode: 'KIOSK-200-tag',
+        codeTime: 200,
+        prompt: 'payPromptWithCoupon',
+      },
       changes: {
         phase: 'paying',
         orderCode: 'KIOSK-200-tag',
@@ -109,14 +119,24 @@ describe('the payment run state follows each event', () => {
       event: { type: 'wait-over' },
       changes: { waiting: null, status: { key: 'payPrompt' } },
     },
-    { title: 'no wait: "wait over" changes nothing', from: paying, event: { type: 'wait-over' }, changes: {} },
+    {
+      title: 'no wait: "wait over" changes nothing',
+      from: paying,
+      event: { type: 'wait-over' },
+      changes: {},
+    },
     {
       title: 'the terminal asked',
       from: { ...paying, approving: false },
       event: { type: 'approve-asked' },
       changes: { approving: true },
     },
-    { title: 'the terminal answered', from: paying, event: { type: 'approve-answered' }, changes: { approving: false } },
+    {
+      title: 'the terminal answered',
+      from: paying,
+      event: { type: 'approve-answered' },
+      changes: { approving: false },
+    },
     {
       title: 'a VAN retry after a subsidy card',
       from: paying,
@@ -171,7 +191,11 @@ describe('the payment run state follows each event', () => {
       event: { type: 'stores-registered', registered: [store(1), store(2)] },
       changes: {
         checkout: checkout({ registered: [store(1), store(2)], unanswered: [] }),
-        couponCheckout: checkout({ orderCode: 'KIOSK-90-tag', registered: [store(1), store(2)], unanswered: [] }),
+        couponCheckout: checkout({
+          orderCode: 'KIOSK-90-tag',
+          registered: [store(1), store(2)],
+          unanswered: [],
+        }),
       },
     },
     {
@@ -188,7 +212,14 @@ describe('the payment run state follows each event', () => {
     },
     {
       title: 'a refusal with an approval held: order_failed with its number',
-      from: { ...held, phase: 'ordering', registering: true, error: null, note: null, status: { key: 'ordering' } },
+      from: {
+        ...held,
+        phase: 'ordering',
+        registering: true,
+        error: null,
+        note: null,
+        status: { key: 'ordering' },
+      },
       event: { type: 'registration-refused', error: { text: '영업 종료' } },
       changes: {
         phase: 'order_failed',
@@ -226,7 +257,13 @@ describe('the payment run state follows each event', () => {
       title: 'voided: nothing is held any more',
       from: { ...held, voiding: true },
       event: { type: 'voided' },
-      changes: { pending: null, checkout: null, couponCheckout: null, voiding: false, note: { key: 'payVoided' } },
+      changes: {
+        pending: null,
+        checkout: null,
+        couponCheckout: null,
+        voiding: false,
+        note: { key: 'payVoided' },
+      },
     },
     {
       title: 'a failed void keeps the approval and names it',

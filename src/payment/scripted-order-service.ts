@@ -25,10 +25,13 @@ export interface ScriptedOrderService {
 export class ScriptedRefusal extends Error {
   readonly registered: StoreOrder[];
   readonly answered: boolean;
-  constructor(message: string, registered: StoreOrder[], answered = true) {
+  /** The store refused, or whose answer was lost, as the real order service names it. */
+  readonly failedOrganizationPk?: number;
+  constructor(message: string, registered: StoreOrder[], answered = true, failedOrganizationPk?: number) {
     super(message);
     this.registered = registered;
     this.answered = answered;
+    if (failedOrganizationPk !== undefined) this.failedOrganizationPk = failedOrganizationPk;
   }
 }
 
@@ -76,7 +79,8 @@ export function scriptedOrderService(): ScriptedOrderService {
         const key = `${options.orderCode ?? `none-${sequence}`}:${store.organizationPk}`;
         keys.push(key);
         const step = scripts.get(store.organizationPk)?.shift();
-        if (step?.kind === 'refuse') throw new ScriptedRefusal(step.message, [...storeOrders]);
+        if (step?.kind === 'refuse')
+          throw new ScriptedRefusal(step.message, [...storeOrders], true, store.organizationPk);
         let order = byKey.get(key);
         if (!order) {
           sequence += 1;
@@ -89,7 +93,12 @@ export function scriptedOrderService(): ScriptedOrderService {
           byKey.set(key, order);
         }
         if (step?.kind === 'lose')
-          throw new ScriptedRefusal('주문 등록에 실패했습니다.', [...storeOrders], false);
+          throw new ScriptedRefusal(
+            '주문 등록에 실패했습니다.',
+            [...storeOrders],
+            false,
+            store.organizationPk,
+          );
         const registered = { ...store, orderNumber: order.number };
         storeOrders.push(registered);
         options.onRegistered?.(registered);

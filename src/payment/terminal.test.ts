@@ -217,7 +217,9 @@ describe('the kiosk terminal', () => {
     });
     const terminal = createTerminal(host);
     await expect(
-      terminal.use('guest', (s) => s.voidApproval({ approvalNo: 'A1', amount: 3000, approvalDate: '20250301' })),
+      terminal.use('guest', (s) =>
+        s.voidApproval({ approvalNo: 'A1', amount: 3000, approvalDate: '20250301' }),
+      ),
     ).resolves.toBe(voided);
     expect(host.callsTo('hardwarePaymentCancel')).toEqual([
       ['A1', 3000, { approvalDate: '20250301', authNo: 'A1' }],
@@ -232,7 +234,9 @@ describe('the kiosk terminal', () => {
       s.voidApproval({ approvalNo: 'A1', amount: 3000, tid: ' PG-1 ', tidType: 'PG', regNo: '1234567890' }),
     );
     expect(host.calls.map((c) => c.operation)).toEqual(['hardwareSetWitpayConfig', 'hardwarePaymentCancel']);
-    expect(host.callsTo('hardwareSetWitpayConfig')).toEqual([[{ tidType: 'PG', tid: 'PG-1', regNo: '1234567890' }]]);
+    expect(host.callsTo('hardwareSetWitpayConfig')).toEqual([
+      [{ tidType: 'PG', tid: 'PG-1', regNo: '1234567890' }],
+    ]);
     // Without the approval's day, the void names none.
     expect(host.callsTo('hardwarePaymentCancel')).toEqual([['A1', 3000, { authNo: 'A1' }]]);
   });
