@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
+import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import { createTerminal } from '../payment/terminal';
+import { KioskApi } from '../server/kiosk-api';
+import { AdminPanel } from './admin-panel';
+import { kioskOrder } from './event-order-fixture';
+import {
+  type CancellationPanel,
+  type Notice,
+  runCancellation,
+  runningCancellationPk,
+} from './order-cancellation';
+import { StaffVoidJournal } from './staff-void-journal';
+
+vi.mock('../server/device-sync', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server/device-sync')>()),
+  flushKioskDeviceToServer: vi.fn(async () => {}),
+  persistKioskDeviceDisplayName: vi.fn(async () => {}),
+}));
+
+// The order list is its own screen; the frame's hold is what is tested here.
+vi.mock('./orders-tab', () => ({ OrdersTab: () => <p>orders</p> }));
+
+const CLOSE_WAIT = '단말기 승인 취소가 끝날 때까지 창을 닫을 수 없습니다.';
+
+let host: FakeRuntime;
+
+beforeEach(() => {
+  host = createFakeRuntime();
+  setKioskRuntimeForTests(host);
+  vi.spyOn(KioskApi, 'listEventGroups').mockResolvedValue([]);
+});
+
+function openPanel() {
+  const onClose = vi.fn();
+  render(
+    <AdminPanel
+      initialNotice={null}
+      alias=""
+      onAliasChange={() => {}}
+      reloadBanners={async () => ({
+        slides: [],
+        allowSkipPhone: true,
+        logoUrl: null,
+        eventName: null,
+        mainColor: null,
+        tidVan: null,
+        tidPg: null,
+        tidType: 'VAN',
+      })}
+      eventChange={null}
+      onEventChange={() => {}}
+      onClose={onClose}
+      onLogout={() => {}}
+    />,
+  );
+  return onClose;
+}
+
+/** A staff cancellation of a card order whose terminal void waits until the test answers it. */
+function startCancellation() {
+  const voiding = host.hold('hardwarePaymentCancel');
+  const notices: (Notice | null)[] = [];
+  const panel: CancellationPanel = {
+    eventShopGroupPk: 7,
+    selectedDate: '2025-03-01',
+    statusFilter: '',
+    loadedOrders: () => [],
+    updateLoaded: () => {},
+    setNotice: (notice) => notices.push(notice),
+    reload: () => {},
+  };
+  const running = runCancellation(kioskOrder(1, { pay_price: 12_000 }), panel, {
+    runtime: host,
+    terminalLock: createTerminal(host),
+    service: {
+      listEventOrders: async () => ({ list: [], page: 1, limit: 100, total: 0, total_pages: 1, date: '' }),
+      cancelEventOrder: async () => ({ sibling_order_pks: [] }),
+    },
+    terminal: () => ({ tidType: 'VAN', tid: 'V1', regNo: '' }),
+  });
+  return { voiding, running, notices };
+}
+
+const closeWays: Array<[string, () => void]> = [
+  ['the close icon', () => fireEvent.click(screen.getAllByRole('button', { name: '닫기' })[0])],
+  [
+    'the "닫기" button',
+    () => fireEvent.click(screen.getAllByRole('button', { name: '닫기' }).at(-1) as HTMLElement),
+  ],
+  ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+  [
+    'the backdrop',
+    () => {
+      const backdrop = screen.getByRole('dialog').parentElement as HTMLElement;
+      fireEvent.pointerDown(backdrop);
+      fireEvent.click(backdrop);
+    },
+  ],
+];
+
+describe('the staff panel while a cancellation holds the terminal', () => {
+  it.each(closeWays)(
+    'does not close on %s, says why, and closes on it once the void is done',
+    async (_, close) => {
+      const onClose = openPanel();
+      await act(async () => {});
+      const cancellation = startCancellation();
+      await screen.findByText(CLOSE_WAIT);
+      expect(host.callsTo('hardwarePaymentCancel')).toHaveLength(1);
+      expect(runningCancellationPk()).toBe(1);
+      for (const button of screen.getAllByRole('button', { name: '닫기' }))
+        expect(button.hasAttribute('disabled')).toBe(true);
+      // A reload now would leave staff a trace of the void under way.
+      expect(StaffVoidJournal.getState().voids.map((v) => [v.orderPk, v.stage])).toEqual([[1, 'voiding']]);
+
+      close();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByRole('dialog')).toBeTruthy();
+
+      await act(async () => {
+        cancellation.voiding.resolve({ success: true });
+        await cancellation.running;
+      });
+      expect(cancellation.notices.at(-1)).toEqual({ tone: 'ok', text: '주문이 취소되었습니다.' });
+      expect(screen.queryByText(CLOSE_WAIT)).toBeNull();
+      expect(StaffVoidJournal.getState().voids).toEqual([]);
+      close();
+      expect(onClose).toHaveBeenCalledTimes(1);
+    },
+  );
+});
