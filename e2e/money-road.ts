@@ -116,5 +116,8 @@ export async function eventOrders(page: Page): Promise<ServerOrder[]> {
 export async function journalApprovals(page: Page): Promise<string[]> {
   const text = await page.evaluate(() => localStorage.getItem('kelo_kiosk_payment_journal'));
   if (!text) return [];
-  return (JSON.parse(text) as Array<{ approval: { approvalNo: string } }>).map((e) => e.approval.approvalNo);
+  // An entry written before the terminal answered carries no approval yet.
+  return (JSON.parse(text) as Array<{ approval?: { approvalNo: string } }>).flatMap((e) =>
+    e.approval ? [e.approval.approvalNo] : [],
+  );
 }

@@ -94,7 +94,7 @@ export function AdminPanel({ onClose, onLogout, ...formOptions }: AdminPanelProp
 
       <footer className={styles.footer}>
         {terminalWork ? (
-          <p className={styles.footerNote} role="status">
+          <p className={styles.footerNote} aria-live="polite">
             {t('adminOrdersCancelCloseWait')}
           </p>
         ) : null}

@@ -396,6 +396,27 @@ describe('an entry another view moved on', () => {
     },
   );
 
+  it.each([true, false])(
+    "an approval another view journalled survives this view's next payment (this view told of the write: %s)",
+    async (told) => {
+      const other: JournalEntry = {
+        orderCode: 'KIOSK-1-other',
+        stage: 'approved',
+        approval: { approvalNo: 'OTHER1', amount: 3000 },
+        approvalDay: '20250301',
+        submission: { lines: [], notifyChannel: 'none' },
+        registered: [],
+        approvedAt: 1,
+      };
+      localStore.set(PAYMENT_JOURNAL_KEY, JSON.stringify([other]));
+      if (told) window.dispatchEvent(new StorageEvent('storage', { key: PAYMENT_JOURNAL_KEY }));
+      const h = await pay({});
+      expect(h.nav).toEqual(['/complete']);
+      const stored = JSON.parse(localStore.get(PAYMENT_JOURNAL_KEY) ?? '[]') as JournalEntry[];
+      expect(stored.map((e) => e.orderCode)).toEqual(['KIOSK-1-other']);
+    },
+  );
+
   it.each([
     { stage: 'voiding' as const, voidsAfter: 1 },
     { stage: 'voided' as const, voidsAfter: 0 },

@@ -89,7 +89,9 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
   },
   {
     weight: 1,
-    arbitrary: fc.constantFrom('kept', 'kept', 'cut' as const).map((storage) => ({ kind: 'restart', storage }) as Command),
+    arbitrary: fc
+      .constantFrom('kept', 'kept', 'cut' as const)
+      .map((storage) => ({ kind: 'restart', storage }) as Command),
   },
   { weight: 1, arbitrary: fc.boolean().map((failing) => ({ kind: 'storage', failing }) as Command) },
 );
@@ -126,8 +128,10 @@ function world(storeCount: number) {
   const voidScript: VoidAnswer[] = [];
   const serverScript = new Map<number, ServerAnswer[]>();
   let cancelOrdersFails = 0;
-  const hung: Array<{ request: { orderCode?: string; amount: number }; resolve: (r: PaymentResult) => void }> =
-    [];
+  const hung: Array<{
+    request: { orderCode?: string; amount: number };
+    resolve: (r: PaymentResult) => void;
+  }> = [];
   let approvalSeq = 0;
   let generation = 0;
   const completions: CompletedOrder[] = [];
@@ -148,7 +152,7 @@ function world(storeCount: number) {
     approvalSeq += 1;
     const approvalNo = `A${approvalSeq}`;
     approvals.set(approvalNo, {
-      orderCode: request.orderCode ?? "",
+      orderCode: request.orderCode ?? '',
       voided: false,
       stores: STORES.slice(0, storeCount),
     });
@@ -162,8 +166,7 @@ function world(storeCount: number) {
       const answer = terminalScript.shift() ?? 'approve';
       if (answer === 'throw') throw new Error('단말기와 연결할 수 없습니다.');
       if (answer === 'decline') return { success: false, errorMessage: '잔액 부족' };
-      if (answer === 'hang')
-        return new Promise<PaymentResult>((resolve) => hung.push({ request, resolve }));
+      if (answer === 'hang') return new Promise<PaymentResult>((resolve) => hung.push({ request, resolve }));
       return approve(request);
     },
     async hardwarePaymentCancel(approvalNo) {
@@ -280,8 +283,7 @@ type World = ReturnType<typeof world>;
 
 /** Runs `work` only while the page that started it is alive: a restart ends an old page's effects. */
 function fenced<A extends unknown[], R>(w: World, gen: number, work: (...args: A) => Promise<R>) {
-  return (...args: A): Promise<R> =>
-    w.generation === gen ? work(...args) : new Promise<R>(() => {});
+  return (...args: A): Promise<R> => (w.generation === gen ? work(...args) : new Promise<R>(() => {}));
 }
 
 /** What staff can see of an approval: a journal entry, or a stored value kept aside. */
@@ -311,7 +313,8 @@ function checkInvariant(w: World, strict: boolean): void {
   for (const completion of w.completions) {
     const stores = completion.storeOrders.map((o) => o.organizationPk);
     const approval = completion.approvalNo ? w.approvals.get(completion.approvalNo) : undefined;
-    if (!approval) throw new Error(`a completion without an approval the terminal gave: ${JSON.stringify(completion)}`);
+    if (!approval)
+      throw new Error(`a completion without an approval the terminal gave: ${JSON.stringify(completion)}`);
     if (stores.length !== approval.stores.length) throw new Error('the completion misses a store');
   }
 }
@@ -323,7 +326,9 @@ function page(w: World) {
   const terminal = createTerminal({
     ...w.runtime,
     hardwarePaymentApprove: fence(async (request) => w.runtime.hardwarePaymentApprove(request)),
-    hardwarePaymentCancel: fence(async (no, amount, options) => w.runtime.hardwarePaymentCancel(no, amount, options)),
+    hardwarePaymentCancel: fence(async (no, amount, options) =>
+      w.runtime.hardwarePaymentCancel(no, amount, options),
+    ),
   } as KioskRuntime);
   // A dead page writes nothing: its journal is cut off with it.
   const live = kioskJournal();
@@ -421,7 +426,14 @@ async function runSequence(storeCount: number, commands: Command[]): Promise<voi
             const now = PaymentJournal.getState().entryOf(entry.orderCode);
             if (!now) return;
             try {
-              if (command.action === 'dismiss' && !hasApproval(now)) PaymentJournal.getState().remove(now.orderCode);
+              if (command.action === 'dismiss' && !hasApproval(now)) {
+                // Staff look at the terminal: one still reading the card cannot be checked yet; an
+                // approval it shows is voided there, as the entry asks, before it is dismissed.
+                if (w.hung.some((h) => h.request.orderCode === now.orderCode)) return;
+                for (const approval of w.approvals.values())
+                  if (approval.orderCode === now.orderCode) approval.voided = true;
+                PaymentJournal.getState().remove(now.orderCode);
+              }
               if (!hasApproval(now)) return;
               if (command.action === 'register' && stageOf(now) === 'approved') {
                 PaymentJournal.getState().setIntent(now.orderCode, 'register');
@@ -496,7 +508,11 @@ const pathFromEnv = process.env.KELO_MODEL_PATH;
 describe('the money road under random faults', () => {
   it('never loses an approval, never registers one twice, shows the Completion screen only when all registered', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 1, max: 3 }), fc.array(commandArb, { minLength: 1, maxLength: 24 }), runSequence),
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 3 }),
+        fc.array(commandArb, { minLength: 1, maxLength: 24 }),
+        runSequence,
+      ),
       {
         numRuns: seedFromEnv === undefined ? Number(process.env.KELO_MODEL_RUNS ?? 2000) : 1,
         ...(seedFromEnv !== undefined ? { seed: seedFromEnv } : {}),

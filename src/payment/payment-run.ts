@@ -151,7 +151,11 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
       // Another view or staff finished or voided it meanwhile: nothing more is registered on it.
       const stage = entry ? stageOf(entry) : null;
       if (!entry || stage === 'voiding' || stage === 'voided' || entry.intent === 'void') return 'closed';
-      const fresh: CheckoutInFlight = { ...current, registered: entry.registered, unanswered: entry.unanswered };
+      const fresh: CheckoutInFlight = {
+        ...current,
+        registered: entry.registered,
+        unanswered: entry.unanswered,
+      };
       try {
         return { result: await registerCheckout(fresh, deps.submitOrders, journal, progress), fresh };
       } catch (error) {
@@ -385,8 +389,7 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     journalled(() => {
       // The entry written ahead may be gone (staff dismissed it meanwhile in another view): the
       // approval is written anew, never left unjournalled.
-      if (journal.entryOf(orderCode))
-        journal.update(orderCode, (entry) => ({ ...entry, ...approvedFields }));
+      if (journal.entryOf(orderCode)) journal.update(orderCode, (entry) => ({ ...entry, ...approvedFields }));
       else journal.put({ orderCode, amount, registered: [], ...approvedFields });
     });
     dispatch({ type: 'approved', approval, checkout: current });
