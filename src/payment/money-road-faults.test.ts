@@ -571,6 +571,25 @@ describe('an approval the terminal gives without its date', () => {
   });
 });
 
+describe('a void after midnight of an approval made before it', () => {
+  it.each([
+    { title: 'the terminal gave its time', approvalDate: '20250301235910' },
+    { title: 'the terminal gave only its day', approvalDate: '20250301' },
+    { title: 'the terminal gave none', approvalDate: undefined },
+  ])("looks the orders up on the approval's own day when $title", async ({ approvalDate }) => {
+    const h = await pay({ stores: 2, startAt: BEFORE_MIDNIGHT }, ({ host, service }) => {
+      host.answerOnce('hardwarePaymentApprove', fakeApproval({ approvalDate }));
+      service.refuseNext(2);
+    });
+    // Voided at 00:00:03 of the next day.
+    h.tick(53_000);
+    await h.run.cancel();
+    await settle();
+    expect(h.standingAsked.map((r) => r.approvalDay)).toEqual(['20250301']);
+    expect(counts(h)).toEqual([1, 0, 1, 0]);
+  });
+});
+
 describe('order codes of two kiosks on one account', () => {
   it.each([
     { time: 1_700_000_000_000, tag: 'kiosk-android-a1b2c3d4', code: 'KIOSK-1700000000000-a1b2c3d4' },
