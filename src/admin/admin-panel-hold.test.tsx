@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
 import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
-import { createTerminal } from '../payment/terminal';
+import { createTerminal, type Terminal } from '../payment/terminal';
 import { KioskApi } from '../server/kiosk-api';
 import { AdminPanel } from './admin-panel';
 import { kioskOrder } from './event-order-fixture';
 import {
   type CancellationPanel,
   type Notice,
+  runApprovalWork,
   runCancellation,
   runningCancellationPk,
 } from './order-cancellation';
@@ -60,7 +61,7 @@ function openPanel() {
 }
 
 /** A staff cancellation of a card order whose terminal void waits until the test answers it. */
-function startCancellation() {
+function startCancellation(terminal: Terminal = createTerminal(host)) {
   const voiding = host.hold('hardwarePaymentCancel');
   const notices: (Notice | null)[] = [];
   const panel: CancellationPanel = {
@@ -74,7 +75,7 @@ function startCancellation() {
   };
   const running = runCancellation(kioskOrder(1, { pay_price: 12_000 }), panel, {
     runtime: host,
-    terminalLock: createTerminal(host),
+    terminalLock: terminal,
     service: {
       listEventOrders: async () => ({ list: [], page: 1, limit: 100, total: 0, total_pages: 1, date: '' }),
       cancelEventOrder: async () => ({ sibling_order_pks: [] }),
@@ -131,4 +132,46 @@ describe('the staff panel while a cancellation holds the terminal', () => {
       expect(onClose).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('the staff panel and other terminal work', () => {
+  it('stays open while staff work on an unfinished approval, and closes once it is done', async () => {
+    const onClose = openPanel();
+    await act(async () => {});
+    let finish = () => {};
+    const work = runApprovalWork(() => new Promise<void>((resolve) => (finish = resolve)));
+    await screen.findByText(CLOSE_WAIT);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => {
+      finish();
+      await work;
+    });
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("a cancellation's void waits while a guest approve holds the terminal, and goes once it answered", async () => {
+    const terminal = createTerminal(host);
+    const approving = host.hold('hardwarePaymentApprove');
+    const guest = terminal.use('guest', (session) => session.approve({ amount: 5000, method: 'card' }));
+    openPanel();
+    const cancellation = startCancellation(terminal);
+    await screen.findByText(CLOSE_WAIT);
+    await act(async () => {});
+    expect(host.callsTo('hardwarePaymentCancel')).toHaveLength(0);
+    expect(terminal.holder()).toBe('guest');
+
+    await act(async () => {
+      approving.resolve({ success: false, errorMessage: '사용자 취소', userCancelled: true });
+      await guest;
+    });
+    await waitFor(() => expect(host.callsTo('hardwarePaymentCancel')).toHaveLength(1));
+    expect(terminal.holder()).toBe('staff');
+    await act(async () => {
+      cancellation.voiding.resolve({ success: true });
+      await cancellation.running;
+    });
+    expect(cancellation.notices.at(-1)).toEqual({ tone: 'ok', text: '주문이 취소되었습니다.' });
+  });
 });
