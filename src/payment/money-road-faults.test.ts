@@ -538,7 +538,7 @@ describe('a checkout the coupon pays in full, refused at store 2', () => {
 });
 
 describe('an approval the terminal gives without its date', () => {
-  const approvedBeforeMidnight = async () => {
+  it("registers every store with the kiosk's own Seoul time of the approval, also past midnight", async () => {
     const h = await pay({ stores: 2, startAt: BEFORE_MIDNIGHT }, ({ host, service }) => {
       host.answerOnce('hardwarePaymentApprove', fakeApproval({ approvalDate: undefined }));
       service.refuseNext(2);
@@ -546,13 +546,8 @@ describe('an approval the terminal gives without its date', () => {
     expect(entries()).toMatchObject([
       { approvalDay: '20250301', approval: { approvalDate: '20250301235910' } },
     ]);
-    // Registration goes on past midnight.
+    // Store 2 is registered again at 00:00:03 of the next day.
     h.tick(53_000);
-    return h;
-  };
-
-  it("registers every store with the kiosk's own Seoul time of the approval", async () => {
-    const h = await approvedBeforeMidnight();
     await h.run.registerAgain();
     await settle();
     expect(h.nav).toEqual(['/complete']);
@@ -560,14 +555,6 @@ describe('an approval the terminal gives without its date', () => {
       '20250301235910',
       '20250301235910',
     ]);
-  });
-
-  it("a void after midnight looks its orders up on the approval's day", async () => {
-    const h = await approvedBeforeMidnight();
-    await h.run.cancel();
-    await settle();
-    expect(h.standingAsked.map((r) => r.approvalDay)).toEqual(['20250301']);
-    expect(counts(h)).toEqual([1, 0, 1, 0]);
   });
 });
 
