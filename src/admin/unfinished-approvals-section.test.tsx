@@ -89,7 +89,7 @@ describe('UnfinishedApprovalsSection', () => {
     expect(PaymentJournal.getState().entries).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: '승인 취소' }));
-    await screen.findByRole('button', { name: '남은 주문 취소' }, { timeout: 10_000 });
+    await screen.findByRole('alert', {}, { timeout: 10_000 });
     expect(host.callsTo('hardwarePaymentCancel').at(-1)).toEqual([
       '55501234',
       8000,

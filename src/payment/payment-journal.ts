@@ -6,6 +6,8 @@ import { localStore } from '../state/storage';
 export const PAYMENT_JOURNAL_KEY = 'kelo_kiosk_payment_journal';
 /** Where a stored journal value that could not be read is kept, untouched, for staff. */
 export const PAYMENT_JOURNAL_UNREADABLE_KEY = 'kelo_kiosk_payment_journal_unreadable';
+/** Written and removed to learn whether storage takes a write now. */
+const PAYMENT_JOURNAL_PROBE_KEY = 'kelo_kiosk_payment_journal_probe';
 
 /** Card details of an approval, normalised; an empty field is left out. */
 export interface CardDetails {
@@ -160,6 +162,8 @@ interface PaymentJournalState {
   unreadable: string[];
   /** False once a write failed: no card payment starts until one succeeds. */
   writable: boolean;
+  /** A damaged stored value could not be copied aside: it is never written over. */
+  blocked: boolean;
   /** Adds the entry, or replaces the one with the same order code. Throws when not stored. */
   put(entry: JournalEntry): void;
   /** Changes an entry that is still open; throws when not stored, does nothing when it is gone. */
@@ -184,24 +188,35 @@ interface PaymentJournalState {
  * that fails throws, and the memory copy keeps the change so this view still acts on it.
  */
 export const PaymentJournal = defineStore<PaymentJournalState>((set, get) => {
-  const write = (entries: JournalEntry[]) => {
-    const stored = persist(entries);
-    set({ entries, writable: stored });
-    if (!stored) throw new JournalWriteError();
-  };
   const initial = load();
+  /**
+   * Applies a change to the journal as storage holds it (another view may have written since this
+   * one last read), then to memory. A write that fails throws; memory keeps the change, so this
+   * view still acts on what it knows.
+   */
+  const apply = (change: (entries: JournalEntry[]) => JournalEntry[]) => {
+    if (get().blocked) {
+      set({ entries: change(get().entries), writable: false });
+      throw new JournalWriteError();
+    }
+    const stored = get().writable ? parse(localStore.get(PAYMENT_JOURNAL_KEY)) : null;
+    const base = stored && stored.unreadable.length === 0 ? stored.entries : get().entries;
+    const entries = change(base);
+    const written = persist(entries);
+    set({ entries, writable: written });
+    if (!written) throw new JournalWriteError();
+  };
   return {
     entries: initial.entries,
     unreadable: initial.unreadable,
     writable: initial.writable,
+    blocked: !initial.writable,
     put(entry) {
-      const others = get().entries.filter((e) => e.orderCode !== entry.orderCode);
-      write([...others, entry]);
+      apply((entries) => [...entries.filter((e) => e.orderCode !== entry.orderCode), entry]);
     },
     update(orderCode, change) {
-      const entries = get().entries;
-      if (!entries.some((e) => e.orderCode === orderCode)) return;
-      write(entries.map((e) => (e.orderCode === orderCode ? change(e) : e)));
+      if (!get().entries.some((e) => e.orderCode === orderCode)) return;
+      apply((entries) => entries.map((e) => (e.orderCode === orderCode ? change(e) : e)));
     },
     setRegistered(orderCode, registered) {
       get().update(orderCode, (e) => ({ ...e, registered: [...registered] }));
@@ -211,15 +226,18 @@ export const PaymentJournal = defineStore<PaymentJournalState>((set, get) => {
       if (entry && entry.intent !== intent) get().update(orderCode, (e) => ({ ...e, intent }));
     },
     remove(orderCode) {
-      const entries = get().entries;
-      if (entries.some((e) => e.orderCode === orderCode))
-        write(entries.filter((e) => e.orderCode !== orderCode));
+      if (get().entries.some((e) => e.orderCode === orderCode))
+        apply((entries) => entries.filter((e) => e.orderCode !== orderCode));
     },
     entryOf(orderCode) {
       return get().entries.find((e) => e.orderCode === orderCode);
     },
     probe() {
-      const stored = persist(get().entries);
+      if (get().blocked) return false;
+      // Memory is ahead of storage after a failed write: writing it out is the probe.
+      const stored = get().writable
+        ? localStore.trySet(PAYMENT_JOURNAL_PROBE_KEY, '1') && localStore.tryRemove(PAYMENT_JOURNAL_PROBE_KEY)
+        : persist(get().entries);
       if (stored !== get().writable) set({ writable: stored });
       return stored;
     },
@@ -228,7 +246,12 @@ export const PaymentJournal = defineStore<PaymentJournalState>((set, get) => {
       // over what this view knows.
       if (!get().writable && !get().probe()) return;
       const loaded = load();
-      set({ entries: loaded.entries, unreadable: loaded.unreadable, writable: loaded.writable });
+      set({
+        entries: loaded.entries,
+        unreadable: loaded.unreadable,
+        writable: loaded.writable,
+        blocked: !loaded.writable,
+      });
     },
     acknowledgeUnreadable() {
       set({ unreadable: [] });

@@ -1,4 +1,5 @@
 import type { TidAttempt } from '../state/kiosk-session-store';
+import { defineStore } from '../state/observable';
 import {
   approvalDayOf,
   type CheckoutInFlight,
@@ -85,7 +86,7 @@ export interface PaymentRun {
 }
 
 /** The last order code's time part of this view: two runs in one millisecond never share a code. */
-let lastCodeTime = 0;
+const OrderCodes = defineStore<{ lastTime: number }>(() => ({ lastTime: 0 }));
 
 /** Two checkouts are the same cart when they hold the same lines. */
 const cartKeyOf = (lines: readonly unknown[]) => JSON.stringify(lines);
@@ -277,8 +278,8 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     }
     const amount = chargeOf(stores);
     const fullCoupon = amount <= 0;
-    const codeTime = Math.max(clock.now(), state.lastCode + 1, lastCodeTime + 1);
-    lastCodeTime = codeTime;
+    const codeTime = Math.max(clock.now(), state.lastCode + 1, OrderCodes.getState().lastTime + 1);
+    OrderCodes.setState({ lastTime: codeTime });
     const orderCode =
       fullCoupon && state.couponCheckout
         ? state.couponCheckout.orderCode
