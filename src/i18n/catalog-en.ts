@@ -119,6 +119,10 @@ export const en: LocaleMessages = {
   payPreviousUnresolved: 'Settling the earlier payment of this order. Please wait a moment.',
   payJournalUnavailable:
     'The payment record cannot be saved, so card payments are paused. Please call staff.',
+  payServerAway: 'The server cannot be reached, so card payments are paused. Please try again shortly.',
+  payWaitingForServer:
+    'Your card is approved. The order is registered by itself once the server is back. Please wait.',
+  payCardApproved: 'Your card is approved.',
   payCancel: 'Cancel',
   goBack: 'Go back',
   terminalPay: 'Terminal pay',

@@ -120,6 +120,11 @@ export const ja: LocaleMessages = {
   payPreviousUnresolved: 'このご注文の前回の決済を整理しています。少々お待ちください。',
   payJournalUnavailable:
     '決済記録を保存できないため、現在カード決済をお受けできません。スタッフをお呼びください。',
+  payServerAway:
+    'サーバーに接続できないため、現在カード決済をお受けできません。しばらくしてから再度お試しください。',
+  payWaitingForServer:
+    'カードは承認されました。サーバーに再接続され次第、注文を自動で登録します。少々お待ちください。',
+  payCardApproved: 'カードが承認されました。',
   payCancel: 'キャンセル',
   goBack: '前の画面へ',
   terminalPay: '端末決済',

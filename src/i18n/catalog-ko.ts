@@ -126,6 +126,10 @@ export const ko = {
   payPreviousUnresolved: '이 주문의 이전 결제를 정리하는 중입니다. 잠시만 기다려 주세요.',
   payJournalUnavailable:
     '결제 기록을 저장할 수 없어 지금은 카드 결제를 받을 수 없습니다. 직원을 불러 주세요.',
+  payServerAway: '서버에 연결할 수 없어 지금은 카드 결제를 받을 수 없습니다. 잠시 후 다시 시도해 주세요.',
+  payWaitingForServer:
+    '카드는 승인됐습니다. 서버 연결이 돌아오면 주문을 자동으로 등록합니다. 잠시만 기다려 주세요.',
+  payCardApproved: '카드가 승인되었습니다.',
   payCancel: '취소',
   goBack: '이전으로',
   terminalPay: '단말 결제',

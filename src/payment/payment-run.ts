@@ -52,6 +52,14 @@ export interface PaymentRunDeps {
   /** When the guest leaves a checkout the coupon paid in full: cancels what it registered. */
   cancelCheckoutOrders?(registered: CheckoutInFlight['registered']): Promise<boolean>;
   entryLock?: EntryLock;
+  /** Whether the server answers now, asked before the terminal: no card is taken while it is away. */
+  serverAnswers?(): Promise<boolean>;
+  /**
+   * Calls `retry` when the server may be back (the network's return, growing pauses) until the
+   * returned function stops it: a held approval whose registration went unanswered registers by
+   * itself.
+   */
+  scheduleRetry?(retry: () => void): () => void;
   /** Runs `work` after the current task: a screen left and shown again at once (a remount) is no leave. */
   defer?(work: () => void): void;
   /** Told of every event, after the state has followed it (diagnostics and tests). */
@@ -129,6 +137,23 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     entryLock: deps.entryLock,
   };
   const onEntry = <T>(orderCode: string, work: () => Promise<T>) => withEntry(orderCode, work, recovery);
+  let stopRetry: (() => void) | null = null;
+  const stopAutoRetry = () => {
+    stopRetry?.();
+    stopRetry = null;
+    if (state.autoRetry) dispatch({ type: 'auto-retry', on: false });
+  };
+  /** An unanswered registration of a held approval is tried again by itself, the guest told to wait. */
+  const retryWhenBack = (error: unknown) => {
+    if (!deps.scheduleRetry || state.cancelled || !state.pending) return;
+    if ((error as { answered?: unknown } | null)?.answered !== false) return;
+    stopRetry?.();
+    dispatch({ type: 'auto-retry', on: true });
+    stopRetry = deps.scheduleRetry(() => {
+      if (state.phase === 'order_failed' && !state.voiding && !state.registering && !state.cancelled)
+        void registerAgain();
+    });
+  };
   const progress = (registered: CheckoutInFlight['registered'], unanswered?: number) =>
     dispatch({ type: 'stores-registered', registered, ...(unanswered !== undefined ? { unanswered } : {}) });
 
@@ -180,6 +205,7 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     dispatch({ type: 'registration-refused', error: refusal(outcome.error) });
     // The guest left while it ran: the approval is theirs to get back.
     if (state.cancelled) await voidHeld();
+    else retryWhenBack(outcome.error);
   }
 
   async function approveOnce(
@@ -204,6 +230,7 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
 
   /** Voids the approval this run holds and settles its orders; the guest goes back when it is voided. */
   async function voidHeld(late = false): Promise<void> {
+    stopAutoRetry();
     const orderCode = state.orderCode;
     const entry = approvedEntry(orderCode);
     if (!state.pending && !entry) return;
@@ -296,6 +323,15 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     stores.setPaymentMethod('card');
     const submissionAhead = buildSubmission(stores, null, null);
     if (!(await previousSettled(cartKeyOf(submissionAhead.lines)))) return;
+    // No card while the server is away: the orders it pays for could not be registered.
+    if (deps.serverAnswers && !(await deps.serverAnswers())) {
+      if (!state.cancelled) {
+        dispatch({ type: 'payment-failed', error: { key: 'payServerAway' } });
+        stores.setPaying(false);
+      }
+      return;
+    }
+    if (state.cancelled) return;
     // No journal, no card: money the kiosk could not remember is never taken.
     try {
       if (journal.probe && !journal.probe()) throw new Error('journal');
@@ -405,6 +441,8 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
 
   async function registerAgain(): Promise<void> {
     if (state.phase !== 'order_failed' || state.voiding || state.registering) return;
+    stopRetry?.();
+    stopRetry = null;
     const current = state.checkout;
     if (!state.pending || !current) {
       dispatch({ type: 'payment-failed', error: { key: 'payFailed' } });
@@ -448,6 +486,7 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
   /** The screen is gone: whatever the run holds is the guest's to get back. */
   function guestLeft(): void {
     if (state.attached) return;
+    stopAutoRetry();
     if (!state.cancelled) dispatch({ type: 'cancelled' });
     if (state.phase === 'ordering' || state.voiding) return; // The step in flight finishes it.
     if (holdsMoney(state)) {

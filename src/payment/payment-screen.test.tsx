@@ -20,6 +20,7 @@ beforeEach(() => {
   setKioskRuntimeForTests(host);
   service = scriptedOrderService();
   vi.spyOn(KioskApi, 'submitOrders').mockImplementation((...args) => service.submit(...args));
+  vi.spyOn(KioskApi, 'serverAnswers').mockResolvedValue(true);
   for (const org of [1, 2])
     CartStore.getState().addItem({
       organizationPk: org,
@@ -121,6 +122,31 @@ describe('PaymentScreen', () => {
     expect(screen.getByText('주문 금액').nextSibling?.textContent).toBe('12,000원');
     expect(screen.getByText('쿠폰 할인').nextSibling?.textContent).toBe('\u22122,000원');
     expect(screen.getByText('결제 금액').nextSibling?.textContent).toBe('10,000원');
+  });
+
+  it('while the server does not answer, no card is asked for and the guest is told why', async () => {
+    vi.spyOn(KioskApi, 'serverAnswers').mockResolvedValue(false);
+    await renderPayment();
+    expect(host.callsTo('hardwarePaymentApprove')).toHaveLength(0);
+    expect(screen.getByRole('alert').textContent).toBe(
+      '서버에 연결할 수 없어 지금은 카드 결제를 받을 수 없습니다. 잠시 후 다시 시도해 주세요.',
+    );
+    expect(buttons()).toEqual(['다시 결제', '이전으로']);
+  });
+
+  it('a registration that went unanswered is tried again by itself; the card prompt goes once approved', async () => {
+    service.loseAnswerNext(2);
+    await renderPayment();
+    expect(screen.getByText('카드가 승인되었습니다.')).toBeTruthy();
+    expect(screen.getByText(/서버 연결이 돌아오면 주문을 자동으로 등록합니다/)).toBeTruthy();
+    // The guest's own buttons stay while it waits.
+    expect(buttons()).toEqual(['주문만 다시 등록', '결제 취소 후 돌아가기']);
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(where()).toBe('/complete');
+    expect(service.allOrders()).toHaveLength(2);
   });
 
   it('with an empty cart goes to the cart', async () => {

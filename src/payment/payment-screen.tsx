@@ -13,6 +13,7 @@ import { getKioskTerminal, kioskEntryLock, kioskJournal } from './kiosk-terminal
 import { headlinePromptKey, namesMissingPaymentApp } from './payment-rules';
 import { createPaymentRun, type PaymentRun, type ShownText } from './payment-run';
 import styles from './payment-screen.module.css';
+import { retryWhenBack } from './retry-when-back';
 import { cancelCheckoutOrders, cancelStandingOrders } from './standing-orders';
 
 function usePaymentRun(): PaymentRun {
@@ -30,6 +31,8 @@ function usePaymentRun(): PaymentRun {
       cancelCheckoutOrders,
       entryLock: kioskEntryLock(),
       defer: (work) => setTimeout(work, 0),
+      serverAnswers: () => KioskApi.serverAnswers(),
+      scheduleRetry: retryWhenBack,
     }),
   );
   useEffect(() => {
@@ -96,7 +99,8 @@ export function PaymentScreen() {
       </ScreenHeader>
       <div className={styles.main}>
         <ScreenSubtitle className={styles.prompt}>
-          {t(headlinePromptKey(charge, amounts.coupon !== null))}
+          {/* Once the card is approved the card prompt goes: the terminal asks for nothing more. */}
+          {state.pending ? t('payCardApproved') : t(headlinePromptKey(charge, amounts.coupon !== null))}
         </ScreenSubtitle>
         <div className={styles.body}>
           <GlassPanel className={styles.panel} aria-busy={busy || state.voiding}>

@@ -39,6 +39,8 @@ export interface PaymentRunState {
   waiting: PaymentWait;
   /** The run's headline prompt, shown again once a wait is over. */
   prompt: MessageKey | null;
+  /** An unanswered registration is tried again by itself once the server is back. */
+  autoRetry: boolean;
 }
 
 /** What happened, as the run's state follows it. */
@@ -63,6 +65,7 @@ export type PaymentEvent =
   | { type: 'void-started'; lateApproval?: PendingApproval }
   | { type: 'voided' }
   | { type: 'void-failed'; late: boolean }
+  | { type: 'auto-retry'; on: boolean }
   | { type: 'install-failed'; text: string };
 
 export const initialPaymentState: PaymentRunState = {
@@ -83,6 +86,7 @@ export const initialPaymentState: PaymentRunState = {
   lastCode: 0,
   waiting: null,
   prompt: null,
+  autoRetry: false,
 };
 
 const approvalNote = (key: MessageKey, approval: PendingApproval | null): ShownText => ({
@@ -155,6 +159,7 @@ export function reducePayment(state: PaymentRunState, event: PaymentEvent): Paym
     case 'registration-started':
       return {
         ...state,
+        autoRetry: false,
         phase: 'ordering',
         registering: event.again === true,
         status: { key: 'ordering' },
@@ -215,6 +220,10 @@ export function reducePayment(state: PaymentRunState, event: PaymentEvent): Paym
         status: { key: 'payVoidRetryHint' },
       };
     }
+    case 'auto-retry':
+      return event.on
+        ? { ...state, autoRetry: true, status: { key: 'payWaitingForServer' } }
+        : { ...state, autoRetry: false };
     case 'install-failed':
       return { ...state, note: { text: event.text } };
   }

@@ -78,6 +78,12 @@ export const KioskApi = {
     // A failed fetch is tried again by the registration itself.
     orders().catch(() => {});
   },
+  /** Whether the server answers now (before a card is taken); never fails. */
+  serverAnswers: (limitMs?: number): Promise<boolean> =>
+    import('./server-check').then(
+      (m) => m.serverAnswers(limitMs),
+      () => false,
+    ),
   lookupCoupons: (...args: Parameters<typeof CouponService.lookupCoupons>) =>
     coupons().then((m) => m.lookupCoupons(...args)),
   listEventOrders: (...args: Parameters<typeof EventOrdersService.listEventOrders>) =>
