@@ -13,6 +13,7 @@ import {
   runCancellation,
   runningCancellationPk,
 } from './order-cancellation';
+import { StaffVoidJournal } from './staff-void-journal';
 
 interface Setup {
   loaded: EventOrder[];
@@ -335,6 +336,36 @@ describe('cancellation with the terminal void', () => {
     await run.cancel(order);
     expect(run.voids()).toEqual([]);
     expect(run.cancels[0].options).toEqual(options);
+  });
+
+  it('journals the staff void before the terminal is asked, keeps it while the server refuses, and drops it once cancelled', async () => {
+    const order = kioskOrder(1);
+    const refused = setup({ loaded: [order], cancelAnswer: () => new ServiceError('서버 오류') });
+    const held = refused.runtime.hold('hardwarePaymentCancel');
+    const running = refused.cancel(order);
+    await vi.waitFor(() => expect(refused.voids()).toHaveLength(1));
+    expect(StaffVoidJournal.getState().voids.map((v) => v.stage)).toEqual(['voiding']);
+    held.resolve({ success: true });
+    await running;
+    // The card went back but the order stands: the trace stays for staff.
+    expect(StaffVoidJournal.getState().voids.map((v) => v.stage)).toEqual(['voided']);
+
+    const done = setup({ loaded: [order] });
+    await done.cancel(order);
+    expect(StaffVoidJournal.getState().voids).toEqual([]);
+  });
+
+  it('voids no card when the staff void cannot be journalled', async () => {
+    const order = kioskOrder(1);
+    const run = setup({ loaded: [order] });
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await run.cancel(order);
+    setItem.mockRestore();
+    expect(run.voids()).toEqual([]);
+    expect(run.cancels).toEqual([]);
+    expect(run.lastNotice()?.text).toContain('결제 기록을 저장할 수 없어');
   });
 
   it('refuses a shared approval that cannot be voided on the terminal', async () => {

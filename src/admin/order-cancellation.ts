@@ -79,6 +79,8 @@ const VOID_UNAVAILABLE_TEXT = '단말 결제 취소 기능을 사용할 수 없�
 const VOID_ABORTED_TEXT = '결제앱에서 취소가 중단되었습니다.';
 const VOID_FAILED_TEXT = '단말 결제 취소에 실패했습니다.';
 const VOID_ERROR_TEXT = '단말 결제 취소 중 오류가 발생했습니다.';
+const VOID_UNJOURNALLED_TEXT =
+  '결제 기록을 저장할 수 없어 단말 결제 취소를 진행할 수 없습니다. 기기 저장 공간을 확인해 주세요.';
 const OWN_REASON = '키오스크 주문 취소';
 const SHARED_REASON = '키오스크 공유승인 주문 취소';
 const VOIDED_BUT_SERVER_FAILED = '카드 취소는 완료됐지만 서버 반영에 실패했습니다.';
@@ -160,8 +162,12 @@ export async function voidOnTerminal(
     stage: 'voiding',
     at: Date.now(),
   };
-  // Written before the terminal is asked: a reload in the middle leaves staff a trace.
-  StaffVoidJournal.getState().put(record);
+  // Written before the terminal is asked: a reload in the middle leaves staff a trace. Without
+  // it no card is voided, as no guest's card is taken without the payment journal.
+  if (!StaffVoidJournal.getState().put(record)) {
+    StaffVoidJournal.getState().remove(orderPk);
+    return { ok: false, message: VOID_UNJOURNALLED_TEXT };
+  }
 
   const voided = (k: number, message: string): VoidOutcome => ({
     ok: false,
