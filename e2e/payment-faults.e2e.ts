@@ -91,6 +91,33 @@ const payFailed = (page: Page) => expect(button(page, '다시 결제')).toBeVisi
 
 const CASES: Case[] = [
   {
+    name: 'server away before the card: nothing goes to the terminal; pay again once it is back',
+    stores: 2,
+    async run(page, terminal, _request, pay) {
+      await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
+      await pay();
+      await expect(page.getByRole('alert')).toHaveText(
+        '서버에 연결할 수 없어 지금은 카드 결제를 받을 수 없습니다. 잠시 후 다시 시도해 주세요.',
+      );
+      expect(terminal.calls('approve')).toHaveLength(0);
+      await page.unroute('**/api/v1/**');
+      await button(page, '다시 결제').click();
+      await onPath(page, '/complete');
+    },
+  },
+  {
+    name: 'registration unanswered while the server is away: it registers by itself once back',
+    stores: 2,
+    async run(page, _terminal, _request, pay) {
+      await page.route('**/kiosk-orders', (route) => route.abort('internetdisconnected'));
+      await pay();
+      await expect(page.getByText(/서버 연결이 돌아오면 주문을 자동으로 등록합니다/)).toBeVisible();
+      await expect(page.getByText('카드가 승인되었습니다.')).toBeVisible();
+      await page.unroute('**/kiosk-orders');
+      await onPath(page, '/complete');
+    },
+  },
+  {
     name: 'PG declines "잔액 부족": no VAN, then pay again',
     stores: 2,
     async run(page, terminal, _request, pay) {
