@@ -165,7 +165,9 @@ export function UnfinishedApprovalsSection() {
           </h3>
           {unwritable ? <p className={styles.alert}>{t('adminJournalUnwritable')}</p> : null}
           {unreadable ? <p className={styles.alert}>{t('adminJournalUnreadable')}</p> : null}
-          {entries.length > 0 ? <p className={styles.hint}>{t('adminUnfinishedHint')}</p> : null}
+          {entries.some((e) => hasApproval(e) && stageOf(e) === 'approved') ? (
+            <p className={styles.hint}>{t('adminUnfinishedHint')}</p>
+          ) : null}
           <ul className={styles.list}>
             {entries.map((entry) => (
               <UnfinishedEntry
