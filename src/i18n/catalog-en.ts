@@ -54,6 +54,8 @@ export const en: LocaleMessages = {
 
   cartTitle: 'Cart',
   cartEmpty: 'Your cart is empty',
+  cartCouponBelowMinimum:
+    "The order is below the coupon's minimum of {amount}, so the coupon was removed. Reach the minimum to apply it again.",
   remove: 'Remove',
   addMenu: 'Add more',
 
@@ -89,6 +91,7 @@ export const en: LocaleMessages = {
   couponApplied: 'Coupon applied',
   couponPayComplete: 'Complete order',
   couponFaceValue: 'face value {amount}',
+  couponChooseOne: 'Touch one coupon to apply it',
 
   payMethodTitle: 'Payment method',
   payMethodHint: 'Please choose how to pay',
@@ -96,6 +99,7 @@ export const en: LocaleMessages = {
   payMethodCardSub: 'Pay on the card terminal',
   payMethodCoupon: 'Discount coupon',
   payMethodCouponSub: 'Apply a discount by phone number or code',
+  payMethodCouponPaidSub: 'The coupon covers it all: the order is placed without a card',
 
   pay: 'Pay',
   payPrompt: 'Please tap card, pay, or QR on the terminal…',

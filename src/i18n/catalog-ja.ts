@@ -54,6 +54,8 @@ export const ja: LocaleMessages = {
 
   cartTitle: 'カート',
   cartEmpty: 'カートに商品がありません',
+  cartCouponBelowMinimum:
+    'ご注文金額がクーポンの最低注文金額{amount}に届かないため、クーポンを外しました。金額を満たせば再度ご利用いただけます。',
   remove: '削除',
   addMenu: 'メニューを追加',
 
@@ -89,6 +91,7 @@ export const ja: LocaleMessages = {
   couponApplied: 'クーポン適用済み',
   couponPayComplete: '注文を確定',
   couponFaceValue: '額面 {amount}',
+  couponChooseOne: 'ご利用になるクーポンを1つタッチしてください',
 
   payMethodTitle: 'お支払い方法',
   payMethodHint: 'お支払い方法をお選びください',
@@ -96,6 +99,7 @@ export const ja: LocaleMessages = {
   payMethodCardSub: '決済端末でお支払いください',
   payMethodCoupon: '割引クーポン',
   payMethodCouponSub: '電話番号またはコードで割引を適用します',
+  payMethodCouponPaidSub: 'クーポンで全額割引されるため、カードなしで注文を確定します',
 
   pay: 'お支払い',
   payPrompt: '端末にカード・スマホ決済・QRをかざしてください…',

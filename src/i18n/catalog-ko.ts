@@ -57,6 +57,8 @@ export const ko = {
   // Cart
   cartTitle: '장바구니',
   cartEmpty: '담은 메뉴가 없습니다',
+  cartCouponBelowMinimum:
+    '주문 금액이 쿠폰의 최소 주문 금액 {amount}보다 적어 쿠폰을 뺐습니다. 금액을 채우면 다시 적용할 수 있습니다.',
   remove: '삭제',
   addMenu: '메뉴 추가',
 
@@ -94,6 +96,7 @@ export const ko = {
   couponApplied: '쿠폰 적용됨',
   couponPayComplete: '결제 완료',
   couponFaceValue: '액면 {amount}',
+  couponChooseOne: '쿠폰을 하나 눌러 적용하세요',
 
   // Payment method
   payMethodTitle: '결제 방법',
@@ -102,6 +105,7 @@ export const ko = {
   payMethodCardSub: '단말기에서 결제합니다',
   payMethodCoupon: '할인쿠폰',
   payMethodCouponSub: '번호 또는 코드로 할인을 적용합니다',
+  payMethodCouponPaidSub: '쿠폰이 전액을 할인해 카드 없이 주문을 마칩니다',
 
   // Payment
   pay: '결제하기',

@@ -54,6 +54,7 @@ export const zh: LocaleMessages = {
 
   cartTitle: '购物车',
   cartEmpty: '购物车是空的',
+  cartCouponBelowMinimum: '订单金额低于优惠券的最低消费{amount}，已移除优惠券。达到该金额后可重新使用。',
   remove: '删除',
   addMenu: '继续点餐',
 
@@ -86,9 +87,10 @@ export const zh: LocaleMessages = {
   couponDiscount: '优惠券折扣',
   couponPayAmount: '应付金额',
   couponCodePlaceholder: '请输入优惠券号码',
-  couponApplied: '已使用优惠券',
+  couponApplied: '优惠券已应用',
   couponPayComplete: '完成下单',
   couponFaceValue: '面值 {amount}',
+  couponChooseOne: '请点选一张优惠券使用',
 
   payMethodTitle: '支付方式',
   payMethodHint: '请选择支付方式',
@@ -96,6 +98,7 @@ export const zh: LocaleMessages = {
   payMethodCardSub: '在支付终端上付款',
   payMethodCoupon: '优惠券',
   payMethodCouponSub: '通过手机号或券码使用优惠',
+  payMethodCouponPaidSub: '优惠券已抵扣全部金额，无需刷卡即可完成订单',
 
   pay: '去付款',
   payPrompt: '请在终端上刷卡、使用移动支付或扫描二维码…',

@@ -4,7 +4,7 @@ import type { CartLine } from '../state/cart-store';
 import { CartStore } from '../state/cart-store';
 import type { NotifyRecord, PaymentMethod } from '../state/checkout-store';
 import { CheckoutStore } from '../state/checkout-store';
-import { CouponStore } from '../state/coupon-store';
+import { CouponStore, couponInForce } from '../state/coupon-store';
 import type { CompletedOrder, TidAttempt } from '../state/kiosk-session-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 
@@ -33,7 +33,8 @@ export function kioskPaymentStores(): PaymentStores {
   return {
     cartLines: () => CartStore.getState().lines,
     cartTotal: () => CartStore.getState().totalAmount(),
-    coupon: () => CouponStore.getState().applied,
+    // A coupon whose minimum the cart does not meet is never charged for nor sent.
+    coupon: () => couponInForce(CouponStore.getState().applied, CartStore.getState().totalAmount()),
     notify: () => CheckoutStore.getState().notify,
     tidAttempts: () => KioskSessionStore.getState().resolvePaymentTidAttempts(),
     activeTid: () => KioskSessionStore.getState().resolveActiveTid(),

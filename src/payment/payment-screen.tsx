@@ -5,7 +5,7 @@ import { formatPrice, useT } from '../i18n/locale-store';
 import { KioskApi } from '../server/kiosk-api';
 import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartTotal } from '../state/cart-store';
-import { CouponStore } from '../state/coupon-store';
+import { CouponStore, couponInForce } from '../state/coupon-store';
 import { cx, GlassPanel, KioskButton, ScreenHeader, ScreenShell, ScreenSubtitle, ScreenTitle } from '../ui';
 import { kioskPaymentStores } from './kiosk-payment-stores';
 import { getKioskRuntime } from './kiosk-runtime';
@@ -53,7 +53,7 @@ export function PaymentScreen() {
   const run = usePaymentRun();
   const state = useSyncExternalStore(run.subscribe, run.getState);
   const cartTotal = CartStore(selectCartTotal);
-  const coupon = CouponStore((s) => s.applied);
+  const coupon = CouponStore((s) => couponInForce(s.applied, cartTotal));
   // Once the orders are registered the cart is emptied; the amount shown stays the one charged.
   const [amounts] = useState(() => ({ total: cartTotal, coupon }));
   const charge = amounts.coupon ? amounts.coupon.pay_amount : amounts.total;

@@ -59,6 +59,7 @@ export function buildSubmission(
     submission.couponAppliedAmount = coupon.applied_amount;
     submission.couponIssuePk = coupon.event_discount_coupon_issue_pk;
     if (coupon.coupon_code) submission.couponCode = coupon.coupon_code;
+    if (coupon.lookupPhone) submission.couponPhone = coupon.lookupPhone;
   }
   return submission;
 }

@@ -174,6 +174,34 @@ describe('the coupon', () => {
     expect(summaryRow('결제 금액')).toBe('결제 금액0원');
   });
 
+  it('is taken off, with the reason, when the total falls below its minimum order', () => {
+    add({ quantity: 2 });
+    CouponStore.getState().setApplied(
+      coupon({ discount_amount: 10000, applied_amount: 10000, pay_amount: 0, min_order_amount: 10000 }),
+    );
+    renderCart();
+    expect(screen.queryByText(/최소 주문 금액/)).toBeNull();
+    act(() => CartStore.getState().updateQuantity(CartStore.getState().lines[0].lineId, 1));
+    expect(CouponStore.getState().applied).toBeNull();
+    expect(screen.queryByText(/쿠폰 적용됨/)).toBeNull();
+    expect(summaryRow('합계')).toBe('합계5,000원');
+    expect(screen.getByText(/최소 주문 금액/).textContent).toBe(
+      '주문 금액이 쿠폰의 최소 주문 금액 10,000원보다 적어 쿠폰을 뺐습니다. 금액을 채우면 다시 적용할 수 있습니다.',
+    );
+    // Raising the total again does not bring the coupon back by itself; the sentence stays.
+    act(() => CartStore.getState().updateQuantity(CartStore.getState().lines[0].lineId, 2));
+    expect(CouponStore.getState().applied).toBeNull();
+    expect(screen.getByText(/최소 주문 금액/)).toBeTruthy();
+  });
+
+  it('stays while the total meets its minimum exactly', () => {
+    add({ quantity: 2 });
+    CouponStore.getState().setApplied(coupon({ min_order_amount: 10000 }));
+    renderCart();
+    expect(CouponStore.getState().applied).toMatchObject({ applied_amount: 3000, pay_amount: 7000 });
+    expect(screen.queryByText(/최소 주문 금액/)).toBeNull();
+  });
+
   it('goes back to the plain total when removed', () => {
     add({ quantity: 2 });
     CouponStore.getState().setApplied(coupon());

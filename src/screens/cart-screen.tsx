@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatPrice, useT } from '../i18n/locale-store';
 import { useWatchMenuTexts } from '../i18n/menu-text';
 import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartTotal } from '../state/cart-store';
-import { CouponStore } from '../state/coupon-store';
+import { CouponStore, couponInForce, couponMinimumOf } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { KioskButton, ScreenHeader, ScreenShell, ScreenTitle, useDrawnCount } from '../ui';
 import { CartLineCard } from './cart-line-card';
@@ -27,9 +27,19 @@ export function CartScreen() {
   const coupon = CouponStore((s) => s.applied);
   const storePk = KioskSessionStore((s) => s.selectedStore?.organizationPk);
 
-  // Keeps the applied coupon consistent with the cart: never more discount than the total.
+  // The minimum order of a coupon this screen took off, to say why until a coupon is applied again.
+  const [droppedMinimum, setDroppedMinimum] = useState<number | null>(null);
+
+  // Keeps the applied coupon consistent with the cart: never more discount than the total, and
+  // no coupon at all below its minimum order (the server would not take the order with it).
   useEffect(() => {
     if (!coupon) return;
+    setDroppedMinimum(null);
+    if (!couponInForce(coupon, total)) {
+      setDroppedMinimum(couponMinimumOf(coupon));
+      CouponStore.getState().clear();
+      return;
+    }
     const applied = Math.min(coupon.discount_amount, total);
     const payable = Math.max(0, total - applied);
     if (applied !== coupon.applied_amount || payable !== coupon.pay_amount) {
@@ -44,12 +54,13 @@ export function CartScreen() {
   useWatchMenuTexts(watched);
 
   const payable = coupon ? coupon.pay_amount : total;
-  useAssistAnnouncement(
-    t('cartTitle'),
+  const notice =
+    droppedMinimum === null ? null : t('cartCouponBelowMinimum', { amount: formatPrice(droppedMinimum) });
+  const guidance =
     lines.length === 0
       ? t('assistSayCartEmpty', { button: t('addMenu') })
-      : t('assistSayCart', { amount: formatPrice(payable), button: t('next') }),
-  );
+      : t('assistSayCart', { amount: formatPrice(payable), button: t('next') });
+  useAssistAnnouncement(t('cartTitle'), notice ? `${notice} ${guidance}` : guidance);
 
   const toMenu = () => navigate(returnToMenuPath(storePk));
 
@@ -82,6 +93,7 @@ export function CartScreen() {
             total={total}
             coupon={coupon}
             hasLines={lines.length > 0}
+            notice={notice}
             onNext={() => navigate('/phone')}
             onAddMenu={toMenu}
           />

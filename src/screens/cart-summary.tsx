@@ -8,18 +8,33 @@ export interface CartSummaryProps {
   total: number;
   coupon: AppliedCoupon | null;
   hasLines: boolean;
+  /** Why the coupon was taken off, while that is news. */
+  notice?: string | null;
   onNext: () => void;
   onAddMenu: () => void;
   className?: string;
 }
 
 /** The total (with the coupon's rows while one is applied) and the way on. */
-export function CartSummary({ total, coupon, hasLines, onNext, onAddMenu, className }: CartSummaryProps) {
+export function CartSummary({
+  total,
+  coupon,
+  hasLines,
+  notice,
+  onNext,
+  onAddMenu,
+  className,
+}: CartSummaryProps) {
   const t = useT();
   const discount = coupon ? (coupon.applied_amount ?? 0) : 0;
   const payable = coupon ? coupon.pay_amount : total;
   return (
     <GlassPanel className={cx(styles.panel, className)}>
+      {notice && (
+        <p className={styles.notice} role="status">
+          {notice}
+        </p>
+      )}
       {coupon && (
         <>
           <p className={styles.pill} title={coupon.coupon_name}>

@@ -77,6 +77,32 @@ describe('applyOffer on a total of 10,000', () => {
   });
 });
 
+describe('what an applied coupon carries besides its amounts', () => {
+  it.each([
+    { case: 'no minimum and no number', extra: {}, phone: undefined, carried: {} },
+    {
+      case: 'a minimum order',
+      extra: { min_order_amount: 10000 },
+      phone: undefined,
+      carried: { min_order_amount: 10000 },
+    },
+    {
+      case: 'a minimum as text',
+      extra: { min_order_amount: '5000' },
+      phone: undefined,
+      carried: { min_order_amount: 5000 },
+    },
+    { case: 'a minimum of 0 is none', extra: { min_order_amount: 0 }, phone: undefined, carried: {} },
+    { case: 'the lookup number', extra: {}, phone: '01012345678', carried: { lookupPhone: '01012345678' } },
+  ])('$case', ({ extra, phone, carried }) => {
+    const coupon = applyOffer(offer(extra), 10000, phone);
+    expect({ min: coupon.min_order_amount, phone: coupon.lookupPhone }).toEqual({
+      min: (carried as { min_order_amount?: number }).min_order_amount,
+      phone: (carried as { lookupPhone?: string }).lookupPhone,
+    });
+  });
+});
+
 describe('offerAmounts', () => {
   it.each([
     { amounts: {}, discount: 3000, faceValue: null },

@@ -8,6 +8,7 @@ export type OfferLike = Pick<
   discount_amount?: unknown;
   applied_amount?: unknown;
   pay_amount?: unknown;
+  min_order_amount?: unknown;
 };
 
 const has = (value: unknown) => value !== undefined && value !== null;
@@ -26,14 +27,15 @@ function wonOf(value: unknown): number {
 /**
  * The coupon as applied to a cart of the given total. The server's own applied and pay
  * amounts win when it sent them (never below 0); otherwise the face value, up to the total.
+ * Its minimum order goes along, and the number it was looked up by when there is one.
  */
-export function applyOffer(offer: OfferLike, total: number): AppliedCoupon {
+export function applyOffer(offer: OfferLike, total: number, lookupPhone?: string): AppliedCoupon {
   const face = wonOf(offer.discount_amount);
   const applied = has(offer.applied_amount)
     ? Math.max(0, wonOf(offer.applied_amount))
     : Math.min(face, total);
   const pay = has(offer.pay_amount) ? Math.max(0, wonOf(offer.pay_amount)) : Math.max(0, total - applied);
-  return {
+  const coupon: AppliedCoupon = {
     event_discount_coupon_issue_pk: offer.event_discount_coupon_issue_pk,
     coupon_name: offer.coupon_name,
     coupon_code: offer.coupon_code,
@@ -41,6 +43,10 @@ export function applyOffer(offer: OfferLike, total: number): AppliedCoupon {
     applied_amount: applied,
     pay_amount: pay,
   };
+  const minimum = wonOf(offer.min_order_amount);
+  if (minimum > 0) coupon.min_order_amount = minimum;
+  if (lookupPhone) coupon.lookupPhone = lookupPhone;
+  return coupon;
 }
 
 /** What an offer in the list shows: its discount for this order, and its face value when that differs. */

@@ -118,8 +118,10 @@ describe('modes and lookup', () => {
       }),
     ]);
     expect(CouponStore.getState().applied).toBeNull();
+    expect(screen.getByText('쿠폰을 하나 눌러 적용하세요')).toBeTruthy();
     expect(screen.getByText(/1,500원 \(액면 2,000원\) · KELO5000/)).toBeTruthy();
     fireEvent.click(button(/웰컴 할인/));
+    expect(screen.queryByText('쿠폰을 하나 눌러 적용하세요')).toBeNull();
     fireEvent.click(button(/야시장/));
     expect(CouponStore.getState().applied).toMatchObject({
       event_discount_coupon_issue_pk: 12,
@@ -160,20 +162,35 @@ describe('modes and lookup', () => {
 });
 
 describe('paying and leaving', () => {
-  it('Pay in phone mode makes the number the notice, even after a skip', () => {
-    CheckoutStore.getState().setPhone('01099998888');
+  it('a coupon found by a number keeps that number, and Pay leaves a skipped notice skipped', async () => {
     CheckoutStore.getState().setSkipPhone(true);
-    CouponStore.getState().setApplied(appliedCoupon());
     open();
-    press(['전체 지우기', '1', '2', '3', '4', '5', '6', '7', '8']);
+    press(['1', '2', '3', '4', '5', '6', '7', '8']);
+    fireEvent.click(button('쿠폰 조회'));
+    await lookup.answer([offer({ min_order_amount: 5000 })]);
+    expect(CouponStore.getState().applied).toMatchObject({
+      lookupPhone: '01012345678',
+      min_order_amount: 5000,
+    });
     fireEvent.click(button('결제하기'));
     expect(where()).toBe('/payment');
-    expect(notify()).toEqual({ phone: '01012345678', channel: 'sms', skipPhone: false });
+    expect(notify()).toEqual({ phone: '', channel: 'none', skipPhone: true });
+  });
+
+  it('a coupon touched in a list of a code lookup carries no number', async () => {
+    CouponStore.getState().setLookupMode('code');
+    open();
+    pressCode('KELO');
+    fireEvent.click(button('쿠폰 조회'));
+    await lookup.answer([offer(), offer({ event_discount_coupon_issue_pk: 12, coupon_name: '야시장' })]);
+    fireEvent.click(button(/야시장/));
+    expect(CouponStore.getState().applied?.lookupPhone).toBeUndefined();
   });
 
   it.each([
     { case: 'code mode', mode: 'code' as const, digits: ['1', '2', '3', '4', '5', '6', '7', '8'] },
     { case: 'an incomplete number', mode: 'phone' as const, digits: ['1', '2'] },
+    { case: 'a complete number', mode: 'phone' as const, digits: ['1', '2', '3', '4', '5', '6', '7', '8'] },
   ])('Pay with $case leaves the notice untouched', ({ mode, digits }) => {
     CheckoutStore.getState().setSkipPhone(true);
     CouponStore.getState().setApplied(appliedCoupon());

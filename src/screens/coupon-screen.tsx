@@ -51,6 +51,8 @@ export function CouponScreen() {
   const [phone, setPhone] = useState(() => normalizePhone(CheckoutStore.getState().notify.phone || '010'));
   const [code, setCode] = useState('');
   const [offers, setOffers] = useState<CouponOffer[]>([]);
+  // The number the listed offers were found by: a coupon bound to it needs it on the order.
+  const [offersPhone, setOffersPhone] = useState<string | undefined>(undefined);
   const [looking, setLooking] = useState(false);
   const [message, setMessage] = useState('');
   // A lookup answer that arrives after the guest left is dropped.
@@ -68,6 +70,8 @@ export function CouponScreen() {
   const payable = applied ? applied.pay_amount : total;
   const fullyCovered = applied !== null && payable <= 0;
   const listing = offers.length > 0;
+  const isApplied = (offer: CouponOffer) =>
+    applied !== null && offer.event_discount_coupon_issue_pk === applied.event_discount_coupon_issue_pk;
 
   const guidance = fullyCovered
     ? t('assistSayCouponFull', { button: t('couponPayComplete') })
@@ -79,7 +83,7 @@ export function CouponScreen() {
   useAssistAnnouncement(t('couponTitle'), looking ? '' : message ? `${message} ${guidance}` : guidance);
 
   const choose = (offer: CouponOffer) => {
-    CouponStore.getState().setApplied(applyOffer(offer, total));
+    CouponStore.getState().setApplied(applyOffer(offer, total, offersPhone));
   };
 
   const clearResults = () => {
@@ -112,17 +116,19 @@ export function CouponScreen() {
     setLooking(true);
     setMessage('');
     const orderAmount = total;
+    const byPhone = mode === 'phone' ? phone : undefined;
     try {
       const found = await KioskApi.lookupCoupons(
         lookupStore,
-        mode === 'phone' ? phone : undefined,
+        byPhone,
         mode === 'code' ? code.trim() : undefined,
         orderAmount,
       );
       if (!alive.current) return;
       setOffers(found);
+      setOffersPhone(byPhone);
       if (found.length === 0) setMessage(t('couponEmpty'));
-      if (found.length === 1) CouponStore.getState().setApplied(applyOffer(found[0], orderAmount));
+      if (found.length === 1) CouponStore.getState().setApplied(applyOffer(found[0], orderAmount, byPhone));
     } catch (error) {
       if (!alive.current) return;
       const text = error instanceof Error && error.message ? error.message : t('couponLookupFailed');
@@ -133,14 +139,10 @@ export function CouponScreen() {
     }
   };
 
+  // The number typed here finds coupons; it never becomes the pickup notice's number, for which
+  // only the Phone screen asks the consents.
   const pay = () => {
     if (!CouponStore.getState().applied) return;
-    if (mode === 'phone' && isCompletePhone(phone)) {
-      const checkout = CheckoutStore.getState();
-      checkout.setPhone(phone);
-      checkout.setNotifyChannel('sms');
-      checkout.setSkipPhone(false);
-    }
     navigate('/payment');
   };
 
@@ -194,6 +196,10 @@ export function CouponScreen() {
             </p>
           )}
 
+          {listing && offers.length > 1 && !offers.some(isApplied) && (
+            <p className={styles.hint}>{t('couponChooseOne')}</p>
+          )}
+
           {listing ? (
             <OfferList
               offers={offers}
@@ -222,8 +228,13 @@ export function CouponScreen() {
             ))}
 
           <div className={styles.buttons}>
+            {/* With a coupon applied Pay is the way on; looking up again steps back in weight. */}
             {!fullyCovered && (
-              <KioskButton disabled={looking || !canLookUp} onClick={lookUp}>
+              <KioskButton
+                variant={applied ? 'secondary' : 'primary'}
+                disabled={looking || !canLookUp}
+                onClick={lookUp}
+              >
                 {t(looking ? 'couponLooking' : 'couponLookup')}
               </KioskButton>
             )}

@@ -25,15 +25,28 @@ describe('the Payment method screen', () => {
     expect(where()).toBe('/payment');
   });
 
+  // Back is one step back along the road, so the Coupon screen and this one never loop.
   it.each([
-    { coupon: false, back: '/phone' },
-    { coupon: true, back: '/coupon' },
-  ])('Back with coupon=$coupon leads to $back', ({ coupon, back }) => {
+    { case: 'no coupon', coupon: null },
+    { case: 'a coupon leaving part to pay', coupon: appliedCoupon({ pay_amount: 2000 }) },
+    { case: 'a coupon paying everything', coupon: appliedCoupon({ applied_amount: 5000, pay_amount: 0 }) },
+  ])('Back with $case leads to the Phone screen and keeps the coupon', ({ coupon }) => {
     addToCart();
-    if (coupon) CouponStore.getState().setApplied(appliedCoupon());
+    if (coupon) CouponStore.getState().setApplied(coupon);
     open();
     fireEvent.click(button('뒤로'));
-    expect(where()).toBe(back);
+    expect(where()).toBe('/phone');
+    expect(CouponStore.getState().applied).toEqual(coupon);
+  });
+
+  it('with nothing left to pay offers the way on without the card', () => {
+    addToCart();
+    CouponStore.getState().setApplied(appliedCoupon({ applied_amount: 5000, pay_amount: 0 }));
+    open();
+    expect(queryButton(/카드결제/)).toBeNull();
+    expect(headerAmount()).toBe('합계0원');
+    fireEvent.click(button(/결제 완료/));
+    expect(where()).toBe('/payment');
   });
 
   it('with a coupon applied offers only the card and shows the amount left to pay', () => {

@@ -37,7 +37,10 @@ function MethodChoice({ className, icon, title, sub, onChoose }: MethodChoicePro
   );
 }
 
-/** Card on the terminal, or a coupon first; once a coupon is applied only the card remains. */
+/**
+ * Card on the terminal, or a coupon first; once a coupon is applied only the card remains, and
+ * with nothing left to pay only the way on without the terminal.
+ */
 export function PayMethodScreen() {
   const t = useT();
   const navigate = useNavigate();
@@ -46,11 +49,12 @@ export function PayMethodScreen() {
   useEmptyCartGuard();
 
   const amount = coupon ? coupon.pay_amount : total;
+  const couponPaid = coupon !== null && amount <= 0;
   useAssistAnnouncement(
     t('payMethodTitle'),
     t(coupon ? 'assistSayPayMethodCard' : 'assistSayPayMethod', {
       amount: formatPrice(amount),
-      card: t('payMethodCard'),
+      card: t(couponPaid ? 'couponPayComplete' : 'payMethodCard'),
       coupon: t('payMethodCoupon'),
     }),
   );
@@ -59,7 +63,8 @@ export function PayMethodScreen() {
     <ScreenShell>
       <ScreenHeader>
         <div className={styles.heading}>
-          <KioskButton variant="ghost" size="sm" onClick={() => navigate(coupon ? '/coupon' : '/phone')}>
+          {/* One step back along the road, also with a coupon applied (which stays applied). */}
+          <KioskButton variant="ghost" size="sm" onClick={() => navigate('/phone')}>
             {t('back')}
           </KioskButton>
           <ScreenTitle>{t('payMethodTitle')}</ScreenTitle>
@@ -72,13 +77,23 @@ export function PayMethodScreen() {
       <div className={styles.body}>
         <ScreenSubtitle className={styles.hint}>{t('payMethodHint')}</ScreenSubtitle>
         <div className={cx(styles.choices, coupon && styles.single)}>
-          <MethodChoice
-            className={styles.card}
-            icon={<CreditCard className={styles.icon} aria-hidden="true" />}
-            title={t('payMethodCard')}
-            sub={t('payMethodCardSub')}
-            onChoose={() => navigate('/payment')}
-          />
+          {couponPaid ? (
+            <MethodChoice
+              className={styles.card}
+              icon={<TicketPercent className={styles.icon} aria-hidden="true" />}
+              title={t('couponPayComplete')}
+              sub={t('payMethodCouponPaidSub')}
+              onChoose={() => navigate('/payment')}
+            />
+          ) : (
+            <MethodChoice
+              className={styles.card}
+              icon={<CreditCard className={styles.icon} aria-hidden="true" />}
+              title={t('payMethodCard')}
+              sub={t('payMethodCardSub')}
+              onChoose={() => navigate('/payment')}
+            />
+          )}
           {!coupon && (
             <MethodChoice
               className={styles.coupon}

@@ -99,6 +99,46 @@ describe('splitting a checkout into store orders', () => {
     expect(order.user_phone).toBe(userPhone);
   });
 
+  // The number a coupon was found by goes with the order that carries the coupon; a notice
+  // goes to a number only when the guest consented to it on the Phone screen.
+  it.each([
+    {
+      case: 'no notice asked, coupon found by a number',
+      notice: { notifyChannel: 'none' as const },
+      orders: [
+        { memo: 'notify:none', user_phone: '01012345678' },
+        { memo: 'notify:none', user_phone: undefined },
+      ],
+    },
+    {
+      case: 'a notice to the same number',
+      notice: { phone: '01012345678', notifyChannel: 'sms' as const },
+      orders: [
+        { memo: 'notify:sms', user_phone: '01012345678' },
+        { memo: 'notify:sms', user_phone: '01012345678' },
+      ],
+    },
+    {
+      case: 'a notice to another number',
+      notice: { phone: '01099998888', notifyChannel: 'sms' as const },
+      orders: [
+        { memo: 'notify:none', user_phone: '01012345678' },
+        { memo: 'notify:sms', user_phone: '01099998888' },
+      ],
+    },
+  ])('$case', ({ notice, orders }) => {
+    const sent = bodies(
+      checkout({ ...notice, couponAppliedAmount: 60, couponIssuePk: 4, couponPhone: '010-1234-5678' }),
+    );
+    expect(sent.map((o) => ({ memo: o.memo, user_phone: o.user_phone }))).toEqual(orders);
+  });
+
+  it('a coupon number that is not a whole mobile number goes nowhere', () => {
+    const [first] = bodies(checkout({ couponAppliedAmount: 60, couponIssuePk: 4, couponPhone: '0101234' }));
+    expect(first).toMatchObject({ memo: 'notify:none' });
+    expect(first.user_phone).toBeUndefined();
+  });
+
   it.each([
     { couponIssuePk: 0, couponCode: ' C-9 ', carried: { coupon_code: 'C-9' } },
     { couponIssuePk: Number.NaN, couponCode: 'C-9', carried: { coupon_code: 'C-9' } },

@@ -99,6 +99,23 @@ function cardRecord(submission: CheckoutSubmission, charge: number, approvalNo: 
   } as CardPaymentRecord);
 }
 
+/** The number an order carries and whether a notice goes to it. */
+interface OrderContact {
+  channel: 'sms' | 'none';
+  phone?: string;
+}
+
+/**
+ * The order that carries a coupon found by a phone number carries that number, so that a coupon
+ * bound to it is redeemed. A notice goes to it only when it is the number the guest consented
+ * to be told on; otherwise the order asks for none.
+ */
+export function couponOrderContact(notice: OrderContact, couponPhone: string): OrderContact {
+  if (couponPhone.length !== 11) return notice;
+  if (notice.channel === 'sms' && notice.phone === couponPhone) return notice;
+  return { channel: 'none', phone: couponPhone };
+}
+
 /**
  * Splits a checkout into one registration per store, stores in cart order. The coupon fills
  * the stores in that order; its identity goes on the first order that receives a share.
@@ -127,6 +144,8 @@ export function buildStoreRegistrations(submission: CheckoutSubmission, eventQr 
   const approvalNo = trimmedText(submission.approvalNo);
   const digits = (submission.phone ?? '').replace(/\D/g, '');
   const channel = submission.notifyChannel === 'sms' && digits.length === 11 ? 'sms' : 'none';
+  const notice: OrderContact = channel === 'sms' ? { channel, phone: digits } : { channel };
+  const couponPhone = (submission.couponPhone ?? '').replace(/\D/g, '');
   const qr = eventQr.trim();
   let couponPlaced = false;
 
@@ -136,10 +155,12 @@ export function buildStoreRegistrations(submission: CheckoutSubmission, eventQr 
     pool -= share;
     const charge = Math.max(0, gross - share);
 
+    const carriesCoupon = share > 0 && !couponPlaced && (hasCouponIdentity || Boolean(couponCode));
+    const contact = carriesCoupon ? couponOrderContact(notice, couponPhone) : notice;
     const body: OrderSubmission = {
       organization_pk: organizationPk,
       order_channel: 'kiosk',
-      memo: `notify:${channel}`,
+      memo: `notify:${contact.channel}`,
       items: lines.map((line) => ({
         product_pk: line.productPk,
         quantity: line.quantity,
@@ -147,11 +168,11 @@ export function buildStoreRegistrations(submission: CheckoutSubmission, eventQr 
           (numberOf(line.unitPrice) ?? 0) +
           (line.selectedOptions ?? []).reduce((sum, o) => sum + (numberOf(o.price) ?? 0), 0),
       })),
-      ...(channel === 'sms' ? { user_phone: digits } : {}),
+      ...(contact.phone ? { user_phone: contact.phone } : {}),
       ...(qr ? { event_qr: qr } : {}),
     };
     if (share > 0) {
-      if (!couponPlaced && (hasCouponIdentity || couponCode)) {
+      if (carriesCoupon) {
         if (couponIssuePk !== null) body.coupon_issue_pk = couponIssuePk;
         else body.coupon_code = couponCode ?? undefined;
         body.coupon_applied_amount = share;

@@ -134,6 +134,10 @@ export interface AppliedCoupon {
   coupon_code: string;
   applied_amount: number;
   pay_amount: number;
+  /** The order total the coupon needs (whole won); absent when it has no minimum. */
+  min_order_amount?: number;
+  /** The number the coupon was found by, when it was looked up by phone (the kiosk's own field). */
+  lookupPhone?: string;
   [wireField: string]: unknown;
 }
 
@@ -193,6 +197,11 @@ export interface CheckoutSubmission {
   couponAppliedAmount?: number;
   couponIssuePk?: number;
   couponCode?: string;
+  /**
+   * The 11-digit number the coupon was looked up by: it goes with the order that carries the
+   * coupon, so that a coupon bound to it can be redeemed. It never asks for a notice by itself.
+   */
+  couponPhone?: string;
   /** Carried by the payment session; the registration does not use them. */
   paymentMethod?: string;
   totalAmount?: number;

@@ -24,3 +24,18 @@ export const CouponStore = defineStore<CouponState>((set) => ({
     set({ applied: null, lookupMode: 'phone' });
   },
 }));
+
+/** The order total a coupon needs before it applies; 0 when it has none. */
+export function couponMinimumOf(coupon: AppliedCoupon): number {
+  const minimum = coupon.min_order_amount;
+  return typeof minimum === 'number' && Number.isFinite(minimum) && minimum > 0 ? Math.trunc(minimum) : 0;
+}
+
+/**
+ * The coupon as a cart of this total may use it: the coupon itself, or null when the total is
+ * below its minimum order (the server would hold such an order unpaid or refuse it).
+ */
+export function couponInForce(coupon: AppliedCoupon | null, total: number): AppliedCoupon | null {
+  if (!coupon) return null;
+  return total >= couponMinimumOf(coupon) ? coupon : null;
+}
