@@ -117,10 +117,40 @@ test('a coupon by phone that pays the whole order skips the lookup and leads bac
   await waitForPath(page, '/phone');
   await button(page, '알림 없이 결제').click();
   await waitForPath(page, '/pay-method');
-  // Only the card remains, and Back returns to the coupon, where Pay completes the order.
+  // Nothing is left to pay: no card and no second coupon, only the way on without the terminal.
   await expect(page.getByRole('button', { name: /할인쿠폰/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /카드결제/ })).toHaveCount(0);
+  await expect(page.getByText('합계').locator('..')).toHaveText('합계0원');
+  // Back leads one step back along the road, the coupon staying applied.
   await button(page, '뒤로').click();
-  await waitForPath(page, '/coupon');
-  await button(page, '결제 완료').click();
+  await waitForPath(page, '/phone');
+  await button(page, '알림 없이 결제').click();
+  await waitForPath(page, '/pay-method');
+  await page.getByRole('button', { name: /결제 완료/ }).click();
   await waitForPath(page, '/payment');
+  await waitForPath(page, '/complete');
+});
+
+test('with part of the order left to pay, Back walks from the coupon to the cart without removing it', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  await cartWithTteokbokki(page, 2);
+  await button(page, '알림 없이 결제').click();
+  await waitForPath(page, '/pay-method');
+  await page.getByRole('button', { name: /할인쿠폰/ }).click();
+  await waitForPath(page, '/coupon');
+  await typeDigits(page, '12345678');
+  await button(page, '쿠폰 조회').click();
+  await expect(button(page, '결제하기')).toBeVisible();
+  for (const [from, to] of [
+    ['/coupon', '/pay-method'],
+    ['/pay-method', '/phone'],
+    ['/phone', '/cart'],
+  ]) {
+    expect(pathOf(page)).toBe(from);
+    await button(page, '뒤로').click();
+    await waitForPath(page, to);
+  }
+  await expect(page.getByText('쿠폰 적용됨 · 야시장 방문 감사 쿠폰')).toBeVisible();
 });
