@@ -3,12 +3,12 @@ import { createFakeRuntime, fakeDecline } from '../payment/fake-runtime';
 import { PaymentJournal } from '../payment/payment-journal';
 import type { CancelOrderOptions, EventOrder, EventOrderFilter } from '../server/records';
 import { ServiceError } from '../server/transport';
+import { cancelNoteOf, cancelQuestionOf } from './cancel-question';
 import { kioskOrder, sharedApproval } from './event-order-fixture';
 import {
   type CancellationDeps,
   type CancellationPanel,
   cancelOrderWithVoid,
-  cancelQuestionOf,
   type Notice,
   runCancellation,
   runningCancellationPk,
@@ -111,6 +111,43 @@ describe('the Cancel dialog', () => {
     expect(cancelQuestionOf(a, [a, b], [a, b])).toBe(
       '동일 카드승인으로 연결된 주문 2건과 결제(300원)를 함께 취소할까요?',
     );
+  });
+
+  // The last standing order of an approval whose other store is cancelled already: the server
+  // still names the sibling and the row still holds it, but only this order is left to cancel.
+  it.each([
+    { case: 'a row holding the cancelled sibling', rowHoldsIt: true },
+    { case: 'the fresh records of the approval, the row holding only this order', rowHoldsIt: false },
+  ])('counts only the orders still standing, from $case', ({ rowHoldsIt }) => {
+    const [a, b] = shared300and400();
+    const cancelled = { ...b, order_status: '취소', payment_status: '취소', cancel_pay_price: 400 };
+    expect(cancelQuestionOf(a, [a, cancelled], rowHoldsIt ? [a, cancelled] : [a])).toBe(
+      '이 주문과 결제(300원)를 취소할까요?',
+    );
+  });
+
+  it.each([
+    {
+      case: 'a cash order',
+      order: kioskOrder(1, { payment_code: 'POS_CASH_1', payment_method: '현금결제', pay_price: 5000 }),
+      question: '이 주문과 결제(5,000원)를 취소할까요?',
+      note: '현금 결제 주문입니다. 단말 취소 없이 주문만 취소되니 현금은 직원이 직접 돌려드려 주세요.',
+    },
+    {
+      case: 'an order awaiting payment',
+      order: kioskOrder(1, { payment_status: '결제대기', payment_method: '현장결제', pay_price: 5000 }),
+      question: '이 주문을 취소할까요?',
+      note: '결제대기 주문이라 결제된 금액이 없습니다. 주문만 취소됩니다.',
+    },
+    {
+      case: 'a card order',
+      order: kioskOrder(1, { pay_price: 5000 }),
+      question: '이 주문과 결제(5,000원)를 취소할까요?',
+      note: null,
+    },
+  ])('for $case says what happens to the money', ({ order, question, note }) => {
+    expect(cancelQuestionOf(order, [order], null)).toBe(question);
+    expect(cancelNoteOf(order)).toBe(note);
   });
 });
 

@@ -92,27 +92,8 @@ function messageOf(error: unknown): string {
   return error instanceof Error && error.message.trim() ? error.message : '';
 }
 
-/** The Cancel dialog's question for the order, given the rows' group that holds it. */
-export function cancelQuestionOf(
-  order: EventOrder,
-  loaded: readonly EventOrder[],
-  shownGroup: readonly EventOrder[] | null,
-): string {
-  const amount = voidAmountOf(order, loaded);
-  if (!hasLivePayment(order) || amount <= 0) return t('adminOrdersCancelConfirm');
-  const delivered = Array.isArray(order.auth_sibling_order_pks) ? order.auth_sibling_order_pks.length : 0;
-  const linked = Math.max(
-    delivered,
-    linkedSiblingsOf(order, loaded).length,
-    shownGroup ? shownGroup.length - 1 : 0,
-  );
-  if (linked > 0)
-    return t('adminOrdersCancelConfirmShared', { count: linked + 1, amount: groupedWon(amount) });
-  return t('adminOrdersCancelConfirmWithPayment', { amount: groupedWon(amount) });
-}
-
 /** Brings fresh records in: they replace the loaded ones of the same number, new ones go last. */
-function mergeByPk(loaded: readonly EventOrder[], fresh: readonly EventOrder[]): EventOrder[] {
+export function mergeByPk(loaded: readonly EventOrder[], fresh: readonly EventOrder[]): EventOrder[] {
   const byPk = new Map(fresh.map((order) => [wholeOf(order.order_pk), order]));
   const merged = loaded.map((order) => byPk.get(wholeOf(order.order_pk)) ?? order);
   const known = new Set(loaded.map((order) => wholeOf(order.order_pk)));
@@ -205,10 +186,11 @@ export async function voidOnTerminal(
   return outcome;
 }
 
-async function refreshByApproval(
+/** The kiosk orders of the order's approval number, fresh from the server; none on a failure. */
+export async function refreshByApproval(
   order: EventOrder,
-  panel: CancellationPanel,
-  service: CancellationService,
+  panel: Pick<CancellationPanel, 'eventShopGroupPk' | 'selectedDate'>,
+  service: Pick<CancellationService, 'listEventOrders'>,
 ): Promise<EventOrder[]> {
   const authNo = typeof order.auth_no === 'string' ? order.auth_no.trim() : '';
   if (!authNo) return [];

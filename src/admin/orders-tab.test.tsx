@@ -199,6 +199,24 @@ describe('Orders tab', () => {
     expect(screen.getByRole('alertdialog').textContent).toContain('이 주문을 취소할까요?');
     fireEvent.click(screen.getByRole('button', { name: '아니오' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
-    expect(pending).toHaveLength(1);
+    // Only the list and the dialog's look at the approval's orders went out; nothing was cancelled.
+    expect(pending.map((load) => load.filter.authNo)).toEqual([undefined, 'A1']);
+  });
+
+  it("asks about the orders still standing, from the approval's fresh records", async () => {
+    const [a, b] = sharedApproval('S-700', [
+      { orderPk: 1, amount: 300 },
+      { orderPk: 2, amount: 400 },
+    ]);
+    render(<OrdersTab eventShopGroupPk={7} disabled={false} />);
+    // The active list holds only the order still standing; the server still names its sibling.
+    await lastLoad().answer([a]);
+    fireEvent.click(cancelButtons()[0]);
+    expect(screen.getByRole('alertdialog').textContent).toContain('주문 2건');
+    await lastLoad().answer([
+      a,
+      { ...b, order_status: '취소', payment_status: '취소', cancel_pay_price: 400 },
+    ]);
+    expect(screen.getByRole('alertdialog').textContent).toContain('이 주문과 결제(300원)를 취소할까요?');
   });
 });

@@ -57,6 +57,7 @@ function OrdersList({ eventShopGroupPk, disabled }: OrdersTabProps) {
   const panel = useOrdersPanel({ eventShopGroupPk, disabled });
   const { rows, loading } = panel;
   const dialogTitle = useId();
+  const dialogNote = useId();
 
   let empty: string | null = null;
   if (rows.length === 0) {
@@ -95,11 +96,17 @@ function OrdersList({ eventShopGroupPk, disabled }: OrdersTabProps) {
         closeOnBackdrop
         role="alertdialog"
         aria-labelledby={dialogTitle}
+        aria-describedby={panel.dialogNote ? dialogNote : undefined}
         className={styles.dialog}
       >
         <p id={dialogTitle} className={styles.question}>
           {panel.dialogQuestion}
         </p>
+        {panel.dialogNote ? (
+          <p id={dialogNote} className={styles.questionNote}>
+            {panel.dialogNote}
+          </p>
+        ) : null}
         <div className={styles.dialogActions}>
           <KioskButton variant="ghost" size="md" className={styles.dialogButton} onClick={panel.closeCancel}>
             {t('adminOrdersCancelNo')}

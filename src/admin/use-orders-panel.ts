@@ -7,11 +7,13 @@ import { KioskApi } from '../server/kiosk-api';
 import type { EventOrder } from '../server/records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { type OrderRow, orderRowsOf, type RowLabels } from './approval-groups';
+import { cancelNoteOf, cancelQuestionOf } from './cancel-question';
 import {
   type CancellationDeps,
   type CancellationPanel,
-  cancelQuestionOf,
+  mergeByPk,
   type Notice,
+  refreshByApproval,
   runCancellation,
   runningCancellationPk,
   subscribeRunningCancellation,
@@ -56,6 +58,8 @@ export function useOrdersPanel({ eventShopGroupPk, disabled }: OrdersPanelOption
   const [loadError, setLoadError] = useState<{ message: string | null } | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [dialogOrder, setDialogOrder] = useState<EventOrder | null>(null);
+  // The orders of the dialog's approval as the server has them now, as the cancellation reads them.
+  const [dialogFresh, setDialogFresh] = useState<{ order: EventOrder; orders: EventOrder[] } | null>(null);
   const cancellingPk = useSyncExternalStore(subscribeRunningCancellation, runningCancellationPk);
   const requestCounter = useRef(0);
   const mounted = useRef(true);
@@ -131,16 +135,25 @@ export function useOrdersPanel({ eventShopGroupPk, disabled }: OrdersPanelOption
   };
 
   const openCancel = (row: OrderRow) => {
-    if (cancellingPk === null) setDialogOrder(row.representative);
+    if (cancellingPk !== null) return;
+    const order = row.representative;
+    setDialogOrder(order);
+    setDialogFresh(null);
+    void refreshByApproval(order, { eventShopGroupPk, selectedDate }, KioskApi).then((fresh) => {
+      if (mounted.current && fresh.length > 0) setDialogFresh({ order, orders: fresh });
+    });
   };
 
+  const dialogLoaded =
+    dialogOrder && dialogFresh?.order === dialogOrder ? mergeByPk(orders, dialogFresh.orders) : orders;
   const dialogQuestion = dialogOrder
     ? cancelQuestionOf(
         dialogOrder,
-        orders,
+        dialogLoaded,
         rows.find((row) => row.orders.includes(dialogOrder))?.orders ?? null,
       )
     : '';
+  const dialogNote = dialogOrder ? cancelNoteOf(dialogOrder) : null;
 
   const confirmCancel = () => {
     const order = dialogOrder;
@@ -182,6 +195,7 @@ export function useOrdersPanel({ eventShopGroupPk, disabled }: OrdersPanelOption
     cancellingPk,
     dialogOrder,
     dialogQuestion,
+    dialogNote,
     openCancel,
     closeCancel: () => setDialogOrder(null),
     confirmCancel,

@@ -205,6 +205,10 @@ export const en: LocaleMessages = {
   adminOrdersCancelConfirmShared:
     'Cancel {count} linked orders and payment ({amount}) from the same card approval?',
   adminOrdersCancelNo: 'No',
+  adminOrdersCancelNoteCash:
+    'This order was paid in cash. Only the order is cancelled: staff hand the cash back.',
+  adminOrdersCancelNoteUnpaid:
+    'This order is awaiting payment: nothing was paid. Only the order is cancelled.',
   adminOrdersCancelVoiding: 'Voiding terminal payment…',
   adminOrdersCancelDone: 'Order cancelled.',
   adminOrdersCancelDoneWithSiblings: '{count} orders cancelled.',

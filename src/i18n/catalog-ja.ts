@@ -206,6 +206,8 @@ export const ja: LocaleMessages = {
   adminOrdersCancelConfirmShared:
     '同じカード承認に紐づく注文{count}件と決済（{amount}ウォン）をまとめて取り消しますか？',
   adminOrdersCancelNo: 'いいえ',
+  adminOrdersCancelNoteCash: '現金払いの注文です。注文のみ取り消されるため、現金はスタッフがお返しください。',
+  adminOrdersCancelNoteUnpaid: '支払い待ちの注文のため、支払われた金額はありません。注文のみ取り消されます。',
   adminOrdersCancelVoiding: '端末決済を取り消しています…',
   adminOrdersCancelDone: '注文を取り消しました。',
   adminOrdersCancelDoneWithSiblings: '注文{count}件を取り消しました。',

@@ -214,6 +214,9 @@ export const ko = {
   adminOrdersCancelConfirmShared:
     '동일 카드승인으로 연결된 주문 {count}건과 결제({amount}원)를 함께 취소할까요?',
   adminOrdersCancelNo: '아니오',
+  adminOrdersCancelNoteCash:
+    '현금 결제 주문입니다. 단말 취소 없이 주문만 취소되니 현금은 직원이 직접 돌려드려 주세요.',
+  adminOrdersCancelNoteUnpaid: '결제대기 주문이라 결제된 금액이 없습니다. 주문만 취소됩니다.',
   adminOrdersCancelVoiding: '단말 결제 취소를 진행합니다…',
   adminOrdersCancelDone: '주문이 취소되었습니다.',
   adminOrdersCancelDoneWithSiblings: '주문 {count}건이 취소되었습니다.',

@@ -200,6 +200,8 @@ export const zh: LocaleMessages = {
   adminOrdersCancelConfirmWithPayment: '要取消此订单及付款（{amount}韩元）吗？',
   adminOrdersCancelConfirmShared: '要一并取消同一银行卡授权关联的 {count} 笔订单及付款（{amount}韩元）吗？',
   adminOrdersCancelNo: '不取消',
+  adminOrdersCancelNoteCash: '此订单为现金支付，只取消订单，不经终端退款，请由工作人员退还现金。',
+  adminOrdersCancelNoteUnpaid: '此订单待付款，尚未支付任何金额，只取消订单。',
   adminOrdersCancelVoiding: '正在取消终端付款…',
   adminOrdersCancelDone: '订单已取消。',
   adminOrdersCancelDoneWithSiblings: '已取消 {count} 笔订单。',
