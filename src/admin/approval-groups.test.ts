@@ -213,6 +213,52 @@ describe('approval groups', () => {
     expect(row.status).toBe('주문 확인');
     expect(row.tone).toBe('progress');
     expect(row.cancellable).toBe(true);
+    // The cancelled store is marked on its own chip; the row stands for what still stands.
+    expect(row.entries.map((e) => [e.orderPk, e.closed])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+    expect([row.closed, row.amount]).toEqual([false, 400]);
+  });
+
+  it.each([
+    {
+      case: 'a cancelled card order shows what was paid',
+      orders: [
+        kioskOrder(1, {
+          order_status: '취소',
+          payment_status: '취소',
+          pay_price: 4500,
+          cancel_pay_price: 4500,
+          remaining_pay_price: 0,
+        }),
+      ],
+      amount: 4500,
+    },
+    {
+      case: 'a cancelled split checkout adds its stores',
+      orders: sharedApproval('S1', [
+        { orderPk: 1, amount: 300 },
+        { orderPk: 2, amount: 400 },
+      ]).map((o) => ({ ...o, order_status: '취소', payment_status: '취소', cancel_pay_price: o.pay_price })),
+      amount: 700,
+    },
+    {
+      case: 'a cancelled order that was never paid shows nothing paid',
+      orders: [
+        kioskOrder(1, {
+          order_status: '취소',
+          payment_status: '취소',
+          pay_price: 5000,
+          cancel_pay_price: 0,
+          remaining_pay_price: 0,
+        }),
+      ],
+      amount: 0,
+    },
+  ])('$case', ({ orders, amount }) => {
+    const [row] = orderRowsOf(orders, 'all', labels);
+    expect([row.closed, row.amount]).toEqual([true, amount]);
   });
 
   it('takes the lowest order number as the representative when none is active', () => {

@@ -6,6 +6,7 @@ import {
   displayStatusOf,
   isActiveOrder,
   isClosedStatus,
+  isStandingOrder,
   READY_STATUS,
   remainingPaidAmount,
   serviceTypeOf,
@@ -79,6 +80,8 @@ export interface SequenceEntry {
   orderPk: number;
   storeLabel: string;
   callNumber: string;
+  /** This store's order is cancelled or failed, whatever the rest of its row. */
+  closed: boolean;
 }
 
 export interface OrderRow {
@@ -92,6 +95,8 @@ export interface OrderRow {
   tone: RowTone;
   menuSummary: string;
   amount: number;
+  /** No order of the row stands any more: `amount` is then what was paid before it was given back. */
+  closed: boolean;
   metaLine: string;
   tooltip: string;
   /** Some order of the group can still be cancelled. */
@@ -140,6 +145,11 @@ export function representativeOf(orders: readonly EventOrder[]): EventOrder {
   return [...orders].sort((a, b) => wholeOf(a.order_pk) - wholeOf(b.order_pk))[0];
 }
 
+/** What the order had paid: what was given back plus what still stands. */
+function paidBeforeCancelOf(order: EventOrder): number {
+  return Math.max(0, wholeOf(order.cancel_pay_price)) + remainingPaidAmount(order);
+}
+
 /** One row of the list for one approval group; `loaded` is every loaded order, unfiltered. */
 export function orderRowOf(orders: EventOrder[], loaded: readonly EventOrder[], labels: RowLabels): OrderRow {
   const representative = representativeOf(orders);
@@ -149,7 +159,9 @@ export function orderRowOf(orders: EventOrder[], loaded: readonly EventOrder[], 
       orderPk: wholeOf(order.order_pk),
       storeLabel: storeLabelOf(order),
       callNumber: callNumberOf(order),
+      closed: !isStandingOrder(order),
     }));
+  const closed = !orders.some(isStandingOrder);
   const typeLabel = typeLabelOf(orders, labels);
   const status = groupStatusOf(orders);
   return {
@@ -161,7 +173,12 @@ export function orderRowOf(orders: EventOrder[], loaded: readonly EventOrder[], 
     status,
     tone: toneOf(status),
     menuSummary: menuSummaryOf(orders),
-    amount: orders.length > 1 ? voidAmountOf(representative, loaded) : remainingPaidAmount(orders[0]),
+    amount: closed
+      ? orders.reduce((sum, order) => sum + paidBeforeCancelOf(order), 0)
+      : orders.length > 1
+        ? voidAmountOf(representative, loaded)
+        : remainingPaidAmount(orders[0]),
+    closed,
     metaLine: [typeLabel, trimmedText(representative.payment_method) ?? ''].filter(Boolean).join(' · '),
     tooltip: entries
       .map((entry) =>

@@ -70,6 +70,7 @@ function setup({ loaded, byApproval = [], statusFilter = '', cancelAnswer }: Set
     reload,
     voids: () => runtime.callsTo('hardwarePaymentCancel'),
     lastNotice: () => notices[notices.length - 1],
+    notices: () => notices,
     orders: () => orders,
     cancel: (order: EventOrder) => cancelOrderWithVoid(order, panel, deps),
     run: (order: EventOrder) => runCancellation(order, panel, deps),
@@ -184,9 +185,31 @@ describe('cancellation with the terminal void', () => {
         },
       },
     ]);
-    expect(run.lastNotice()).toEqual({ tone: 'ok', text: '주문 2건이 취소되었습니다.' });
+    expect(run.lastNotice()).toEqual({ tone: 'ok', about: '매장1 #1', text: '주문 2건이 취소되었습니다.' });
     expect(run.orders()).toEqual([]);
     expect(run.reload).toHaveBeenCalledOnce();
+  });
+
+  it('says the void is under way in a neutral tone, naming the order', async () => {
+    const [a, b] = shared300and400();
+    const run = setup({ loaded: [a, b], byApproval: [a, b] });
+    await run.cancel(a);
+    expect(run.notices()).toContainEqual({
+      tone: 'progress',
+      about: '매장1 #1',
+      text: '단말 결제 취소를 진행합니다…',
+    });
+  });
+
+  it('names a store without a label by its call number alone', async () => {
+    const order = kioskOrder(1, {
+      display_label: ' ',
+      organization_name: undefined,
+      slip_daily_sequence: 1234,
+    });
+    const run = setup({ loaded: [order] });
+    await run.cancel(order);
+    expect(run.lastNotice()?.about).toBe('#1,234');
   });
 
   it.each([
@@ -244,6 +267,8 @@ describe('cancellation with the terminal void', () => {
     await run.cancel(a);
     expect(run.lastNotice()).toEqual({
       tone: 'error',
+      about: '매장1 #1',
+      step: '취소 전 확인에서 멈춤',
       text: '공유승인 취소 금액(500원)이 연결 주문 합계(700원)보다 작아 부분취소될 수 있습니다. 목록을 새로고침한 뒤 다시 시도해 주세요.',
     });
     expect(run.voids()).toEqual([]);
@@ -275,6 +300,8 @@ describe('cancellation with the terminal void', () => {
     await run.cancel(a);
     expect(run.lastNotice()).toEqual({
       tone: 'error',
+      about: '매장1 #1',
+      step: '취소 전 확인에서 멈춤',
       text: '동일 카드승인 연결 주문 1건을 불러오지 못했습니다. 날짜·검색 필터를 확인한 뒤 다시 시도해 주세요.',
     });
     expect(run.voids()).toEqual([]);
@@ -294,7 +321,7 @@ describe('cancellation with the terminal void', () => {
         options: { cancelReason: '키오스크 주문 취소', cancelAmount: 400, posCatCancelCompleted: true },
       },
     ]);
-    expect(run.lastNotice()).toEqual({ tone: 'ok', text: '주문이 취소되었습니다.' });
+    expect(run.lastNotice()).toEqual({ tone: 'ok', about: '매장2 #2', text: '주문이 취소되었습니다.' });
   });
 
   it('voids each approval of a split payment and reports the second failing', async () => {
@@ -314,6 +341,9 @@ describe('cancellation with the terminal void', () => {
     ]);
     expect(run.lastNotice()).toEqual({
       tone: 'error',
+      about: '매장1 #1',
+      step: '단말 결제 취소 실패',
+      korean: true,
       text: '분할 결제 2/2건 한도 초과\n이미 취소된 1건은 단말에 반영됐을 수 있습니다. 다시 시도해 주세요.',
     });
     expect(run.cancels).toEqual([]);
@@ -335,7 +365,13 @@ describe('cancellation with the terminal void', () => {
       return reply;
     });
     await run.cancel(order);
-    expect(run.lastNotice()).toEqual({ tone: 'error', text });
+    expect(run.lastNotice()).toEqual({
+      tone: 'error',
+      about: '매장1 #1',
+      step: '단말 결제 취소 실패',
+      korean: true,
+      text,
+    });
     expect(run.cancels).toEqual([]);
   });
 
@@ -446,6 +482,9 @@ describe('cancellation with the terminal void', () => {
     await run.cancel(order);
     expect(run.lastNotice()).toEqual({
       tone: 'error',
+      about: '매장1 #1',
+      step: '서버 주문 취소 실패',
+      korean: true,
       text: `카드 취소는 완료됐지만 서버 반영에 실패했습니다.\n${line}\n목록을 새로고침한 뒤 다시 취소하면 서버만 반영됩니다.`,
     });
     expect(run.orders()).toEqual([order]);
@@ -455,7 +494,13 @@ describe('cancellation with the terminal void', () => {
     const order = kioskOrder(1, { payment_status: '결제대기' });
     const run = setup({ loaded: [order], cancelAnswer: () => new ServiceError('이미 취소된 주문입니다.') });
     await run.cancel(order);
-    expect(run.lastNotice()).toEqual({ tone: 'error', text: '이미 취소된 주문입니다.' });
+    expect(run.lastNotice()).toEqual({
+      tone: 'error',
+      about: '매장1 #1',
+      step: '서버 주문 취소 실패',
+      korean: true,
+      text: '이미 취소된 주문입니다.',
+    });
   });
 
   it('counts siblings the server could not cancel, and still cancels the others', async () => {

@@ -1,3 +1,4 @@
+import type { MessageKey } from '../i18n/catalog';
 import { t } from '../i18n/locale-store';
 import type { KioskRuntime } from '../payment/kiosk-runtime';
 import { hasApproval, PaymentJournal } from '../payment/payment-journal';
@@ -12,11 +13,13 @@ import type {
 } from '../server/records';
 import {
   approvalKeyOf,
+  callNumberOf,
   groupedWon,
   hasLivePayment,
   isActiveOrder,
   isKioskOrder,
   remainingPaidAmount,
+  storeLabelOf,
   voidAmountOf,
   wholeOf,
 } from './order-values';
@@ -31,10 +34,22 @@ import {
 } from './order-void';
 import { type StaffVoid, StaffVoidJournal } from './staff-void-journal';
 
-export type NoticeTone = 'ok' | 'error';
+export type NoticeTone = 'ok' | 'error' | 'progress';
 export interface Notice {
   tone: NoticeTone;
+  /** The order it is about: its store and call number. */
+  about?: string;
+  /** For a failure, the step at which the cancellation stopped. */
+  step?: string;
   text: string;
+  /** The text is Korean whatever the language: the terminal's, the server's or a fixed staff text. */
+  korean?: boolean;
+}
+
+/** The order as staff find it in the list: "<store> #<call number>", or "#<call number>". */
+export function noticeSubjectOf(order: EventOrder): string {
+  const label = storeLabelOf(order);
+  return `${label ? `${label} ` : ''}#${callNumberOf(order)}`;
 }
 
 /** The server calls the cancellation needs (`KioskApi` in the kiosk, a script in tests). */
@@ -245,6 +260,10 @@ export async function cancelOrderWithVoid(
   deps: CancellationDeps,
 ): Promise<void> {
   panel.setNotice(null);
+  const about = noticeSubjectOf(chosen);
+  const say = (notice: Omit<Notice, 'about'>) => panel.setNotice({ about, ...notice });
+  const stopped = (text: string, step: MessageKey, korean = false) =>
+    say({ tone: 'error', step: t(step), text, ...(korean ? { korean } : {}) });
   const paid = hasLivePayment(chosen);
   let order = chosen;
   let loaded = panel.loadedOrders();
@@ -263,39 +282,36 @@ export async function cancelOrderWithVoid(
   const ownAmount = remainingPaidAmount(order);
 
   if (missing.length > 0) {
-    panel.setNotice({
-      tone: 'error',
-      text: t('adminOrdersCancelSiblingLoadFailed', { count: missing.length }),
-    });
+    stopped(t('adminOrdersCancelSiblingLoadFailed', { count: missing.length }), 'adminOrdersStepCheck');
     return;
   }
   const voidAmount = voidAmountOf(order, loaded);
   const dueSiblings = siblings.filter((s) => hasLivePayment(s) && isActiveOrder(s));
   const siblingsDue = dueSiblings.reduce((sum, s) => sum + remainingPaidAmount(s), 0);
   if (siblingsDue > 0 && voidAmount < ownAmount + siblingsDue) {
-    panel.setNotice({
-      tone: 'error',
-      text: t('adminOrdersCancelSharedAmountGap', {
+    stopped(
+      t('adminOrdersCancelSharedAmountGap', {
         voidAmount: groupedWon(voidAmount),
         expected: groupedWon(ownAmount + siblingsDue),
       }),
-    });
+      'adminOrdersStepCheck',
+    );
     return;
   }
 
   let voided = false;
   if (needsTerminalVoid(order, loaded)) {
-    panel.setNotice({ tone: 'ok', text: t('adminOrdersCancelVoiding') });
+    say({ tone: 'progress', text: t('adminOrdersCancelVoiding') });
     const outcome = await voidOnTerminal(order, loaded, deps);
     if (!outcome.ok) {
-      panel.setNotice({ tone: 'error', text: outcome.message });
+      stopped(outcome.message, 'adminOrdersStepVoid', true);
       return;
     }
     voided = true;
     forgetVoidedApprovals(order, siblings, loaded);
   }
   if (dueSiblings.length > 0 && !voided && paid && isTerminalPaid(order)) {
-    panel.setNotice({ tone: 'error', text: t('adminOrdersCancelNeedTerminalVoid') });
+    stopped(t('adminOrdersCancelNeedTerminalVoid'), 'adminOrdersStepCheck');
     return;
   }
 
@@ -313,11 +329,17 @@ export async function cancelOrderWithVoid(
       },
     );
   } catch (error) {
-    const message = messageOf(error) || t('adminOrdersCancelFailed');
-    panel.setNotice({
-      tone: 'error',
-      text: voided ? [VOIDED_BUT_SERVER_FAILED, message, RETRY_UPDATES_SERVER_ONLY].join('\n') : message,
-    });
+    const refusal = messageOf(error);
+    const message = refusal || t('adminOrdersCancelFailed');
+    if (voided) {
+      stopped(
+        [VOIDED_BUT_SERVER_FAILED, message, RETRY_UPDATES_SERVER_ONLY].join('\n'),
+        'adminOrdersStepServer',
+        true,
+      );
+    } else {
+      stopped(message, 'adminOrdersStepServer', refusal !== '');
+    }
     return;
   }
 
@@ -353,14 +375,14 @@ export async function cancelOrderWithVoid(
   // The server answered for the order: its staff void leaves no trace to check any more.
   if (failed === 0) StaffVoidJournal.getState().remove(orderPk);
   if (failed > 0) {
-    panel.setNotice({
-      tone: 'error',
-      text: t('adminOrdersCancelSiblingPartial', { failed, total: siblings.length }),
-    });
+    stopped(
+      t('adminOrdersCancelSiblingPartial', { failed, total: siblings.length }),
+      'adminOrdersStepSiblings',
+    );
   } else if (cancelled.size > 1) {
-    panel.setNotice({ tone: 'ok', text: t('adminOrdersCancelDoneWithSiblings', { count: cancelled.size }) });
+    say({ tone: 'ok', text: t('adminOrdersCancelDoneWithSiblings', { count: cancelled.size }) });
   } else {
-    panel.setNotice({ tone: 'ok', text: t('adminOrdersCancelDone') });
+    say({ tone: 'ok', text: t('adminOrdersCancelDone') });
   }
   panel.reload();
 }
@@ -421,7 +443,13 @@ export async function runCancellation(
   try {
     await cancelOrderWithVoid(order, panel, deps);
   } catch (error) {
-    panel.setNotice({ tone: 'error', text: messageOf(error) || t('adminOrdersCancelFailed') });
+    const message = messageOf(error);
+    panel.setNotice({
+      tone: 'error',
+      about: noticeSubjectOf(order),
+      text: message || t('adminOrdersCancelFailed'),
+      ...(message ? { korean: true } : {}),
+    });
   } finally {
     setRunning(null);
   }

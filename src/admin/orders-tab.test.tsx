@@ -152,6 +152,27 @@ describe('Orders tab', () => {
     expect(pending).toHaveLength(3);
   });
 
+  it('writes the day as the kiosk does, takes only calendar days and steps a day at a time', async () => {
+    render(<OrdersTab eventShopGroupPk={7} disabled={false} />);
+    await lastLoad().answer([]);
+    const date = screen.getByLabelText('주문 날짜') as HTMLInputElement;
+    expect(date.value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect((screen.getByRole('button', { name: '다음날' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.change(date, { target: { value: '20250301' } });
+    expect(date.value).toBe('2025-03-01');
+    expect(lastLoad().filter.date).toBe('2025-03-01');
+    await lastLoad().answer([]);
+    fireEvent.change(date, { target: { value: '2025-02-30' } });
+    expect(pending).toHaveLength(2);
+    fireEvent.blur(date);
+    expect(date.value).toBe('2025-03-01');
+    fireEvent.click(screen.getByRole('button', { name: '전날' }));
+    expect(lastLoad().filter.date).toBe('2025-02-28');
+    await lastLoad().answer([]);
+    fireEvent.click(screen.getByRole('button', { name: '다음날' }));
+    expect(lastLoad().filter.date).toBe('2025-03-01');
+  });
+
   it('shows a failed load as an alert and an empty list', async () => {
     render(<OrdersTab eventShopGroupPk={7} disabled={false} />);
     await lastLoad().answer(new Error(''));
@@ -178,7 +199,8 @@ describe('Orders tab', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     await lastLoad().answer([a, b]);
 
-    expect(screen.getByRole('status').textContent).toBe('단말 결제 취소를 진행합니다…');
+    // The notice names the order it is about.
+    expect(screen.getByRole('status').textContent).toBe('매장1 #1단말 결제 취소를 진행합니다…');
     expect(
       cancelButtons().map((button) => [button.textContent, (button as HTMLButtonElement).disabled]),
     ).toEqual([
@@ -187,7 +209,7 @@ describe('Orders tab', () => {
     ]);
     await act(async () => held.resolve({ success: true }));
     expect(cancel).toHaveBeenCalledOnce();
-    expect(screen.getByRole('status').textContent).toBe('주문 2건이 취소되었습니다.');
+    expect(screen.getByRole('status').textContent).toBe('매장1 #1주문 2건이 취소되었습니다.');
     expect(topRows()).toHaveLength(1);
     expect(cancelButtons().map((button) => (button as HTMLButtonElement).disabled)).toEqual([false]);
   });

@@ -4,7 +4,9 @@ import type { MessageKey } from '../i18n/catalog';
 import { formatPrice, type Translate, useT } from '../i18n/locale-store';
 import { Chip, cx, Dialog, KioskButton } from '../ui';
 import { type OrderRow, statusTextOf } from './approval-groups';
-import { wholeOf } from './order-values';
+import type { Notice } from './order-cancellation';
+import { READY_STATUS, wholeOf } from './order-values';
+import { OrdersDateField } from './orders-date-field';
 import styles from './orders-tab.module.css';
 import { UnfinishedApprovalsSection } from './unfinished-approvals-section';
 import { type OrdersPanel, type TypeFilter, useOrdersPanel } from './use-orders-panel';
@@ -15,9 +17,6 @@ export interface OrdersTabProps {
   /** A save or an event change is running. */
   disabled: boolean;
 }
-
-/** A staff-only label, in Korean whatever the guest's language. */
-const DATE_FIELD_LABEL = '주문 날짜';
 
 /** Status choices in order, with the value sent to the server (empty: the active orders). */
 const STATUS_CHOICES: { value: string; label: MessageKey }[] = [
@@ -73,14 +72,7 @@ function OrdersList({ eventShopGroupPk, disabled }: OrdersTabProps) {
           {panel.loadError.message ?? t('adminOrdersLoadFailed')}
         </p>
       ) : null}
-      {panel.notice ? (
-        <p
-          role={panel.notice.tone === 'error' ? 'alert' : 'status'}
-          className={cx(styles.message, panel.notice.tone === 'error' ? styles.error : styles.ok)}
-        >
-          {panel.notice.text}
-        </p>
-      ) : null}
+      {panel.notice ? <NoticeLine notice={panel.notice} /> : null}
       {empty ? (
         <p className={styles.empty}>{empty}</p>
       ) : (
@@ -125,8 +117,29 @@ function OrdersList({ eventShopGroupPk, disabled }: OrdersTabProps) {
   );
 }
 
+const NOTICE_TONES = { ok: styles.ok, error: styles.error, progress: styles.progress };
+
+/** The outcome of the last cancellation: which order, at which step it stopped, and why. */
+function NoticeLine({ notice }: { notice: Notice }) {
+  return (
+    <p
+      role={notice.tone === 'error' ? 'alert' : 'status'}
+      className={cx(styles.message, NOTICE_TONES[notice.tone])}
+    >
+      {notice.about || notice.step ? (
+        <strong className={styles.noticeAbout}>
+          {notice.about ? <span lang="ko">{notice.about}</span> : null}
+          {notice.about && notice.step ? ' · ' : null}
+          {notice.step ?? null}
+        </strong>
+      ) : null}
+      <span lang={notice.korean ? 'ko' : undefined}>{notice.text}</span>
+    </p>
+  );
+}
+
 function Toolbar({ panel, disabled, t }: { panel: OrdersPanel; disabled: boolean; t: Translate }) {
-  const ids = { date: useId(), search: useId(), status: useId(), type: useId() };
+  const ids = { search: useId(), status: useId(), type: useId() };
   const busy = panel.loading || disabled;
   return (
     <div className={styles.toolbar}>
@@ -137,14 +150,12 @@ function Toolbar({ panel, disabled, t }: { panel: OrdersPanel; disabled: boolean
       >
         {t('adminOrdersToday')}
       </Chip>
-      <input
-        id={ids.date}
-        type="date"
-        className={cx(styles.input, styles.date)}
-        aria-label={DATE_FIELD_LABEL}
+      <OrdersDateField
         value={panel.selectedDate}
+        today={panel.today}
         disabled={busy}
-        onChange={(event) => panel.selectDate(event.target.value)}
+        onChange={panel.selectDate}
+        t={t}
       />
       <input
         id={ids.search}
@@ -216,19 +227,38 @@ function Row({
     <li className={styles.row} data-tone={row.tone} title={row.tooltip}>
       <ul className={styles.seq} aria-label={multi ? t('orderSeqMultiTitle') : t('adminOrdersColSeq')}>
         {row.entries.map((entry) => (
-          <li key={entry.orderPk} className={styles.seqChip}>
-            {entry.storeLabel ? <span className={styles.seqStore}>{entry.storeLabel}</span> : null}
+          <li key={entry.orderPk} className={cx(styles.seqChip, entry.closed && multi && styles.seqClosed)}>
+            {entry.storeLabel ? (
+              <span className={styles.seqStore} lang="ko">
+                {entry.storeLabel}
+              </span>
+            ) : null}
             <span className={styles.seqNo}>#{entry.callNumber}</span>
+            {/* In a row with a standing order, the store whose order is gone says so. */}
+            {entry.closed && multi ? (
+              <span className={styles.seqTag}>{t('adminOrdersStatusCancelled')}</span>
+            ) : null}
           </li>
         ))}
       </ul>
       <div className={styles.body}>
         <div className={styles.head}>
-          <span className={styles.badge}>{statusTextOf(row.status, t('adminOrdersStatusReady'))}</span>
+          <span className={styles.badge} lang={row.status === READY_STATUS ? undefined : 'ko'}>
+            {statusTextOf(row.status, t('adminOrdersStatusReady'))}
+          </span>
           {row.metaLine ? <span className={styles.meta}>{row.metaLine}</span> : null}
         </div>
-        <p className={styles.summary}>{row.menuSummary}</p>
-        <p className={styles.amount}>{formatPrice(row.amount)}</p>
+        <p className={styles.summary} lang="ko">
+          {row.menuSummary}
+        </p>
+        {row.closed ? (
+          <p className={styles.amount}>
+            <s>{formatPrice(row.amount)}</s>{' '}
+            <span className={styles.amountNote}>{t('adminOrdersPaidCancelled')}</span>
+          </p>
+        ) : (
+          <p className={styles.amount}>{formatPrice(row.amount)}</p>
+        )}
       </div>
       {row.cancellable ? (
         <KioskButton

@@ -62,7 +62,7 @@ export function SettingsTab({ form, onLogout }: SettingsTabProps) {
           </div>
         ) : null}
         <div className={styles.field}>
-          <label className={styles.label} htmlFor={ids.alias}>
+          <label className={styles.label} htmlFor={ids.alias} lang="ko">
             {STAFF_TEXT.alias}
           </label>
           <input
@@ -72,13 +72,16 @@ export function SettingsTab({ form, onLogout }: SettingsTabProps) {
             value={form.alias}
             maxLength={ALIAS_MAX_CHARS}
             placeholder={STAFF_TEXT.aliasPlaceholder}
+            lang="ko"
             disabled={saving}
             onChange={(event) => form.changeAlias(event.target.value)}
             onBlur={form.commitAlias}
           />
         </div>
         <div className={styles.row}>
-          <span className={styles.label}>{STAFF_TEXT.deviceId}</span>
+          <span className={styles.label} lang="ko">
+            {STAFF_TEXT.deviceId}
+          </span>
           <code className={styles.deviceId}>{form.deviceId}</code>
         </div>
         <div className={styles.field}>
@@ -194,7 +197,7 @@ export function SettingsTab({ form, onLogout }: SettingsTabProps) {
           />
         </div>
         <div className={styles.field}>
-          <label className={styles.label} htmlFor={ids.regNo}>
+          <label className={styles.label} htmlFor={ids.regNo} lang="ko">
             {STAFF_TEXT.regNo}
           </label>
           <input
@@ -205,15 +208,28 @@ export function SettingsTab({ form, onLogout }: SettingsTabProps) {
             autoComplete="off"
             value={values.regNo}
             placeholder={STAFF_TEXT.regNoPlaceholder}
+            lang="ko"
             disabled={terminalDisabled}
             onChange={(event) => form.changeRegNo(event.target.value)}
           />
         </div>
         <div className={styles.actions}>
-          <KioskButton variant="secondary" size="sm" disabled={terminalDisabled} onClick={form.openInstall}>
+          <KioskButton
+            variant="secondary"
+            size="sm"
+            lang="ko"
+            disabled={terminalDisabled}
+            onClick={form.openInstall}
+          >
             {STAFF_TEXT.install}
           </KioskButton>
-          <KioskButton variant="secondary" size="sm" disabled={terminalDisabled} onClick={form.downloadTid}>
+          <KioskButton
+            variant="secondary"
+            size="sm"
+            lang="ko"
+            disabled={terminalDisabled}
+            onClick={form.downloadTid}
+          >
             {downloading ? STAFF_TEXT.downloading : STAFF_TEXT.download}
           </KioskButton>
         </div>

@@ -178,6 +178,8 @@ export const en: LocaleMessages = {
   settingsSectionPayment: 'Payment TID',
 
   adminOrdersToday: 'Today',
+  adminOrdersDatePrev: 'Previous day',
+  adminOrdersDateNext: 'Next day',
   adminOrdersRefresh: 'Refresh',
   adminOrdersLoading: 'Loading orders…',
   adminOrdersEmptyKiosk: 'No kiosk orders to show.',
@@ -196,6 +198,7 @@ export const en: LocaleMessages = {
   adminOrdersTypeDineIn: 'Dine-in',
   adminOrdersTypeTakeout: 'Takeout',
   adminOrdersColSeq: 'Call no.',
+  adminOrdersPaidCancelled: 'Payment cancelled',
   orderSeqMultiTitle: 'Call no. by store',
   adminOrdersSearch: 'Search orders',
   adminOrdersSearchPlaceholder: 'Call no. · phone · approval no.',
@@ -210,6 +213,10 @@ export const en: LocaleMessages = {
   adminOrdersCancelNoteUnpaid:
     'This order is awaiting payment: nothing was paid. Only the order is cancelled.',
   adminOrdersCancelVoiding: 'Voiding terminal payment…',
+  adminOrdersStepCheck: 'Stopped before cancelling',
+  adminOrdersStepVoid: 'Terminal void failed',
+  adminOrdersStepServer: 'Server cancellation failed',
+  adminOrdersStepSiblings: 'Some linked orders not cancelled',
   adminOrdersCancelDone: 'Order cancelled.',
   adminOrdersCancelDoneWithSiblings: '{count} orders cancelled.',
   adminOrdersCancelFailed: 'Failed to cancel order.',

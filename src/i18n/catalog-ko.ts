@@ -187,6 +187,8 @@ export const ko = {
 
   // Orders panel and cancellation
   adminOrdersToday: '오늘',
+  adminOrdersDatePrev: '전날',
+  adminOrdersDateNext: '다음날',
   adminOrdersRefresh: '새로고침',
   adminOrdersLoading: '주문을 불러오는 중…',
   adminOrdersEmptyKiosk: '표시할 키오스크 주문이 없습니다.',
@@ -205,6 +207,7 @@ export const ko = {
   adminOrdersTypeDineIn: '매장',
   adminOrdersTypeTakeout: '포장',
   adminOrdersColSeq: '호출번호',
+  adminOrdersPaidCancelled: '결제 취소됨',
   orderSeqMultiTitle: '매장별 호출번호',
   adminOrdersSearch: '주문 검색',
   adminOrdersSearchPlaceholder: '호출번호·휴대폰·승인번호',
@@ -218,6 +221,10 @@ export const ko = {
     '현금 결제 주문입니다. 단말 취소 없이 주문만 취소되니 현금은 직원이 직접 돌려드려 주세요.',
   adminOrdersCancelNoteUnpaid: '결제대기 주문이라 결제된 금액이 없습니다. 주문만 취소됩니다.',
   adminOrdersCancelVoiding: '단말 결제 취소를 진행합니다…',
+  adminOrdersStepCheck: '취소 전 확인에서 멈춤',
+  adminOrdersStepVoid: '단말 결제 취소 실패',
+  adminOrdersStepServer: '서버 주문 취소 실패',
+  adminOrdersStepSiblings: '연결 주문 취소 일부 실패',
   adminOrdersCancelDone: '주문이 취소되었습니다.',
   adminOrdersCancelDoneWithSiblings: '주문 {count}건이 취소되었습니다.',
   adminOrdersCancelFailed: '주문 취소에 실패했습니다.',

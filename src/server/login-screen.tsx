@@ -85,7 +85,8 @@ export function LoginScreen() {
   }
 
   return (
-    <div className={styles.screen}>
+    // Fixed Korean texts, whatever language the last guest chose.
+    <div className={styles.screen} lang="ko">
       <aside className={styles.hero}>
         <img className={styles.heroImage} src={HERO_URL} alt="" loading="eager" decoding="async" />
         <div className={styles.heroShade} />

@@ -1,4 +1,5 @@
 import { prefetchAdminEntrance } from '../admin/lazy-admin-entrance';
+import { followLocaleOnDocument } from '../i18n/document-language';
 import { preloadCatalogs } from '../i18n/locale-store';
 import { detectHostKind, getKioskRuntime } from '../payment/kiosk-runtime';
 import { loadPaymentRecovery } from '../payment/lazy-payment-recovery';
@@ -38,6 +39,7 @@ export async function startKiosk(): Promise<void> {
   if (started) return;
   started = true;
   const settings = loadSettings();
+  followLocaleOnDocument();
   connectHostInfo();
   startViewportWatcher();
   void loadPlatformBrand();
