@@ -110,3 +110,65 @@ test('the staff dialogs have no accessibility faults', async ({ page }) => {
   await expect(page.getByText('결제 TID')).toBeVisible();
   expect(await axeViolations(page), 'settings').toEqual([]);
 });
+
+// The page declares the guest's language, so a screen reader reads each screen in it and the
+// browser picks that language's glyphs; the staff panel's fixed Korean texts declare Korean.
+for (const { language, lang, start, gear, pin, orders } of [
+  {
+    language: '한국어',
+    lang: 'ko',
+    start: '주문 시작',
+    gear: 'KIOSK 설정',
+    pin: '관리번호',
+    orders: '주문현황',
+  },
+  {
+    language: 'English',
+    lang: 'en',
+    start: 'Start order',
+    gear: 'Kiosk settings',
+    pin: 'Admin PIN',
+    orders: 'Orders',
+  },
+  {
+    language: '中文',
+    lang: 'zh-CN',
+    start: '开始点餐',
+    gear: '自助机设置',
+    pin: '管理密码',
+    orders: '订单状态',
+  },
+  {
+    language: '日本語',
+    lang: 'ja',
+    start: '注文を始める',
+    gear: 'キオスク設定',
+    pin: '管理番号',
+    orders: '注文状況',
+  },
+]) {
+  test(`the page speaks ${lang} once the guest picks ${language}`, async ({ page }) => {
+    await loginAsDemo(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
+    await page.getByRole('button', { name: /^Language: / }).click();
+    await page.getByRole('option', { name: language }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    await expect(page.getByRole('button', { name: start })).toBeVisible();
+    expect(await axeViolations(page), `home in ${lang}`).toEqual([]);
+
+    // The staff panel follows the language, but its fixed Korean texts say they are Korean.
+    await page.getByRole('button', { name: gear }).click();
+    await expect(page.getByRole('dialog', { name: pin })).toBeVisible();
+    for (const digit of DEMO.adminPin) await page.getByRole('button', { name: digit, exact: true }).click();
+    await expect(page.getByRole('tab', { name: orders })).toBeVisible();
+    await expect(page.getByLabel('주문 날짜')).toHaveAttribute('lang', 'ko');
+    expect(await axeViolations(page), `orders in ${lang}`).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('tab', { name: orders })).toHaveCount(0);
+
+    await page.getByRole('button', { name: start }).click();
+    await page.waitForURL('**/stores');
+    await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    expect(await axeViolations(page), `stores in ${lang}`).toEqual([]);
+  });
+}

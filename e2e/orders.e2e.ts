@@ -97,7 +97,8 @@ test('staff cancel a shared card approval: one void on the terminal, both stores
   await snap(page, 'orders-cancel-dialog');
   await dialog.getByRole('button', { name: '취소' }).click();
 
-  await expect(panel.getByRole('status')).toHaveText('주문 2건이 취소되었습니다.');
+  // The notice names the order it is about.
+  await expect(panel.getByRole('status')).toHaveText(`할매떡볶이 #${callNumber}주문 2건이 취소되었습니다.`);
   expect(terminal.calls('cancel').map((call) => call.request)).toEqual([
     { approvalNo: SHARED_APPROVAL, amount: 8000 },
   ]);
@@ -126,7 +127,7 @@ test('staff cancel a split payment and the last order of a partly cancelled appr
 
   // A payment split over two approvals voids each of them.
   await confirm(rowsOf(page).filter({ hasText: '바삭 수제버거' }), '이 주문과 결제(11,000원)를 취소할까요?');
-  await expect(panel.getByRole('status')).toHaveText('주문이 취소되었습니다.');
+  await expect(panel.getByRole('status')).toHaveText(/^바삭 수제버거 #\d+주문이 취소되었습니다\.$/);
   expect(terminal.calls('cancel').map((call) => call.request)).toEqual([
     { approvalNo: '99010002', amount: 6000 },
     { approvalNo: '99010003', amount: 5000 },
@@ -135,8 +136,9 @@ test('staff cancel a split payment and the last order of a partly cancelled appr
 
   // The other order of this approval is cancelled already: only what stands is voided.
   terminal.reset();
-  await confirm(rowsOf(page).filter({ hasText: '어묵꼬치' }), '결제(3,000원)');
-  await expect(panel.getByRole('status')).toHaveText('주문이 취소되었습니다.');
+  // The dialog counts only the order still standing, not the sibling cancelled before.
+  await confirm(rowsOf(page).filter({ hasText: '어묵꼬치' }), '이 주문과 결제(3,000원)를 취소할까요?');
+  await expect(panel.getByRole('status')).toHaveText(/#\d+주문이 취소되었습니다\.$/);
   expect(terminal.calls('cancel').map((call) => call.request)).toEqual([
     { approvalNo: '99010004', amount: 3000 },
   ]);
