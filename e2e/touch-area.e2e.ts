@@ -140,6 +140,25 @@ for (const size of SCREEN_CLASSES) {
     await button(page, /할인쿠폰/).click();
     await page.waitForURL('**/coupon');
     await look('coupon');
+    // Code mode with a coupon applied, its keys brought back: keys, Pay and Remove.
+    await page.getByRole('button', { name: '코드 입력', exact: true }).click();
+    for (const key of 'KELO5000') await page.getByRole('button', { name: key, exact: true }).first().click();
+    await page.getByRole('button', { name: '쿠폰 조회', exact: true }).click();
+    await expect(page.getByRole('button', { name: '결제 완료', exact: true })).toBeVisible();
+    await page.getByTestId('number-display').click();
+    await look('coupon code applied');
+    // The coupon pays everything: the payment method offers the way on without the card.
+    await page.getByRole('button', { name: '뒤로', exact: true }).click();
+    await page.waitForURL('**/phone');
+    await page.getByRole('button', { name: '알림 없이 결제', exact: true }).click();
+    await page.waitForURL('**/pay-method');
+    await expect(button(page, /결제 완료/)).toBeVisible();
+    await look('pay method, coupon paid');
+    await page.goBack();
+    await page.waitForURL('**/phone');
+    await page.goBack();
+    await page.waitForURL('**/coupon');
+    await page.getByRole('button', { name: '쿠폰 제거', exact: true }).click();
     await page.goBack();
     await page.waitForURL('**/pay-method');
 

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { useT } from '../i18n/locale-store';
 import { cx } from '../ui';
 import styles from './code-keyboard.module.css';
@@ -9,6 +10,10 @@ const ROWS: ReadonlyArray<{ keys: string; inset: 'none' | 'half' | 'full' }> = [
   { keys: 'ZXCVBNM', inset: 'full' },
 ];
 
+/** On a phone-sized screen the keys go in this order, digits five and letters seven to a row. */
+const COMPACT_ORDER = '1234567890ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const DIGITS = '1234567890';
+
 export interface CodeKeyboardProps {
   onKey: (character: string) => void;
   onClear: () => void;
@@ -18,6 +23,8 @@ export interface CodeKeyboardProps {
 /**
  * Digits and letters for a coupon code, then a bottom row with clear and delete. The letter
  * C and the clear key both read "C"; only their place (and the clear key's name) tells them apart.
+ * Ten keys in a row would be narrower than a finger on a phone-sized screen: there the digits
+ * come five and the letters seven to a row, in alphabetical order.
  */
 export function CodeKeyboard({ onKey, onClear, onBackspace }: CodeKeyboardProps) {
   const t = useT();
@@ -26,7 +33,13 @@ export function CodeKeyboard({ onKey, onClear, onBackspace }: CodeKeyboardProps)
       {ROWS.map((row) => (
         <div key={row.keys} className={cx(styles.row, styles[row.inset])}>
           {[...row.keys].map((key) => (
-            <button key={key} type="button" className={styles.key} onClick={() => onKey(key)}>
+            <button
+              key={key}
+              type="button"
+              className={cx(styles.key, DIGITS.includes(key) && styles.digit)}
+              style={{ '--compact-order': COMPACT_ORDER.indexOf(key) } as CSSProperties}
+              onClick={() => onKey(key)}
+            >
               {key}
             </button>
           ))}

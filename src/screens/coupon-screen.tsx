@@ -177,75 +177,88 @@ export function CouponScreen() {
       </ScreenHeader>
       <div className={styles.main} data-kiosk-scroll="">
         <div className={styles.column}>
-          <div className={styles.modes}>
-            {MODES.map((entryMode) => (
-              <ModeButton
-                key={entryMode.mode}
-                active={mode === entryMode.mode}
-                label={t(entryMode.label)}
-                onSelect={() => switchMode(entryMode.mode)}
-              />
-            ))}
+          {/* Side by side on landscape screens: what is typed at the left, what it found and the
+              way on at the right. In portrait the two panes flow as one column. */}
+          <div className={styles.entryPane}>
+            <div className={styles.modes}>
+              {MODES.map((entryMode) => (
+                <ModeButton
+                  key={entryMode.mode}
+                  active={mode === entryMode.mode}
+                  label={t(entryMode.label)}
+                  onSelect={() => switchMode(entryMode.mode)}
+                />
+              ))}
+            </div>
+
+            <div className={styles.entry}>{entry}</div>
+
+            {!listing && (
+              <div className={styles.keys}>
+                {mode === 'phone' ? (
+                  <NumericKeypad
+                    onDigit={(digit) => onPhoneKey('digit', digit)}
+                    onBackspace={() => onPhoneKey('backspace')}
+                    onClear={() => onPhoneKey('clear')}
+                  />
+                ) : (
+                  <CodeKeyboard
+                    onKey={(character) => onCodeKey((current) => current + character)}
+                    onClear={() => onCodeKey(() => '')}
+                    onBackspace={() => onCodeKey((current) => current.slice(0, -1))}
+                  />
+                )}
+              </div>
+            )}
           </div>
 
-          {entry}
+          <div className={styles.resultPane}>
+            {message && (
+              <p className={styles.message} role="alert">
+                {message}
+              </p>
+            )}
 
-          {message && (
-            <p className={styles.message} role="alert">
-              {message}
-            </p>
-          )}
+            {listing && offers.length > 1 && !offers.some(isApplied) && (
+              <p className={styles.hint}>{t('couponChooseOne')}</p>
+            )}
 
-          {listing && offers.length > 1 && !offers.some(isApplied) && (
-            <p className={styles.hint}>{t('couponChooseOne')}</p>
-          )}
-
-          {listing ? (
-            <OfferList
-              offers={offers}
-              appliedPk={applied?.event_discount_coupon_issue_pk ?? null}
-              onChoose={choose}
-            />
-          ) : (
-            applied && <AppliedBox coupon={applied} />
-          )}
-
-          <CouponReceipt total={total} discount={discount} payable={payable} />
-
-          {!listing &&
-            (mode === 'phone' ? (
-              <NumericKeypad
-                onDigit={(digit) => onPhoneKey('digit', digit)}
-                onBackspace={() => onPhoneKey('backspace')}
-                onClear={() => onPhoneKey('clear')}
+            {listing ? (
+              <OfferList
+                offers={offers}
+                appliedPk={applied?.event_discount_coupon_issue_pk ?? null}
+                onChoose={choose}
               />
             ) : (
-              <CodeKeyboard
-                onKey={(character) => onCodeKey((current) => current + character)}
-                onClear={() => onCodeKey(() => '')}
-                onBackspace={() => onCodeKey((current) => current.slice(0, -1))}
-              />
-            ))}
+              applied && <AppliedBox coupon={applied} />
+            )}
 
-          <div className={styles.buttons}>
-            {/* With a coupon applied Pay is the way on; looking up again steps back in weight. */}
-            {!fullyCovered && (
-              <KioskButton
-                variant={applied ? 'secondary' : 'primary'}
-                disabled={looking || !canLookUp}
-                onClick={lookUp}
-              >
-                {t(looking ? 'couponLooking' : 'couponLookup')}
-              </KioskButton>
-            )}
-            {applied && (
-              <>
-                <KioskButton onClick={pay}>{t(fullyCovered ? 'couponPayComplete' : 'pay')}</KioskButton>
-                <KioskButton variant="ghost" onClick={() => CouponStore.getState().clear()}>
-                  {t('couponRemove')}
+            <CouponReceipt total={total} discount={discount} payable={payable} />
+
+            {/* With a coupon applied Pay is the way on, on top; looking up again and removing the
+                coupon step back in weight, side by side. */}
+            <div className={cx(styles.buttons, applied && !fullyCovered && styles.buttonsPaired)}>
+              {!fullyCovered && (
+                <KioskButton
+                  variant={applied ? 'secondary' : 'primary'}
+                  className={styles.lookupButton}
+                  disabled={looking || !canLookUp}
+                  onClick={lookUp}
+                >
+                  {t(looking ? 'couponLooking' : 'couponLookup')}
                 </KioskButton>
-              </>
-            )}
+              )}
+              {applied && (
+                <>
+                  <KioskButton className={styles.payButton} onClick={pay}>
+                    {t(fullyCovered ? 'couponPayComplete' : 'pay')}
+                  </KioskButton>
+                  <KioskButton variant="ghost" onClick={() => CouponStore.getState().clear()}>
+                    {t('couponRemove')}
+                  </KioskButton>
+                </>
+              )}
+            </div>
           </div>
         </div>
       </div>
