@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { installScriptedTerminal } from './scripted-terminal';
-import { DEMO, loginAsDemo, resetPlatform, settleAnimations, snap } from './support';
+import { installScriptedTerminal, terminalDecline } from './scripted-terminal';
+import {
+  DEMO,
+  loginAsDemo,
+  resetPlatform,
+  SCREEN_CLASSES,
+  setFault,
+  settleAnimations,
+  snap,
+} from './support';
 
 const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
 /** The approval that the demo's 할매떡볶이 and 달빛 커피 orders share (5,000 + 3,000 won). */
@@ -170,3 +178,64 @@ test('the Orders tab reads well and has no accessibility faults on every screen 
     await snap(page, `orders-tab-${size.name}`);
   }
 });
+
+// What staff see of an approval partly cancelled and of a cancellation that stopped, at each
+// screen class, saved for a person to look at.
+for (const size of SCREEN_CLASSES) {
+  test(`the Orders tab says which store is cancelled and where a cancellation stopped at ${size.name}`, async ({
+    page,
+    request,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.setViewportSize(size);
+    const terminal = await installScriptedTerminal(page);
+    await loginAsDemo(page);
+    const panel = await openOrdersTab(page);
+    await expect(panel.getByLabel('주문 날짜')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+
+    // The approval whose other order is cancelled already: one row, the cancelled store marked.
+    await panel.getByRole('searchbox', { name: '주문 검색' }).fill('99010004');
+    const partly = rowsOf(page).filter({ hasText: '어묵꼬치' });
+    await expect(partly).toHaveCount(1);
+    await expect(partly.getByRole('list', { name: /호출번호/ }).getByRole('listitem')).toHaveCount(2);
+    await expect(partly.getByRole('list', { name: /호출번호/ })).toContainText('취소');
+    expect(await everyViolation(page), 'partly cancelled row').toEqual([]);
+    await snap(page, `orders-partly-cancelled-${size.name}`);
+
+    // The terminal refuses the void: the notice names the order and the step.
+    terminal.cancelNext(terminalDecline('카드사 응답이 없습니다(E301).'));
+    await partly.getByRole('button', { name: '취소' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '취소' }).click();
+    const failed = panel.getByRole('alert');
+    await expect(failed).toContainText('단말 결제 취소 실패');
+    await expect(failed).toContainText(/#\d+/);
+    await expect(failed).toContainText('카드사 응답이 없습니다(E301).');
+    expect(await everyViolation(page), 'void failed').toEqual([]);
+    await snap(page, `orders-void-failed-${size.name}`);
+
+    // The void goes through but the server refuses: the three lines under the order and step.
+    await setFault(request, {
+      method: 'POST',
+      path: '/api/v1/sales/event-shop-groups/',
+      status: 409,
+      times: 1,
+    });
+    await partly.getByRole('button', { name: '취소' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '취소' }).click();
+    await expect(failed).toContainText('서버 주문 취소 실패');
+    await expect(failed).toContainText('카드 취소는 완료됐지만 서버 반영에 실패했습니다.');
+    await snap(page, `orders-server-refused-${size.name}`);
+
+    // Cancelled at last, under the "취소" filter a cancelled row shows what was paid.
+    await partly.getByRole('button', { name: '취소' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '취소' }).click();
+    await expect(panel.getByRole('status')).toContainText('주문이 취소되었습니다.');
+    await panel.getByRole('searchbox', { name: '주문 검색' }).fill('');
+    await panel.getByRole('combobox', { name: '주문 상태' }).selectOption('취소');
+    const gone = rowsOf(page).filter({ hasText: '어묵꼬치' });
+    await expect(gone).toContainText('결제 취소됨');
+    await expect(gone).not.toContainText(/(^|[^0-9,])0원/);
+    expect(await everyViolation(page), 'cancelled rows').toEqual([]);
+    await snap(page, `orders-cancelled-rows-${size.name}`);
+  });
+}

@@ -227,7 +227,10 @@ function Row({
     <li className={styles.row} data-tone={row.tone} title={row.tooltip}>
       <ul className={styles.seq} aria-label={multi ? t('orderSeqMultiTitle') : t('adminOrdersColSeq')}>
         {row.entries.map((entry) => (
-          <li key={entry.orderPk} className={cx(styles.seqChip, entry.closed && multi && styles.seqClosed)}>
+          <li
+            key={entry.orderPk}
+            className={cx(styles.seqChip, entry.closed && !row.closed && styles.seqClosed)}
+          >
             {entry.storeLabel ? (
               <span className={styles.seqStore} lang="ko">
                 {entry.storeLabel}
@@ -235,7 +238,7 @@ function Row({
             ) : null}
             <span className={styles.seqNo}>#{entry.callNumber}</span>
             {/* In a row with a standing order, the store whose order is gone says so. */}
-            {entry.closed && multi ? (
+            {entry.closed && !row.closed ? (
               <span className={styles.seqTag}>{t('adminOrdersStatusCancelled')}</span>
             ) : null}
           </li>
