@@ -98,6 +98,73 @@ test('the checkout screens and sheets have no accessibility faults', async ({ pa
   expect(await axeViolations(page), 'coupon by code').toEqual([]);
 });
 
+test('the coupon states beyond the main road have no accessibility faults', async ({ page }) => {
+  await cartWithTteokbokki(page, 2);
+  await page.getByRole('button', { name: '알림 없이 결제' }).click();
+  await page.waitForURL('**/pay-method');
+  await page.getByRole('button', { name: /할인쿠폰/ }).click();
+  await page.waitForURL('**/coupon');
+  await page.getByRole('button', { name: '코드 입력' }).click();
+  for (const key of 'KELO5000') await page.getByRole('button', { name: key, exact: true }).first().click();
+  await page.getByRole('button', { name: '쿠폰 조회' }).click();
+  await expect(page.getByRole('button', { name: '결제하기' })).toBeVisible();
+  await page.getByTestId('number-display').click();
+  expect(await axeViolations(page), 'code keys with a coupon applied').toEqual([]);
+  await page.getByRole('button', { name: '쿠폰 제거' }).click();
+
+  await page.route('**/coupons/lookup', (route) =>
+    route.fulfill({
+      json: {
+        result: true,
+        data: {
+          list: [901, 902].map((pk) => ({
+            event_discount_coupon_issue_pk: pk,
+            coupon_name: `쿠폰 ${pk}`,
+            coupon_code: `TWO${pk}`,
+            discount_amount: 1000,
+          })),
+        },
+      },
+    }),
+  );
+  // Removing the coupon went back to the number mode; the code typed is still there.
+  await page.getByRole('button', { name: '코드 입력' }).click();
+  await page.getByRole('button', { name: '쿠폰 조회' }).click();
+  await expect(page.getByText('쿠폰을 하나 눌러 적용하세요')).toBeVisible();
+  expect(await axeViolations(page), 'several offers').toEqual([]);
+  await page.unroute('**/coupons/lookup');
+
+  await page.getByRole('button', { name: '번호 조회' }).click();
+  await typeDigits(page, '98765432');
+  await page.getByRole('button', { name: '쿠폰 조회' }).click();
+  await expect(page.getByRole('button', { name: '결제 완료' })).toBeVisible();
+  await page.getByRole('button', { name: '뒤로' }).click();
+  await page.waitForURL('**/phone');
+  await page.getByRole('button', { name: '알림 없이 결제' }).click();
+  await page.waitForURL('**/pay-method');
+  await expect(page.getByRole('button', { name: /결제 완료/ })).toBeVisible();
+  expect(await axeViolations(page), 'pay method, coupon paid').toEqual([]);
+});
+
+test('the cart that took a coupon off has no accessibility faults', async ({ page }) => {
+  // One dish of 5,000 won meets the phone coupon's minimum; removing it leaves nothing.
+  await cartWithTteokbokki(page, 1);
+  await page.getByRole('button', { name: '알림 없이 결제' }).click();
+  await page.waitForURL('**/pay-method');
+  await page.getByRole('button', { name: /할인쿠폰/ }).click();
+  await page.waitForURL('**/coupon');
+  await typeDigits(page, '12345678');
+  await page.getByRole('button', { name: '쿠폰 조회' }).click();
+  await expect(page.getByRole('button', { name: '결제하기' })).toBeVisible();
+  for (const path of ['/pay-method', '/phone', '/cart']) {
+    await page.getByRole('button', { name: '뒤로' }).click();
+    await page.waitForURL(`**${path}`);
+  }
+  await page.getByRole('button', { name: '삭제' }).click();
+  await expect(page.getByText(/최소 주문 금액/)).toBeVisible();
+  expect(await axeViolations(page), 'cart after the coupon came off').toEqual([]);
+});
+
 test('the staff dialogs have no accessibility faults', async ({ page }) => {
   await loginAsDemo(page);
   await page.getByRole('button', { name: 'KIOSK 설정' }).click();
