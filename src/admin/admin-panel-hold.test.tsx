@@ -125,7 +125,11 @@ describe('the staff panel while a cancellation holds the terminal', () => {
         cancellation.voiding.resolve({ success: true });
         await cancellation.running;
       });
-      expect(cancellation.notices.at(-1)).toEqual({ tone: 'ok', text: '주문이 취소되었습니다.' });
+      expect(cancellation.notices.at(-1)).toEqual({
+        tone: 'ok',
+        about: '매장1 #1',
+        text: '주문이 취소되었습니다.',
+      });
       expect(screen.queryByText(CLOSE_WAIT)).toBeNull();
       expect(StaffVoidJournal.getState().voids).toEqual([]);
       close();
@@ -172,6 +176,10 @@ describe('the staff panel and other terminal work', () => {
       cancellation.voiding.resolve({ success: true });
       await cancellation.running;
     });
-    expect(cancellation.notices.at(-1)).toEqual({ tone: 'ok', text: '주문이 취소되었습니다.' });
+    expect(cancellation.notices.at(-1)).toEqual({
+      tone: 'ok',
+      about: '매장1 #1',
+      text: '주문이 취소되었습니다.',
+    });
   });
 });
