@@ -239,3 +239,60 @@ for (const size of SCREEN_CLASSES) {
     await snap(page, `orders-cancelled-rows-${size.name}`);
   });
 }
+
+test('the Cancel dialog says when cash goes back by hand and when nothing was paid', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  // Two counter-style orders beside the kiosk's own: one paid in cash, one still awaiting payment.
+  await page.route('**/api/v1/sales/event-shop-groups/*/orders?*', async (route) => {
+    const answer = await (await route.fetch()).json();
+    const [model] = answer.data.list;
+    if (model) {
+      const like = (pk: number, fields: Record<string, unknown>) => ({
+        ...model,
+        order_pk: pk,
+        slip_daily_sequence: pk - 9000,
+        order_code: null,
+        auth_no: null,
+        auth_void_amount_won: 0,
+        cancel_pay_price: 0,
+        payment_message: null,
+        payment_result_msg: null,
+        auth_sibling_order_pks: [],
+        pos_card_approvals: [],
+        order_items: [{ name: pk === 9901 ? '현금 김밥' : '대기 라면', quantity: 1 }],
+        ...fields,
+      });
+      answer.data.list.push(
+        like(9901, {
+          payment_code: 'POS_CASH_9901',
+          payment_method: '현금결제',
+          pay_price: 4000,
+          remaining_pay_price: 4000,
+        }),
+        like(9902, {
+          payment_status: '결제대기',
+          payment_method: '현장결제',
+          pay_price: 5000,
+          remaining_pay_price: 5000,
+        }),
+      );
+    }
+    await route.fulfill({ json: answer });
+  });
+  await loginAsDemo(page);
+  await openOrdersTab(page);
+  for (const [menu, question, note] of [
+    ['현금 김밥', '이 주문과 결제(4,000원)를 취소할까요?', '현금은 직원이 직접 돌려드려 주세요.'],
+    ['대기 라면', '이 주문을 취소할까요?', '결제된 금액이 없습니다.'],
+  ]) {
+    await rowsOf(page).filter({ hasText: menu }).getByRole('button', { name: '취소' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText(question);
+    await expect(dialog).toContainText(note);
+    expect(await everyViolation(page), `dialog for ${menu}`).toEqual([]);
+    await snap(page, `orders-cancel-note-${menu === '현금 김밥' ? 'cash' : 'unpaid'}`);
+    await dialog.getByRole('button', { name: '아니오' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+});
