@@ -6,6 +6,7 @@ import { KioskApi } from '../server/kiosk-api';
 import type { EventOrder, EventOrderFilter, EventOrderPage } from '../server/records';
 import { kioskOrder, sharedApproval } from './event-order-fixture';
 import { OrdersTab } from './orders-tab';
+import { StaffVoidJournal } from './staff-void-journal';
 
 vi.mock('./unfinished-approvals-section', () => ({
   UnfinishedApprovalsSection: () => <section aria-label="unfinished approvals" />,
@@ -171,6 +172,25 @@ describe('Orders tab', () => {
     await lastLoad().answer([]);
     fireEvent.click(screen.getByRole('button', { name: '다음날' }));
     expect(lastLoad().filter.date).toBe('2025-03-01');
+  });
+
+  it('marks on its row the approvals of a split payment that a staff void already gave back', async () => {
+    StaffVoidJournal.getState().put({
+      orderPk: 1,
+      organizationPk: 1,
+      approvals: [
+        { approvalNo: 'S-1', amount: 600, approvalDay: '20250301', voided: true },
+        { approvalNo: 'S-2', amount: 400, approvalDay: '20250301' },
+      ],
+      stage: 'voiding',
+      at: Date.now(),
+    });
+    render(<OrdersTab eventShopGroupPk={7} disabled={false} />);
+    await lastLoad().answer([kioskOrder(1), kioskOrder(2)]);
+    const [first, second] = topRows();
+    expect(within(first).getByText('카드 승인 S-1 취소됨 (600원)')).toBeTruthy();
+    expect(within(first).queryByText(/S-2/)).toBeNull();
+    expect(within(second).queryByText(/취소됨/)).toBeNull();
   });
 
   it('shows a failed load as an alert and an empty list', async () => {

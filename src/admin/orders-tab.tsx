@@ -8,6 +8,7 @@ import type { Notice } from './order-cancellation';
 import { READY_STATUS, wholeOf } from './order-values';
 import { OrdersDateField } from './orders-date-field';
 import styles from './orders-tab.module.css';
+import { StaffVoidJournal } from './staff-void-journal';
 import { UnfinishedApprovalsSection } from './unfinished-approvals-section';
 import { type OrdersPanel, type TypeFilter, useOrdersPanel } from './use-orders-panel';
 
@@ -223,6 +224,11 @@ function Row({
   const running = panel.cancellingPk !== null;
   const runningHere = running && row.orders.some((order) => wholeOf(order.order_pk) === panel.cancellingPk);
   const multi = row.entries.length > 1;
+  // A split payment whose staff void stopped part-way: the approvals already given back say so.
+  const pks = new Set(row.orders.map((order) => wholeOf(order.order_pk)));
+  const voided = StaffVoidJournal((s) => s.voids)
+    .filter((record) => pks.has(record.orderPk))
+    .flatMap((record) => record.approvals.filter((approval) => approval.voided));
   return (
     <li className={styles.row} data-tone={row.tone} title={row.tooltip}>
       <ul className={styles.seq} aria-label={multi ? t('orderSeqMultiTitle') : t('adminOrdersColSeq')}>
@@ -262,6 +268,18 @@ function Row({
         ) : (
           <p className={styles.amount}>{formatPrice(row.amount)}</p>
         )}
+        {!row.closed && voided.length > 0 ? (
+          <ul className={styles.voidedApprovals}>
+            {voided.map((approval) => (
+              <li key={approval.approvalNo}>
+                {t('adminOrdersApprovalVoided', {
+                  no: approval.approvalNo,
+                  amount: formatPrice(approval.amount),
+                })}
+              </li>
+            ))}
+          </ul>
+        ) : null}
       </div>
       {row.cancellable ? (
         <KioskButton

@@ -264,6 +264,7 @@ export const en: LocaleMessages = {
   adminJournalUnwritable:
     "The payment record cannot be saved, so card payments are paused. Check the device's storage.",
   adminOrdersCancelCloseWait: 'This window cannot close until the terminal void finishes.',
+  adminOrdersApprovalVoided: 'Card approval {no} voided ({amount})',
 
   // Barrier-free mode
   assistToggle: 'Easy mode',

@@ -263,6 +263,7 @@ export const ja: LocaleMessages = {
   adminJournalUnwritable:
     '決済記録を保存できないため、カード決済を停止しました。端末の保存容量を確認してください。',
   adminOrdersCancelCloseWait: '端末の承認取消が終わるまでこの画面は閉じられません。',
+  adminOrdersApprovalVoided: 'カード承認 {no} 取消済み（{amount}）',
 
   // Barrier-free mode
   assistToggle: 'かんたん画面',

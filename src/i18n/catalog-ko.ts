@@ -272,6 +272,7 @@ export const ko = {
   adminJournalUnwritable:
     '결제 기록을 저장할 수 없어 카드 결제를 멈췄습니다. 기기 저장 공간을 확인해 주세요.',
   adminOrdersCancelCloseWait: '단말기 승인 취소가 끝날 때까지 창을 닫을 수 없습니다.',
+  adminOrdersApprovalVoided: '카드 승인 {no} 취소됨 ({amount})',
 
   // Barrier-free mode
   assistToggle: '쉬운 화면',

@@ -250,6 +250,7 @@ export const zh: LocaleMessages = {
   adminJournalUnreadable: '部分已保存的付款记录无法读取，已另行保存。请与终端交易记录核对。',
   adminJournalUnwritable: '无法保存付款记录，已暂停刷卡付款。请检查设备存储空间。',
   adminOrdersCancelCloseWait: '终端取消授权完成前无法关闭此窗口。',
+  adminOrdersApprovalVoided: '刷卡授权 {no} 已取消（{amount}）',
 
   // Barrier-free mode
   assistToggle: '简易模式',
