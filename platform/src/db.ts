@@ -14,30 +14,72 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+interface Parameters {
+  positional: number;
+  named: string[];
+}
+
+/**
+ * The parameters a statement's text names: how many positional ones (`?`, `?3`) and which named
+ * ones (`@name`, `:name`, `$name`), outside quotes and comments.
+ */
+function parametersOf(sql: string): Parameters {
+  let positional = 0;
+  const named = new Set<string>();
+  const skipTo = (from: number, end: string) => {
+    const at = sql.indexOf(end, from);
+    return at < 0 ? sql.length : at + end.length - 1;
+  };
+  for (let i = 0; i < sql.length; i++) {
+    const c = sql[i];
+    if (c === "'" || c === '"' || c === '`') i = skipTo(i + 1, c);
+    else if (c === '[') i = skipTo(i + 1, ']');
+    else if (c === '-' && sql[i + 1] === '-') i = skipTo(i + 2, '\n');
+    else if (c === '/' && sql[i + 1] === '*') i = skipTo(i + 2, '*/');
+    else if (c === '?') {
+      const digits = /^\d*/.exec(sql.slice(i + 1))?.[0] ?? '';
+      positional = digits ? Math.max(positional, Number(digits)) : positional + 1;
+      i += digits.length;
+    } else if (c === '@' || c === ':' || c === '$') {
+      const name = /^\w+/.exec(sql.slice(i + 1))?.[0];
+      if (name) {
+        named.add(name);
+        i += name.length;
+      }
+    }
+  }
+  return { positional, named: [...named] };
+}
+
 /**
  * A prepared statement whose rows are `Row`. The type is declared where the statement is
- * prepared, the one place that knows its columns.
+ * prepared, the one place that knows its columns. A call must give every parameter the text
+ * names, no more and no fewer: a value left out is an error, never a silent NULL.
  */
 export class Statement<Row = unknown> {
+  private readonly parameters: Parameters;
+
   constructor(
     private readonly raw: StatementSync,
     private readonly connection: DatabaseSync,
     private readonly plucked = false,
-  ) {}
+  ) {
+    this.parameters = parametersOf(raw.sourceSQL);
+  }
 
   /** The first row, or undefined when there is none. */
   get(...params: SqlParams): Row | undefined {
-    const row = this.raw.get(...(params as SqlValue[])) as unknown;
+    const row = this.raw.get(...this.bound(params)) as unknown;
     return (this.plucked && row ? (row as SQLOutputValue[])[0] : row) as Row | undefined;
   }
 
   all(...params: SqlParams): Row[] {
-    const rows = this.raw.all(...(params as SqlValue[])) as unknown[];
+    const rows = this.raw.all(...this.bound(params)) as unknown[];
     return (this.plucked ? rows.map((row) => (row as SQLOutputValue[])[0]) : rows) as Row[];
   }
 
   run(...params: SqlParams): RunResult {
-    const { changes, lastInsertRowid } = this.raw.run(...(params as SqlValue[]));
+    const { changes, lastInsertRowid } = this.raw.run(...this.bound(params));
     return { changes: Number(changes), lastInsertRowid: Number(lastInsertRowid) };
   }
 
@@ -46,6 +88,27 @@ export class Statement<Row = unknown> {
     const raw = this.connection.prepare(this.raw.sourceSQL);
     raw.setReturnArrays(true);
     return new Statement<Value>(raw, this.connection, true);
+  }
+
+  private bound(params: SqlParams): SqlValue[] {
+    const [first] = params;
+    const values =
+      first !== null && typeof first === 'object' && !ArrayBuffer.isView(first)
+        ? (first as Record<string, SqlValue>)
+        : undefined;
+    const given = params.length - (values ? 1 : 0);
+    const { positional, named } = this.parameters;
+    if (given !== positional) {
+      throw new RangeError(
+        `${given} values given for the ${positional} parameters of: ${this.raw.sourceSQL}`,
+      );
+    }
+    for (const name of named) {
+      if (!values || !(name in values)) {
+        throw new RangeError(`No value for the parameter "${name}" of: ${this.raw.sourceSQL}`);
+      }
+    }
+    return params as SqlValue[];
   }
 }
 

@@ -28,6 +28,26 @@ describe('statements', () => {
     expect(db.prepare('SELECT id FROM t WHERE id = ?').get(99)).toBeUndefined();
   });
 
+  it.each([
+    { what: 'a positional value left out', sql: 'SELECT * FROM t WHERE id = ? AND name = ?', params: [1] },
+    { what: 'a positional value too many', sql: 'SELECT * FROM t WHERE id = ?', params: [1, 2] },
+    { what: 'a named value left out', sql: 'UPDATE t SET name = @name WHERE id = @id', params: [{ id: 1 }] },
+    { what: 'no values for named parameters', sql: 'SELECT * FROM t WHERE id = @id', params: [] },
+  ])('refuses $what rather than binding NULL', ({ sql, params }) => {
+    insert('a');
+    const statement = db.prepare(sql);
+    expect(() => statement.run(...(params as [number]))).toThrow(RangeError);
+    expect(names()).toEqual(['a']);
+  });
+
+  it('counts only the parameters outside quotes and comments', () => {
+    insert("it's?");
+    const sql = `SELECT name FROM t -- is it @here?
+      WHERE name = 'it''s?' /* :or? */ AND "id" > ? AND [name] <> '$x'`;
+    expect(db.prepare(sql).pluck().get(0)).toBe("it's?");
+    expect(db.prepare('SELECT ?2 AS b, ?1 AS a').get(1, 2)).toEqual({ b: 2, a: 1 });
+  });
+
   it('gives the first column alone when plucked', () => {
     insert('a');
     insert('b');
