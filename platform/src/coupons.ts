@@ -38,7 +38,7 @@ export function createCouponQueries(db: Db) {
   const release = db.prepare(
     'UPDATE coupons SET redeemed_order_pk = NULL, redeemed_at = NULL WHERE redeemed_order_pk = ?',
   );
-  const byRedeemer = db.prepare('SELECT * FROM coupons WHERE redeemed_order_pk = ?');
+  const byRedeemer = db.prepare<CouponRow>('SELECT * FROM coupons WHERE redeemed_order_pk = ?');
   const pass = db.prepare('UPDATE coupons SET redeemed_order_pk = ? WHERE redeemed_order_pk = ?');
 
   return {
@@ -99,7 +99,7 @@ export function createCouponQueries(db: Db) {
 
     /** The coupon an order used, while it holds it. */
     redeemedBy(orderPk: number): CouponRow | null {
-      return (byRedeemer.get(orderPk) as CouponRow | undefined) ?? null;
+      return byRedeemer.get(orderPk) ?? null;
     },
 
     /** A cancelled order gives its coupon back to the guest. */

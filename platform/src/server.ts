@@ -285,7 +285,7 @@ function openData(dataDir: string, prepare: (db: Db) => void): Db {
   let db: Db | null = null;
   try {
     db = openDatabase(dataDir);
-    const version = db.pragma('user_version', { simple: true }) as number;
+    const version = Number(db.pragma('user_version', { simple: true }));
     if (version > SCHEMA_VERSION) {
       throw new DataFileError(
         `The data file ${file} was written by a newer version of this server (data version ${version}; ` +

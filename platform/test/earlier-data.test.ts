@@ -11,18 +11,30 @@ import { cardOrder, client, DEMO_QR, login, orderPath, storeNamed } from './help
  * A data folder written by the server while it ran on better-sqlite3: the demo event with its
  * kiosk orders, then through the API a card order of two dishes (approval 30001234) and another
  * one cancelled, the kiosk settings and a device's configuration saved. Beside it, what that
- * server answered for the day's orders, the device and the banners.
+ * server answered: the stored fields of the day's orders, the device and the banners.
  */
 const FIXTURES = path.join(PROJECT_ROOT, 'platform', 'test', 'fixtures');
 const EARLIER_DAY = '2027-01-01';
 const KEPT_ORDER = 25;
+
+interface EarlierAnswers {
+  orders: Record<string, unknown>[];
+  device: unknown;
+  banners: unknown;
+}
+
+/** The fields of an order as the file holds them, apart from what an answer works out of them. */
+const storedFieldsOf = (orders: Record<string, unknown>[], like: Record<string, unknown>) =>
+  orders.map((order) => Object.fromEntries(Object.keys(like).map((key) => [key, order[key]])));
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-platform-earlier-'));
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
 it('opens a data folder written before it ran on Node’s SQLite and serves what it holds', async () => {
   fs.cpSync(path.join(FIXTURES, 'earlier-data'), dataDir, { recursive: true });
-  const earlier = JSON.parse(fs.readFileSync(path.join(FIXTURES, 'earlier-answers.json'), 'utf8'));
+  const earlier: EarlierAnswers = JSON.parse(
+    fs.readFileSync(path.join(FIXTURES, 'earlier-answers.json'), 'utf8'),
+  );
   const server = await startPlatformServer({
     port: 0,
     dataDir,
@@ -31,20 +43,22 @@ it('opens a data folder written before it ran on Node’s SQLite and serves what
   });
   try {
     const api = client(server.url, await login(server.url));
-    const groupPk = earlier.orders.data.list[0].event_shop_group_pk;
-    const ordersPath = `/api/v1/sales/event-shop-groups/${groupPk}/orders`;
-    const orders = await api.get(`${ordersPath}?date=${EARLIER_DAY}&limit=100`);
-    expect(orders.body).toEqual(earlier.orders);
-    expect((await api.get('/api/v1/sales/kiosk/device-config?device_id=kiosk-android-kept')).body).toEqual(
-      earlier.device,
+    const groups = await api.get('/api/v1/sales/event-shop-groups');
+    const ordersPath = `/api/v1/sales/event-shop-groups/${groups.body.data.list[0].event_shop_group_pk}/orders`;
+    const orders = (await api.get(`${ordersPath}?date=${EARLIER_DAY}&limit=100`)).body.data;
+    expect(orders.total).toBe(earlier.orders.length);
+    expect(storedFieldsOf(orders.list, earlier.orders[0])).toEqual(earlier.orders);
+    const device = await api.get('/api/v1/sales/kiosk/device-config?device_id=kiosk-android-kept');
+    expect(device.body.data).toEqual(earlier.device);
+    expect((await api.get(`/api/v1/sales/kiosk/banners?event_qr=${DEMO_QR}`)).body.data).toEqual(
+      earlier.banners,
     );
-    expect((await api.get(`/api/v1/sales/kiosk/banners?event_qr=${DEMO_QR}`)).body).toEqual(earlier.banners);
 
     // It goes on writing to it: a new order, and the earlier one cancelled.
     const menu = await storeNamed(api, '할매떡볶이');
     const made = await api.post(orderPath(menu.organizationPk), cardOrder(menu));
     expect(made.body.result).toBe(true);
-    expect(made.body.data.order_pk).toBeGreaterThan(earlier.orders.data.total);
+    expect(made.body.data.order_pk).toBeGreaterThan(earlier.orders.length);
     const cancel = await api.post(`${ordersPath}/${KEPT_ORDER}/cancel`, {
       organization_pk: menu.organizationPk,
     });
