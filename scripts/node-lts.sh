@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Brings a Node release line (24 unless named: `bash scripts/node-lts.sh 26`) for a machine whose
 # own Node is older: installs the npm registry's `node@<line>` package into a folder outside the
-# checkout (KELO_NODE_HOME, default ~/.cache/kelo-node) unless it is there already, then prints
-# the shell line that puts it first:
+# checkout (KELO_NODE_HOME, default ~/.cache/kelo-node, or /opt/kelo-node for root, so that the
+# unprivileged server the platform tests start as root can run it too) unless it is there
+# already, then prints the shell line that puts it first:
 #
 #   eval "$(bash scripts/node-lts.sh)"
 #
@@ -17,7 +18,11 @@ case "$line" in
     exit 2
     ;;
 esac
-home="${KELO_NODE_HOME:-${HOME:-/tmp}/.cache/kelo-node}"
+if [ "$(id -u)" -eq 0 ]; then
+  home="${KELO_NODE_HOME:-/opt/kelo-node}"
+else
+  home="${KELO_NODE_HOME:-${HOME:-/tmp}/.cache/kelo-node}"
+fi
 dir="$home/node-$line"
 
 # The package puts a whole Node build (bin/node, include/node) in a package of its own inside it.
