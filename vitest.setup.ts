@@ -5,6 +5,16 @@ import { en } from './src/i18n/catalog-en';
 import { ja } from './src/i18n/catalog-ja';
 import { zh } from './src/i18n/catalog-zh';
 
+// Node 25 and later define their own `localStorage` and `sessionStorage` on the global (without a
+// storage file there is none), and the test environment keeps those over the page's: the tests
+// get the page's storage back, as a browser gives it.
+const page = (globalThis as { jsdom?: { window: Window } }).jsdom?.window;
+for (const name of ['localStorage', 'sessionStorage'] as const) {
+  const storage = page?.[name];
+  if (storage)
+    Object.defineProperty(globalThis, name, { configurable: true, enumerable: true, get: () => storage });
+}
+
 // Tests see every locale at once; the kiosk itself loads them after start-up.
 registerCatalog('en', en);
 registerCatalog('zh', zh);

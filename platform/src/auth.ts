@@ -29,7 +29,7 @@ export function createTokenStore(db: Db, ttlHours: number) {
   const insert = db.prepare(
     'INSERT INTO sales_tokens (token_hash, sales_pk, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
-  const lookup = db.prepare(
+  const lookup = db.prepare<SalesAccount>(
     `SELECT s.sales_pk, s.email, s.name, s.role, s.phone FROM sales_tokens t
      JOIN sales s ON s.sales_pk = t.sales_pk WHERE t.token_hash = ? AND t.expires_at > ?`,
   );
@@ -44,7 +44,7 @@ export function createTokenStore(db: Db, ttlHours: number) {
       return token;
     },
     find(token: string): SalesAccount | null {
-      return (lookup.get(tokenDigest(token), Date.now()) as SalesAccount | undefined) ?? null;
+      return lookup.get(tokenDigest(token), Date.now()) ?? null;
     },
   };
 }

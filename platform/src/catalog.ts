@@ -14,6 +14,41 @@ export interface ProductRow {
   is_new: number;
 }
 
+interface CategoryRow {
+  category_pk: number;
+  name: string;
+  sort_order: number;
+}
+
+interface OptionGroupRow {
+  option_group_pk: number;
+  product_pk: number;
+  name: string;
+  required: number;
+  max_selection: number;
+}
+
+interface OptionRow {
+  option_pk: number;
+  option_group_pk: number;
+  name: string;
+  price: number;
+}
+
+interface StoreRow {
+  organization_pk: number;
+  organization_name: string;
+  merchant_category: string;
+  image_url: string | null;
+  store_open: number;
+}
+
+interface TableRow extends StoreRow {
+  table_pk: number;
+  table_code: string;
+  table_name: string;
+}
+
 export interface OptionGroupWire {
   option_group_pk: number;
   name: string;
@@ -26,39 +61,36 @@ export interface OptionGroupWire {
 const MAX_SURCHARGE_VARIANTS = 4096;
 
 export function createCatalogQueries(db: Db) {
-  const categories = db.prepare(
+  const categories = db.prepare<CategoryRow>(
     'SELECT category_pk, name, sort_order FROM categories WHERE organization_pk = ? ORDER BY sort_order, category_pk',
   );
-  const products = db.prepare(
+  const products = db.prepare<ProductRow>(
     `SELECT p.product_pk, p.organization_pk, p.category_pk, c.name AS category_name, p.name, p.description,
        p.price, p.image_url, p.state, p.is_best, p.is_new
      FROM products p LEFT JOIN categories c ON c.category_pk = p.category_pk
      WHERE p.organization_pk = ? ORDER BY c.sort_order, p.sort_order, p.product_pk`,
   );
-  const groups = db.prepare(
+  const groups = db.prepare<OptionGroupRow>(
     `SELECT g.option_group_pk, g.product_pk, g.name, g.required, g.max_selection FROM option_groups g
      JOIN products p ON p.product_pk = g.product_pk WHERE p.organization_pk = ? ORDER BY g.sort_order, g.option_group_pk`,
   );
-  const options = db.prepare(
+  const options = db.prepare<OptionRow>(
     `SELECT o.option_pk, o.option_group_pk, o.name, o.price FROM options o
      JOIN option_groups g ON g.option_group_pk = o.option_group_pk
      JOIN products p ON p.product_pk = g.product_pk WHERE p.organization_pk = ? ORDER BY o.sort_order, o.option_pk`,
   );
-  const table = db.prepare(
+  const table = db.prepare<TableRow>(
     `SELECT t.table_pk, t.table_code, t.table_name, o.organization_pk, o.organization_name, o.merchant_category,
        o.image_url, o.store_open
      FROM store_tables t JOIN organizations o ON o.organization_pk = t.organization_pk WHERE t.table_code = ?`,
   );
-  const organization = db.prepare(
+  const organization = db.prepare<StoreRow>(
     'SELECT organization_pk, organization_name, merchant_category, image_url, store_open FROM organizations WHERE organization_pk = ?',
   );
 
   /** Every product of a store with its option groups, in menu order. */
   function load(organizationPk: number) {
-    const groupRows = groups.all(organizationPk) as (Omit<OptionGroupWire, 'required' | 'options'> & {
-      product_pk: number;
-      required: number;
-    })[];
+    const groupRows = groups.all(organizationPk);
     const byGroup = new Map<number, OptionGroupWire>();
     const byProduct = new Map<number, OptionGroupWire[]>();
     for (const row of groupRows) {
@@ -74,31 +106,25 @@ export function createCatalogQueries(db: Db) {
       list.push(group);
       byProduct.set(row.product_pk, list);
     }
-    for (const row of options.all(organizationPk) as {
-      option_pk: number;
-      option_group_pk: number;
-      name: string;
-      price: number;
-    }[]) {
+    for (const row of options.all(organizationPk)) {
       byGroup
         .get(row.option_group_pk)
         ?.options.push({ option_pk: row.option_pk, name: row.name, price: row.price });
     }
-    const rows = products.all(organizationPk) as ProductRow[];
+    const rows = products.all(organizationPk);
     return rows.map((product) => ({ product, optionGroups: byProduct.get(product.product_pk) ?? [] }));
   }
 
   return {
     load,
-    organization: (pk: number) =>
-      (organization.get(pk) as Record<string, unknown> & { organization_pk: number }) ?? null,
+    organization: (pk: number) => organization.get(pk) ?? null,
 
     /** The store's menu in the shape of the distributor catalog. */
     storeCatalog(organizationPk: number) {
       return {
-        categories: (
-          categories.all(organizationPk) as { category_pk: number; name: string; sort_order: number }[]
-        ).map((c) => ({ category_pk: c.category_pk, category_name: c.name, sort_order: c.sort_order })),
+        categories: categories
+          .all(organizationPk)
+          .map((c) => ({ category_pk: c.category_pk, category_name: c.name, sort_order: c.sort_order })),
         products: load(organizationPk).map(({ product: p, optionGroups }) => ({
           product_pk: p.product_pk,
           organization_pk: p.organization_pk,
@@ -121,14 +147,10 @@ export function createCatalogQueries(db: Db) {
 
     /** The menu of the store a table belongs to, in the shape of the table-order catalog. */
     tableCatalog(tableCode: string) {
-      const row = table.get(tableCode) as (Record<string, unknown> & { organization_pk: number }) | undefined;
+      const row = table.get(tableCode);
       if (!row) return null;
       const items = load(row.organization_pk);
-      const cats = categories.all(row.organization_pk) as {
-        category_pk: number;
-        name: string;
-        sort_order: number;
-      }[];
+      const cats = categories.all(row.organization_pk);
       return {
         organization: {
           organization_pk: row.organization_pk,

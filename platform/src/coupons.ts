@@ -15,20 +15,22 @@ export interface CouponRow {
 
 export function createCouponQueries(db: Db) {
   const usable = `redeemed_order_pk IS NULL AND (expires_at IS NULL OR expires_at > ?)`;
-  const byPhone = db.prepare(
+  const byPhone = db.prepare<CouponRow>(
     `SELECT c.* FROM coupons c JOIN group_members m ON m.event_shop_group_pk = c.event_shop_group_pk
      WHERE m.organization_pk = ? AND c.phone = ? AND ${usable} AND (? IS NULL OR c.event_shop_group_pk = ?)
      ORDER BY c.discount_amount DESC, c.event_discount_coupon_issue_pk`,
   );
-  const byCode = db.prepare(
+  const byCode = db.prepare<CouponRow>(
     `SELECT c.* FROM coupons c JOIN group_members m ON m.event_shop_group_pk = c.event_shop_group_pk
      WHERE m.organization_pk = ? AND c.coupon_code = ? AND ${usable} AND (? IS NULL OR c.event_shop_group_pk = ?)`,
   );
-  const byPk = db.prepare(
+  const byPk = db.prepare<CouponRow>(
     'SELECT * FROM coupons WHERE event_discount_coupon_issue_pk = ? AND event_shop_group_pk = ?',
   );
-  const byIssue = db.prepare('SELECT * FROM coupons WHERE event_discount_coupon_issue_pk = ?');
-  const byCodeInGroup = db.prepare('SELECT * FROM coupons WHERE coupon_code = ? AND event_shop_group_pk = ?');
+  const byIssue = db.prepare<CouponRow>('SELECT * FROM coupons WHERE event_discount_coupon_issue_pk = ?');
+  const byCodeInGroup = db.prepare<CouponRow>(
+    'SELECT * FROM coupons WHERE coupon_code = ? AND event_shop_group_pk = ?',
+  );
   const redeem = db.prepare(
     `UPDATE coupons SET redeemed_order_pk = ?, redeemed_at = ?
      WHERE event_discount_coupon_issue_pk = ? AND ${usable}`,
@@ -36,7 +38,7 @@ export function createCouponQueries(db: Db) {
   const release = db.prepare(
     'UPDATE coupons SET redeemed_order_pk = NULL, redeemed_at = NULL WHERE redeemed_order_pk = ?',
   );
-  const byRedeemer = db.prepare('SELECT * FROM coupons WHERE redeemed_order_pk = ?');
+  const byRedeemer = db.prepare<CouponRow>('SELECT * FROM coupons WHERE redeemed_order_pk = ?');
   const pass = db.prepare('UPDATE coupons SET redeemed_order_pk = ? WHERE redeemed_order_pk = ?');
 
   return {
@@ -51,16 +53,9 @@ export function createCouponQueries(db: Db) {
       const now = Date.now();
       const group = query.groupPk ?? null;
       const rows: CouponRow[] = [];
-      if (query.phone)
-        rows.push(...(byPhone.all(query.organizationPk, query.phone, now, group, group) as CouponRow[]));
+      if (query.phone) rows.push(...byPhone.all(query.organizationPk, query.phone, now, group, group));
       if (query.couponCode) {
-        for (const row of byCode.all(
-          query.organizationPk,
-          query.couponCode,
-          now,
-          group,
-          group,
-        ) as CouponRow[]) {
+        for (const row of byCode.all(query.organizationPk, query.couponCode, now, group, group)) {
           if (!rows.some((r) => r.event_discount_coupon_issue_pk === row.event_discount_coupon_issue_pk))
             rows.push(row);
         }
@@ -84,14 +79,14 @@ export function createCouponQueries(db: Db) {
 
     /** The coupon an order names, within the order's event. */
     find(groupPk: number, issuePk: number | undefined, code: string | undefined): CouponRow | null {
-      if (issuePk !== undefined) return (byPk.get(issuePk, groupPk) as CouponRow | undefined) ?? null;
-      if (code) return (byCodeInGroup.get(code, groupPk) as CouponRow | undefined) ?? null;
+      if (issuePk !== undefined) return byPk.get(issuePk, groupPk) ?? null;
+      if (code) return byCodeInGroup.get(code, groupPk) ?? null;
       return null;
     },
 
     /** A coupon by its issue number, as an order holds it. */
     byIssuePk(issuePk: number): CouponRow | null {
-      return (byIssue.get(issuePk) as CouponRow | undefined) ?? null;
+      return byIssue.get(issuePk) ?? null;
     },
 
     /** Marks a coupon used by an order; a coupon already used (or expired) refuses the order. */
@@ -104,7 +99,7 @@ export function createCouponQueries(db: Db) {
 
     /** The coupon an order used, while it holds it. */
     redeemedBy(orderPk: number): CouponRow | null {
-      return (byRedeemer.get(orderPk) as CouponRow | undefined) ?? null;
+      return byRedeemer.get(orderPk) ?? null;
     },
 
     /** A cancelled order gives its coupon back to the guest. */

@@ -1,8 +1,189 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { DatabaseSync, type SQLInputValue, type SQLOutputValue, type StatementSync } from 'node:sqlite';
 
-export type Db = Database.Database;
+/** A value bound to a statement parameter: text, number, bigint, bytes or null. */
+export type SqlValue = SQLInputValue;
+/** A statement's parameters: positional values, or an object of named ones (`@name`) first. */
+export type SqlParams = SqlValue[] | [Record<string, SqlValue>, ...SqlValue[]];
+/** A row as the file holds it, before a statement gives it its type. */
+export type SqlRow = Record<string, SQLOutputValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+interface Parameters {
+  positional: number;
+  named: string[];
+}
+
+/**
+ * The parameters a statement's text names: how many positional ones (`?`, `?3`) and which named
+ * ones (`@name`, `:name`, `$name`), outside quotes and comments.
+ */
+function parametersOf(sql: string): Parameters {
+  let positional = 0;
+  const named = new Set<string>();
+  const skipTo = (from: number, end: string) => {
+    const at = sql.indexOf(end, from);
+    return at < 0 ? sql.length : at + end.length - 1;
+  };
+  for (let i = 0; i < sql.length; i++) {
+    const c = sql[i];
+    if (c === "'" || c === '"' || c === '`') i = skipTo(i + 1, c);
+    else if (c === '[') i = skipTo(i + 1, ']');
+    else if (c === '-' && sql[i + 1] === '-') i = skipTo(i + 2, '\n');
+    else if (c === '/' && sql[i + 1] === '*') i = skipTo(i + 2, '*/');
+    else if (c === '?') {
+      const digits = /^\d*/.exec(sql.slice(i + 1))?.[0] ?? '';
+      positional = digits ? Math.max(positional, Number(digits)) : positional + 1;
+      i += digits.length;
+    } else if (c === '@' || c === ':' || c === '$') {
+      const name = /^\w+/.exec(sql.slice(i + 1))?.[0];
+      if (name) {
+        named.add(name);
+        i += name.length;
+      }
+    }
+  }
+  return { positional, named: [...named] };
+}
+
+/**
+ * A prepared statement whose rows are `Row`. The type is declared where the statement is
+ * prepared, the one place that knows its columns. A call must give every parameter the text
+ * names, no more and no fewer: a value left out is an error, never a silent NULL.
+ */
+export class Statement<Row = unknown> {
+  private readonly parameters: Parameters;
+
+  constructor(
+    private readonly raw: StatementSync,
+    private readonly connection: DatabaseSync,
+    private readonly plucked = false,
+  ) {
+    this.parameters = parametersOf(raw.sourceSQL);
+  }
+
+  /** The first row, or undefined when there is none. */
+  get(...params: SqlParams): Row | undefined {
+    const row = this.raw.get(...this.bound(params)) as unknown;
+    return (this.plucked && row ? (row as SQLOutputValue[])[0] : row) as Row | undefined;
+  }
+
+  all(...params: SqlParams): Row[] {
+    const rows = this.raw.all(...this.bound(params)) as unknown[];
+    return (this.plucked ? rows.map((row) => (row as SQLOutputValue[])[0]) : rows) as Row[];
+  }
+
+  run(...params: SqlParams): RunResult {
+    const { changes, lastInsertRowid } = this.raw.run(...this.bound(params));
+    return { changes: Number(changes), lastInsertRowid: Number(lastInsertRowid) };
+  }
+
+  /** The same statement giving each row's first column alone. */
+  pluck<Value = SQLOutputValue>(): Statement<Value> {
+    const raw = this.connection.prepare(this.raw.sourceSQL);
+    raw.setReturnArrays(true);
+    return new Statement<Value>(raw, this.connection, true);
+  }
+
+  private bound(params: SqlParams): SqlValue[] {
+    const [first] = params;
+    const values =
+      first !== null && typeof first === 'object' && !ArrayBuffer.isView(first)
+        ? (first as Record<string, SqlValue>)
+        : undefined;
+    const given = params.length - (values ? 1 : 0);
+    const { positional, named } = this.parameters;
+    if (given !== positional) {
+      throw new RangeError(
+        `${given} values given for the ${positional} parameters of: ${this.raw.sourceSQL}`,
+      );
+    }
+    for (const name of named) {
+      if (!values || !(name in values)) {
+        throw new RangeError(`No value for the parameter "${name}" of: ${this.raw.sourceSQL}`);
+      }
+    }
+    return params as SqlValue[];
+  }
+}
+
+/**
+ * One connection to a data file, on Node's own SQLite. Besides statements it runs a function as
+ * one transaction and reads or sets a pragma.
+ */
+export class Db {
+  private readonly raw: DatabaseSync;
+
+  /** Opens the file (creating it when missing), waiting up to 5 s for a lock another holds. */
+  constructor(file: string) {
+    this.raw = new DatabaseSync(file, { timeout: 5000 });
+  }
+
+  prepare<Row = unknown>(sql: string): Statement<Row> {
+    return new Statement<Row>(this.raw.prepare(sql), this.raw);
+  }
+
+  /** Runs one or more statements that return no rows. */
+  exec(sql: string): void {
+    this.raw.exec(sql);
+  }
+
+  /** `PRAGMA <source>`: its rows, or with `simple` the first value of the first row. */
+  pragma(source: string): SqlRow[];
+  pragma(source: string, options: { simple: true }): SQLOutputValue | undefined;
+  pragma(source: string, options?: { simple: true }): SqlRow[] | SQLOutputValue | undefined {
+    const statement = this.raw.prepare(`PRAGMA ${source}`);
+    if (!options?.simple) return statement.all();
+    statement.setReturnArrays(true);
+    return (statement.get() as SQLOutputValue[] | undefined)?.[0];
+  }
+
+  /** True between a transaction's start and its end. */
+  get inTransaction(): boolean {
+    return this.raw.isTransaction;
+  }
+
+  /**
+   * Wraps `fn` so that each call runs as one transaction: committed when it returns, rolled back
+   * when it throws (the error then goes on to the caller). Called inside another transaction it
+   * runs in a savepoint, so that its own failure undoes only its own writes.
+   */
+  transaction<Args extends unknown[], Result>(fn: (...args: Args) => Result): (...args: Args) => Result {
+    return (...args: Args): Result => {
+      const nested = this.raw.isTransaction;
+      this.raw.exec(nested ? 'SAVEPOINT nested' : 'BEGIN');
+      let result: Result;
+      try {
+        result = fn(...args);
+        if (result instanceof Promise) {
+          throw new TypeError(
+            'A transaction function must not return a promise: it would commit unfinished work',
+          );
+        }
+      } catch (error) {
+        // SQLite may have ended the transaction itself (a full disk, an interrupted statement).
+        if (this.raw.isTransaction) this.raw.exec(nested ? 'ROLLBACK TO nested; RELEASE nested' : 'ROLLBACK');
+        throw error;
+      }
+      try {
+        this.raw.exec(nested ? 'RELEASE nested' : 'COMMIT');
+      } catch (error) {
+        if (!nested && this.raw.isTransaction) this.raw.exec('ROLLBACK');
+        throw error;
+      }
+      return result;
+    };
+  }
+
+  close(): void {
+    this.raw.close();
+  }
+}
 
 /** Schema steps, applied in order; the file's user_version records how many ran. */
 const MIGRATIONS: string[] = [
@@ -223,7 +404,7 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 /** Opens (creating when needed) the data file in the folder and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'platform.sqlite'));
+  const db = new Db(path.join(dataDir, 'platform.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -233,7 +414,7 @@ export function openDatabase(dataDir: string): Db {
 }
 
 function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
+  const current = Number(db.pragma('user_version', { simple: true }));
   for (let step = current; step < MIGRATIONS.length; step++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[step]);

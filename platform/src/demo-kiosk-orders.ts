@@ -120,21 +120,23 @@ export function seedDemoKioskOrders(
   now: number = Date.now(),
 ): void {
   const group = db
-    .prepare('SELECT event_shop_group_pk, tid_van FROM event_groups WHERE public_token = ?')
-    .get(DEMO_EVENT.publicToken) as { event_shop_group_pk: number; tid_van: string | null } | undefined;
+    .prepare<{ event_shop_group_pk: number; tid_van: string | null }>(
+      'SELECT event_shop_group_pk, tid_van FROM event_groups WHERE public_token = ?',
+    )
+    .get(DEMO_EVENT.publicToken);
   if (!group) return;
   const day = seoulDay(now);
-  const storeOf = db.prepare(
+  const storeOf = db.prepare<{ organization_pk: number }>(
     `SELECT o.organization_pk FROM organizations o JOIN group_members m ON m.organization_pk = o.organization_pk
      WHERE m.event_shop_group_pk = ? AND o.organization_name = ?`,
   );
-  const productOf = db.prepare(
+  const productOf = db.prepare<{ product_pk: number; price: number }>(
     'SELECT product_pk, price FROM products WHERE organization_pk = ? AND name = ?',
   );
-  const tableOf = db.prepare(
+  const tableOf = db.prepare<{ table_pk: number; table_name: string }>(
     'SELECT table_pk, table_name FROM store_tables WHERE organization_pk = ? LIMIT 1',
   );
-  const nextSeq = db.prepare(
+  const nextSeq = db.prepare<{ seq: number }>(
     'SELECT COALESCE(MAX(slip_daily_sequence), 0) + 1 AS seq FROM orders WHERE organization_pk = ? AND business_day = ?',
   );
   const insert = db.prepare(
@@ -154,23 +156,17 @@ export function seedDemoKioskOrders(
 
   db.transaction(() => {
     for (const order of DEMO_KIOSK_ORDERS) {
-      const store = storeOf.get(group.event_shop_group_pk, order.store) as
-        | { organization_pk: number }
-        | undefined;
+      const store = storeOf.get(group.event_shop_group_pk, order.store);
       if (!store) continue;
       const lines = order.items.map((line) => {
-        const product = productOf.get(store.organization_pk, line.product) as
-          | { product_pk: number; price: number }
-          | undefined;
+        const product = productOf.get(store.organization_pk, line.product);
         if (!product) throw new Error(`demo kiosk order: no product ${line.product} at ${order.store}`);
         return { ...line, ...product };
       });
       const gross = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
       const at = now - order.minutesAgo * 60_000;
-      const seq = (nextSeq.get(store.organization_pk, day) as { seq: number }).seq;
-      const table = order.dineIn
-        ? (tableOf.get(store.organization_pk) as { table_pk: number; table_name: string } | undefined)
-        : undefined;
+      const seq = nextSeq.get(store.organization_pk, day)?.seq ?? 1;
+      const table = order.dineIn ? tableOf.get(store.organization_pk) : undefined;
       const { payment } = order;
       const approvals =
         payment.kind === 'card'

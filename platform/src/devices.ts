@@ -7,7 +7,7 @@ export interface DeviceRecord {
 }
 
 export function createDeviceQueries(db: Db) {
-  const get = db.prepare(
+  const get = db.prepare<{ display_name: string | null; device_config: string | null }>(
     'SELECT display_name, device_config FROM devices WHERE sales_pk = ? AND device_id = ?',
   );
   const put = db.prepare(
@@ -19,9 +19,7 @@ export function createDeviceQueries(db: Db) {
   );
   return {
     find(salesPk: number, deviceId: string): DeviceRecord | null {
-      const row = get.get(salesPk, deviceId) as
-        | { display_name: string | null; device_config: string | null }
-        | undefined;
+      const row = get.get(salesPk, deviceId);
       if (!row) return null;
       return {
         display_name: row.display_name,

@@ -17,24 +17,54 @@ export interface EventGroupRow {
   tid_type: string;
 }
 
+export interface OwnEventRow {
+  event_shop_group_pk: number;
+  name: string;
+  public_token: string;
+  sales_pk: number;
+  members_count: number;
+}
+
+interface MemberRow {
+  event_shop_group_member_pk: number;
+  organization_pk: number;
+  organization_name: string;
+  display_label: string | null;
+  merchant_category: string;
+  image_url: string | null;
+  store_open: number;
+  event_shop_subgroup_pk: number | null;
+  is_visible: number;
+  table_code: string | null;
+  waiting_count: number;
+  sellable_menu_count: number;
+}
+
+interface BannerRow {
+  banner_pk: number;
+  image_url: string;
+  title: string | null;
+  subtitle: string | null;
+}
+
 const CLOSED_STATUSES = "('완료', '취소', '실패')";
 
 export function createEventQueries(db: Db) {
-  const byToken = db.prepare('SELECT * FROM event_groups WHERE public_token = ?');
-  const byPk = db.prepare('SELECT * FROM event_groups WHERE event_shop_group_pk = ?');
-  const ownGroups = db.prepare(
+  const byToken = db.prepare<EventGroupRow>('SELECT * FROM event_groups WHERE public_token = ?');
+  const byPk = db.prepare<EventGroupRow>('SELECT * FROM event_groups WHERE event_shop_group_pk = ?');
+  const ownGroups = db.prepare<OwnEventRow>(
     `SELECT g.event_shop_group_pk, g.name, g.public_token, g.sales_pk,
        (SELECT COUNT(*) FROM group_members m WHERE m.event_shop_group_pk = g.event_shop_group_pk) AS members_count
      FROM event_groups g WHERE g.sales_pk = ? ORDER BY g.event_shop_group_pk`,
   );
-  const firstOwn = db.prepare(
+  const firstOwn = db.prepare<EventGroupRow>(
     'SELECT * FROM event_groups WHERE sales_pk = ? ORDER BY event_shop_group_pk LIMIT 1',
   );
-  const subgroups = db.prepare(
+  const subgroups = db.prepare<{ event_shop_subgroup_pk: number; name: string; sort_order: number }>(
     `SELECT event_shop_subgroup_pk, name, sort_order FROM subgroups WHERE event_shop_group_pk = ?
      ORDER BY sort_order, event_shop_subgroup_pk`,
   );
-  const members = db.prepare(
+  const members = db.prepare<MemberRow>(
     `SELECT m.event_shop_group_member_pk, o.organization_pk, o.organization_name, m.display_label,
        o.merchant_category, o.image_url, o.store_open, m.event_shop_subgroup_pk, m.is_visible,
        (SELECT t.table_code FROM store_tables t WHERE t.organization_pk = o.organization_pk
@@ -46,13 +76,13 @@ export function createEventQueries(db: Db) {
      FROM group_members m JOIN organizations o ON o.organization_pk = m.organization_pk
      WHERE m.event_shop_group_pk = ? ORDER BY m.sort_order, m.event_shop_group_member_pk`,
   );
-  const banners = db.prepare(
+  const banners = db.prepare<BannerRow>(
     'SELECT banner_pk, image_url, title, subtitle FROM banners WHERE event_shop_group_pk = ? ORDER BY sort_order, banner_pk',
   );
   const memberOf = db.prepare(
     'SELECT event_shop_group_pk FROM group_members WHERE organization_pk = ? AND event_shop_group_pk = ?',
   );
-  const ownGroupOfStore = db.prepare(
+  const ownGroupOfStore = db.prepare<EventGroupRow>(
     `SELECT g.* FROM group_members m JOIN event_groups g ON g.event_shop_group_pk = m.event_shop_group_pk
      WHERE m.organization_pk = ? AND g.sales_pk = ? ORDER BY g.event_shop_group_pk LIMIT 1`,
   );
@@ -62,19 +92,19 @@ export function createEventQueries(db: Db) {
   );
 
   return {
-    byToken: (token: string) => (byToken.get(token) as EventGroupRow | undefined) ?? null,
-    byPk: (pk: number) => (byPk.get(pk) as EventGroupRow | undefined) ?? null,
-    firstOwn: (salesPk: number) => (firstOwn.get(salesPk) as EventGroupRow | undefined) ?? null,
+    byToken: (token: string) => byToken.get(token) ?? null,
+    byPk: (pk: number) => byPk.get(pk) ?? null,
+    firstOwn: (salesPk: number) => firstOwn.get(salesPk) ?? null,
 
     /** The caller's own group by its public token; another distributor's group is "not found". */
     ownByToken(salesPk: number, token: string): EventGroupRow {
-      const group = byToken.get(token) as EventGroupRow | undefined;
+      const group = byToken.get(token);
       if (!group || group.sales_pk !== salesPk) throw notFound('이벤트를 찾을 수 없습니다.');
       return group;
     },
 
     ownByPk(salesPk: number, pk: number): EventGroupRow {
-      const group = byPk.get(pk) as EventGroupRow | undefined;
+      const group = byPk.get(pk);
       if (!group || group.sales_pk !== salesPk) throw notFound('이벤트를 찾을 수 없습니다.');
       return group;
     },
@@ -85,7 +115,7 @@ export function createEventQueries(db: Db) {
      */
     ownGroupForStore(salesPk: number, organizationPk: number, eventQr: string | undefined): EventGroupRow {
       if (eventQr) {
-        const group = byToken.get(eventQr) as EventGroupRow | undefined;
+        const group = byToken.get(eventQr);
         if (
           !group ||
           group.sales_pk !== salesPk ||
@@ -95,7 +125,7 @@ export function createEventQueries(db: Db) {
         }
         return group;
       }
-      const group = ownGroupOfStore.get(organizationPk, salesPk) as EventGroupRow | undefined;
+      const group = ownGroupOfStore.get(organizationPk, salesPk);
       if (!group) throw notFound('가맹점을 찾을 수 없습니다.');
       return group;
     },
@@ -107,11 +137,7 @@ export function createEventQueries(db: Db) {
     /** The store directory answer of an event. */
     directory(group: EventGroupRow) {
       const today = seoulDay();
-      const rows = members.all(today, group.event_shop_group_pk) as (Record<string, unknown> & {
-        store_open: number;
-        is_visible: number;
-        table_code: string | null;
-      })[];
+      const rows = members.all(today, group.event_shop_group_pk);
       return {
         group: {
           event_shop_group_pk: group.event_shop_group_pk,
@@ -131,7 +157,7 @@ export function createEventQueries(db: Db) {
     },
 
     bannersOf(group: EventGroupRow) {
-      return (banners.all(group.event_shop_group_pk) as Record<string, unknown>[]).map((b) => ({
+      return banners.all(group.event_shop_group_pk).map((b) => ({
         id: b.banner_pk,
         image_url: b.image_url,
         title: b.title,
@@ -150,7 +176,7 @@ export function createEventQueries(db: Db) {
         update.tidType ?? group.tid_type,
         group.event_shop_group_pk,
       );
-      return byPk.get(group.event_shop_group_pk) as EventGroupRow;
+      return byPk.get(group.event_shop_group_pk) ?? group;
     },
   };
 }

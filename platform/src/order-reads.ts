@@ -1,4 +1,5 @@
-import type { Db } from './db';
+import type { Db, SqlValue } from './db';
+import { notFound } from './envelope';
 import type { EventGroupRow } from './events';
 import {
   APPROVED_RES_CODE,
@@ -17,12 +18,18 @@ export function createOrderReads(db: Db) {
   const select = `SELECT x.*, o.organization_name, m.display_label FROM orders x
     JOIN organizations o ON o.organization_pk = x.organization_pk
     LEFT JOIN group_members m ON m.organization_pk = x.organization_pk AND m.event_shop_group_pk = x.event_shop_group_pk`;
-  const byPk = db.prepare(`${select} WHERE x.order_pk = ?`);
-  const siblings = db.prepare(
+  const byPk = db.prepare<OrderRow>(`${select} WHERE x.order_pk = ?`);
+  const siblings = db.prepare<{
+    order_pk: number;
+    card_amount_won: number | null;
+    van_approval_amount_won: number | null;
+    order_status: string;
+    cancel_pay_price: number;
+  }>(
     `SELECT order_pk, card_amount_won, van_approval_amount_won, order_status, cancel_pay_price FROM orders
      WHERE event_shop_group_pk = ? AND approval_key = ? AND payment_tr_day IS ? ORDER BY order_pk`,
   );
-  const items = db.prepare(
+  const items = db.prepare<{ product_pk: number; name: string; quantity: number; unit_price: number }>(
     'SELECT product_pk, name, quantity, unit_price FROM order_items WHERE order_pk = ? ORDER BY order_item_pk',
   );
 
@@ -34,13 +41,7 @@ export function createOrderReads(db: Db) {
         })
       : null;
     const linked = row.approval_key
-      ? (siblings.all(row.event_shop_group_pk, row.approval_key, row.payment_tr_day) as {
-          order_pk: number;
-          card_amount_won: number | null;
-          van_approval_amount_won: number | null;
-          order_status: string;
-          cancel_pay_price: number;
-        }[])
+      ? siblings.all(row.event_shop_group_pk, row.approval_key, row.payment_tr_day)
       : [];
     // What is left to void: what the approval took, less what its orders already gave back (an
     // order cancelled in whole or in part); nothing once no order of it stands.
@@ -109,11 +110,15 @@ export function createOrderReads(db: Db) {
     };
   }
 
-  const load = (orderPk: number) => toEventOrder(byPk.get(orderPk) as OrderRow);
+  const load = (orderPk: number) => {
+    const row = byPk.get(orderPk);
+    if (!row) throw notFound('주문을 찾을 수 없습니다.');
+    return toEventOrder(row);
+  };
 
   function list(group: EventGroupRow, filter: OrderFilter) {
     const where: string[] = ['x.event_shop_group_pk = ?'];
-    const params: unknown[] = [group.event_shop_group_pk];
+    const params: SqlValue[] = [group.event_shop_group_pk];
     if (filter.auth_no) {
       // An approval number finds every order of the payments it names on the day asked, whatever
       // day an order of them was registered on (a payment made just before midnight), but not a
@@ -164,12 +169,13 @@ export function createOrderReads(db: Db) {
       params.push(/^[0-9]+$/.test(filter.q) ? Number(filter.q) : -1, filter.q, digits, digits, key, key);
     }
     const clause = where.join(' AND ');
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM orders x WHERE ${clause}`).get(...params) as { n: number }
-    ).n;
+    const total =
+      db.prepare<{ n: number }>(`SELECT COUNT(*) AS n FROM orders x WHERE ${clause}`).get(...params)?.n ?? 0;
     const rows = db
-      .prepare(`${select} WHERE ${clause} ORDER BY x.created_at DESC, x.order_pk DESC LIMIT ? OFFSET ?`)
-      .all(...params, filter.limit, (filter.page - 1) * filter.limit) as OrderRow[];
+      .prepare<OrderRow>(
+        `${select} WHERE ${clause} ORDER BY x.created_at DESC, x.order_pk DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, filter.limit, (filter.page - 1) * filter.limit);
     return {
       list: rows.map(toEventOrder),
       page: filter.page,
@@ -180,7 +186,7 @@ export function createOrderReads(db: Db) {
     };
   }
 
-  return { byPk: (orderPk: number) => byPk.get(orderPk) as OrderRow | undefined, load, list };
+  return { byPk: (orderPk: number) => byPk.get(orderPk), load, list };
 }
 
 export type OrderReads = ReturnType<typeof createOrderReads>;

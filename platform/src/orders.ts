@@ -67,7 +67,12 @@ export function requestHashOf(body: unknown): string {
 export function createOrderService(db: Db, catalog: CatalogQueries, coupons: CouponQueries) {
   const reads = createOrderReads(db);
   const { load } = reads;
-  const byApproval = db.prepare(
+  const byApproval = db.prepare<{
+    order_pk: number;
+    event_shop_group_pk: number;
+    request_hash: string | null;
+    checkout_code: string | null;
+  }>(
     `SELECT order_pk, event_shop_group_pk, request_hash, checkout_code FROM orders
      WHERE organization_pk = ? AND approval_key = ? AND payment_tr_day IS ?`,
   );
@@ -77,11 +82,11 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
   );
   const checkoutColumns = `order_pk, total_price, coupon_issue_pk, coupon_applied_amount, event_discount_won,
     approval_key, card_amount_won, van_approval_amount_won, payment_status, payment_method`;
-  const byCheckoutCode = db.prepare(
+  const byCheckoutCode = db.prepare<CheckoutRow>(
     `SELECT ${checkoutColumns} FROM orders WHERE event_shop_group_pk = ? AND checkout_code = ?
        AND order_status NOT IN ('취소', '실패')`,
   );
-  const byApprovalDay = db.prepare(
+  const byApprovalDay = db.prepare<CheckoutRow>(
     `SELECT ${checkoutColumns} FROM orders WHERE event_shop_group_pk = ? AND approval_key = ?
        AND payment_tr_day IS ? AND order_status NOT IN ('취소', '실패')`,
   );
@@ -92,18 +97,18 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     `UPDATE orders SET payment_status = '${PENDING}', payment_at = NULL
      WHERE order_pk = ? AND payment_status = '${PAID}' AND payment_method = '${COUPON_PAYMENT}'`,
   );
-  const byKey = db.prepare(
+  const byKey = db.prepare<{ order_pk: number; request_hash: string }>(
     'SELECT order_pk, request_hash FROM order_keys WHERE sales_pk = ? AND organization_pk = ? AND idempotency_key = ?',
   );
   const insertKey = db.prepare(
     `INSERT INTO order_keys (sales_pk, organization_pk, idempotency_key, request_hash, order_pk, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const storeState = db.prepare(
+  const storeState = db.prepare<{ store_open: number; is_visible: number }>(
     `SELECT o.store_open, m.is_visible FROM group_members m JOIN organizations o ON o.organization_pk = m.organization_pk
      WHERE m.event_shop_group_pk = ? AND m.organization_pk = ?`,
   );
-  const nextSeq = db.prepare(
+  const nextSeq = db.prepare<{ seq: number }>(
     'SELECT COALESCE(MAX(slip_daily_sequence), 0) + 1 AS seq FROM orders WHERE organization_pk = ? AND business_day = ?',
   );
   const insertOrder = db.prepare(
@@ -130,7 +135,12 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     `UPDATE orders SET cancel_pay_price = cancel_pay_price + ?, cancel_reason = ?, cancelled_at = ?
      WHERE order_pk = ? AND order_status NOT IN ('취소', '실패')`,
   );
-  const standingSiblings = db.prepare(
+  const standingSiblings = db.prepare<{
+    order_pk: number;
+    pay_price: number;
+    cancel_pay_price: number;
+    payment_pk: number | null;
+  }>(
     `SELECT order_pk, pay_price, cancel_pay_price, payment_pk FROM orders
      WHERE event_shop_group_pk = ? AND approval_key = ? AND payment_tr_day IS ? AND order_pk <> ?
        AND order_status NOT IN ('취소', '실패')
@@ -175,9 +185,7 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
       const requestHash = requestHashOf(body);
       const { key } = context;
       if (key) {
-        const known = byKey.get(context.salesPk, body.organization_pk, key.value) as
-          | { order_pk: number; request_hash: string }
-          | undefined;
+        const known = byKey.get(context.salesPk, body.organization_pk, key.value);
         if (known && known.request_hash !== requestHash) {
           throw conflict('같은 결제 키로 다른 주문이 이미 등록되었습니다.');
         }
@@ -205,14 +213,7 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     const day = seoulDay(now);
     const trDay = card ? (eightDigitDay(card.approval_time) ?? day.replaceAll('-', '')) : null;
     if (approvalKey) {
-      const existing = byApproval.get(body.organization_pk, approvalKey, trDay) as
-        | {
-            order_pk: number;
-            event_shop_group_pk: number;
-            request_hash: string | null;
-            checkout_code: string | null;
-          }
-        | undefined;
+      const existing = byApproval.get(body.organization_pk, approvalKey, trDay);
       // The order of a store that another event also holds belongs to that event; it is not shown here.
       if (existing && existing.event_shop_group_pk !== group.event_shop_group_pk) {
         throw conflict('이미 다른 이벤트에서 등록된 승인번호입니다.');
@@ -231,9 +232,7 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     }
     const channel = body.order_channel.trim().toLowerCase();
     if (channel === '') throw badInput('주문 채널이 올바르지 않습니다.');
-    const store = storeState.get(group.event_shop_group_pk, body.organization_pk) as
-      | { store_open: number; is_visible: number }
-      | undefined;
+    const store = storeState.get(group.event_shop_group_pk, body.organization_pk);
     if (!store) throw notFound('가맹점을 찾을 수 없습니다.');
     if (store.store_open !== 1 || store.is_visible !== 1) {
       throw new ApiError(409, CODE_FAILED, '지금은 주문을 받지 않는 가맹점입니다.');
@@ -287,7 +286,7 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
         : null;
     const pending = couponHeld?.pending === true;
 
-    const seq = (nextSeq.get(body.organization_pk, day) as { seq: number }).seq;
+    const seq = nextSeq.get(body.organization_pk, day)?.seq ?? 1;
     const vanAmount = card?.van_approval_amount_won;
     const settled = (card || payPrice === 0) && !pending;
     const info = insertOrder.run({
@@ -350,11 +349,9 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     const rows = new Map<number, CheckoutRow>();
     const groupPk = group.event_shop_group_pk;
     if (checkoutCode)
-      for (const row of byCheckoutCode.all(groupPk, checkoutCode) as CheckoutRow[])
-        rows.set(row.order_pk, row);
+      for (const row of byCheckoutCode.all(groupPk, checkoutCode)) rows.set(row.order_pk, row);
     if (approval) {
-      for (const row of byApprovalDay.all(groupPk, approval.key, approval.trDay) as CheckoutRow[])
-        rows.set(row.order_pk, row);
+      for (const row of byApprovalDay.all(groupPk, approval.key, approval.trDay)) rows.set(row.order_pk, row);
     }
     return [...rows.values()];
   }
@@ -460,12 +457,7 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
       cancelRow.run(amount, reason, now, orderPk);
       // The approval was one card payment: cancelling it cancels every store's order it paid for.
       const linked = row.approval_key
-        ? (standingSiblings.all(group.event_shop_group_pk, row.approval_key, row.payment_tr_day, orderPk) as {
-            order_pk: number;
-            pay_price: number;
-            cancel_pay_price: number;
-            payment_pk: number | null;
-          }[])
+        ? standingSiblings.all(group.event_shop_group_pk, row.approval_key, row.payment_tr_day, orderPk)
         : [];
       for (const sibling of linked) {
         const due =

@@ -15,7 +15,9 @@ const MAX_TRACKED_SCOPES = 10_000;
 const PRUNE_EVERY_WRITES = 200;
 
 export function createGuessGuard(db: Db, clock: () => number = Date.now) {
-  const get = db.prepare('SELECT failures, locked_until FROM guess_counters WHERE scope = ?');
+  const get = db.prepare<{ failures: string; locked_until: number }>(
+    'SELECT failures, locked_until FROM guess_counters WHERE scope = ?',
+  );
   const put = db.prepare(
     `INSERT INTO guess_counters (scope, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (scope) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
@@ -32,7 +34,7 @@ export function createGuessGuard(db: Db, clock: () => number = Date.now) {
 
   const read = (scope: string) => {
     const now = clock();
-    const row = get.get(scope) as { failures: string; locked_until: number } | undefined;
+    const row = get.get(scope);
     const times = row ? (JSON.parse(row.failures) as number[]).filter((t) => now - t < WINDOW_MS) : [];
     return { now, times, lockedUntil: row?.locked_until ?? 0 };
   };

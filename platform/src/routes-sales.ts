@@ -177,7 +177,7 @@ export function registerSalesRoutes(app: FastifyInstance, ctx: AppContext): void
         candidates = [group];
       } else {
         if (!request.sales) throw authExpired();
-        const own = events.ownList(request.sales.sales_pk) as { event_shop_group_pk: number }[];
+        const own = events.ownList(request.sales.sales_pk);
         candidates = own
           .map((g) => events.byPk(g.event_shop_group_pk))
           .filter((g): g is EventGroupRow => g !== null);

@@ -1,5 +1,4 @@
-import type { Db } from './db';
-import { wipeDatabase } from './db';
+import { type Db, type Statement, wipeDatabase } from './db';
 import {
   DEMO_COUPONS,
   DEMO_EVENT,
@@ -22,7 +21,7 @@ type DemoAccounts = Pick<
 >;
 
 export function isSeeded(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n > 0;
+  return (db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM sales').get()?.n ?? 0) > 0;
 }
 
 /** Replaces everything with the demo event, its stores, menus, banners, coupons and accounts. */
@@ -163,7 +162,7 @@ export function seedDemo(db: Db, accounts: DemoAccounts): void {
 }
 
 /** The demo event's coupon that pays a whole order, issued to its own phone number. */
-function seedFullCoupon(insert: { run: (...values: unknown[]) => unknown }, groupPk: number): void {
+function seedFullCoupon(insert: Statement, groupPk: number): void {
   const c = DEMO_FULL_COUPON;
   insert.run(groupPk, c.name.ko, c.code, c.phone, c.amount, c.minOrder);
 }
@@ -177,26 +176,28 @@ const COUNTER_STATUSES = ['접수', '상품 준비중', '픽업대기'];
 export function ensureCounterOrders(db: Db, now: number = Date.now()): void {
   const day = seoulDay(now);
   const group = db
-    .prepare('SELECT event_shop_group_pk FROM event_groups WHERE public_token = ?')
-    .get(DEMO_EVENT.publicToken) as { event_shop_group_pk: number } | undefined;
+    .prepare<{ event_shop_group_pk: number }>(
+      'SELECT event_shop_group_pk FROM event_groups WHERE public_token = ?',
+    )
+    .get(DEMO_EVENT.publicToken);
   if (!group) return;
   const existing = db
-    .prepare(
+    .prepare<{ n: number }>(
       `SELECT COUNT(*) AS n FROM orders WHERE event_shop_group_pk = ? AND business_day = ? AND order_channel = 'counter'`,
     )
-    .get(group.event_shop_group_pk, day) as { n: number };
-  if (existing.n > 0) return;
+    .get(group.event_shop_group_pk, day);
+  if (existing && existing.n > 0) return;
   const stores = db
-    .prepare(
+    .prepare<{ organization_pk: number; organization_name: string }>(
       `SELECT o.organization_pk, o.organization_name FROM group_members m
        JOIN organizations o ON o.organization_pk = m.organization_pk
        WHERE m.event_shop_group_pk = ? ORDER BY m.sort_order`,
     )
-    .all(group.event_shop_group_pk) as { organization_pk: number; organization_name: string }[];
-  const firstProduct = db.prepare(
+    .all(group.event_shop_group_pk);
+  const firstProduct = db.prepare<{ product_pk: number; name: string; price: number }>(
     'SELECT product_pk, name, price FROM products WHERE organization_pk = ? ORDER BY sort_order LIMIT 1',
   );
-  const nextSeq = db.prepare(
+  const nextSeq = db.prepare<{ seq: number }>(
     'SELECT COALESCE(MAX(slip_daily_sequence), 0) + 1 AS seq FROM orders WHERE organization_pk = ? AND business_day = ?',
   );
   const insert = db.prepare(
@@ -210,12 +211,10 @@ export function ensureCounterOrders(db: Db, now: number = Date.now()): void {
   db.transaction(() => {
     stores.forEach((store, index) => {
       const waiting = DEMO_STORES.find((s) => s.name.ko === store.organization_name)?.waiting ?? 0;
-      const product = firstProduct.get(store.organization_pk) as
-        | { product_pk: number; name: string; price: number }
-        | undefined;
+      const product = firstProduct.get(store.organization_pk);
       if (!product) return;
       for (let i = 0; i < waiting; i++) {
-        const seq = (nextSeq.get(store.organization_pk, day) as { seq: number }).seq;
+        const seq = nextSeq.get(store.organization_pk, day)?.seq ?? 1;
         const info = insert.run(
           group.event_shop_group_pk,
           store.organization_pk,

@@ -260,7 +260,11 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
 /** Reseeds for a test reset while keeping logins, so a test's signed-in kiosk stays signed in. */
 function reseedKeepingSessions(db: Db, settings: PlatformSettings): void {
-  const sessions = db.prepare('SELECT * FROM sales_tokens').all() as Record<string, unknown>[];
+  const sessions = db
+    .prepare<{ token_hash: string; sales_pk: number; created_at: number; expires_at: number }>(
+      'SELECT token_hash, sales_pk, created_at, expires_at FROM sales_tokens',
+    )
+    .all();
   seedDemo(db, settings);
   const exists = db.prepare('SELECT 1 FROM sales WHERE sales_pk = ?');
   const insert = db.prepare(
@@ -281,7 +285,7 @@ function openData(dataDir: string, prepare: (db: Db) => void): Db {
   let db: Db | null = null;
   try {
     db = openDatabase(dataDir);
-    const version = db.pragma('user_version', { simple: true }) as number;
+    const version = Number(db.pragma('user_version', { simple: true }));
     if (version > SCHEMA_VERSION) {
       throw new DataFileError(
         `The data file ${file} was written by a newer version of this server (data version ${version}; ` +

@@ -181,12 +181,13 @@ export async function startPlatformProcess(
   const ownData = options.dataDir === undefined;
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-platform-process-'));
   const port = await freePort();
-  const tsx = path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx');
+  // The Node running the tests runs the server too, not whichever `node` the PATH finds first.
+  const tsx = `"${process.execPath}" "${path.join(PROJECT_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs')}"`;
   const asUser =
     options.unprivileged && process.getuid?.() === 0
       ? 'setpriv --reuid=65534 --regid=65534 --clear-groups '
       : '';
-  const command = `${options.openFiles ? `ulimit -n ${options.openFiles} && ` : ''}exec ${asUser}"${tsx}" platform/main.ts`;
+  const command = `${options.openFiles ? `ulimit -n ${options.openFiles} && ` : ''}exec ${asUser}${tsx} platform/main.ts`;
   const child = spawn('sh', ['-c', command], {
     cwd: PROJECT_ROOT,
     env: {

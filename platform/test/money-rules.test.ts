@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Db } from '../src/db';
 import { startPlatformServer } from '../src/server';
 import { startTestPlatform, type TestPlatform } from '../src/testing';
 import {
@@ -148,12 +148,13 @@ describe('registration retried with the payment run key', () => {
 
   it("keeps one distributor's keys apart from another's at a store both events hold", async () => {
     const menu = stores.bulkkot;
-    const db = new Database(path.join(platform.dataDir, 'platform.sqlite'));
+    const db = new Db(path.join(platform.dataDir, 'platform.sqlite'));
     try {
-      const otherGroup = db
-        .prepare('SELECT event_shop_group_pk FROM event_groups WHERE public_token = ?')
-        .pluck()
-        .get(OTHER_QR);
+      const otherGroup =
+        db
+          .prepare('SELECT event_shop_group_pk FROM event_groups WHERE public_token = ?')
+          .pluck<number>()
+          .get(OTHER_QR) ?? null;
       db.prepare('INSERT INTO group_members (event_shop_group_pk, organization_pk) VALUES (?, ?)').run(
         otherGroup,
         menu.organizationPk,
@@ -233,8 +234,8 @@ const cancel = (orderPk: number, organizationPk: number, amount?: number) =>
     ...(amount !== undefined ? { cancel_amount: amount } : {}),
   });
 
-function withDb(run: (db: Database.Database) => void) {
-  const db = new Database(path.join(platform.dataDir, 'platform.sqlite'));
+function withDb(run: (db: Db) => void) {
+  const db = new Db(path.join(platform.dataDir, 'platform.sqlite'));
   try {
     run(db);
   } finally {

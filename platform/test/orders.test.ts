@@ -1,6 +1,6 @@
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Db } from '../src/db';
 import { startTestPlatform, type TestPlatform } from '../src/testing';
 import { seoulDay } from '../src/time';
 import {
@@ -197,12 +197,13 @@ describe('order registration', () => {
     const menu = stores.bulkkot;
     const body = cardOrder(menu);
     const mine = (await api.post(orderPath(menu.organizationPk), body)).body.data;
-    const db = new Database(path.join(platform.dataDir, 'platform.sqlite'));
+    const db = new Db(path.join(platform.dataDir, 'platform.sqlite'));
     try {
-      const otherGroup = db
-        .prepare('SELECT event_shop_group_pk FROM event_groups WHERE public_token = ?')
-        .pluck()
-        .get(OTHER_QR);
+      const otherGroup =
+        db
+          .prepare('SELECT event_shop_group_pk FROM event_groups WHERE public_token = ?')
+          .pluck<number>()
+          .get(OTHER_QR) ?? null;
       db.prepare('INSERT INTO group_members (event_shop_group_pk, organization_pk) VALUES (?, ?)').run(
         otherGroup,
         menu.organizationPk,
@@ -452,7 +453,7 @@ describe('order list', () => {
     const late = await shared(stores.dalbit);
     // The number again on another day is another payment.
     const reused = await shared(stores.basak);
-    const db = new Database(path.join(platform.dataDir, 'platform.sqlite'));
+    const db = new Db(path.join(platform.dataDir, 'platform.sqlite'));
     try {
       db.prepare("UPDATE orders SET business_day = '2099-01-01' WHERE order_pk = ?").run(late.order_pk);
       db.prepare(

@@ -26,21 +26,27 @@ interface RawAnswer {
 
 /**
  * Sends bytes as they stand and reads what comes back until the answer is complete, or, with
- * `untilClosed`, until the server closes the connection.
+ * `untilClosed`, until the server closes the connection. A server that answers before it has read
+ * the whole request closes with bytes unread, which the client may see as a reset after the
+ * answer: once the answer is complete that reset is the end of it, not a failure.
  */
 function raw(portNumber: number, data: string, untilClosed = false): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(portNumber, '127.0.0.1', () => socket.write(data));
     const chunks: Buffer[] = [];
+    let complete = false;
     socket.on('data', (chunk) => {
       chunks.push(chunk);
       const text = Buffer.concat(chunks).toString('utf8');
       const split = text.indexOf('\r\n\r\n');
       const length = /content-length:\s*(\d+)/i.exec(text.slice(0, split))?.[1];
-      const complete = split >= 0 && length && Buffer.byteLength(text.slice(split + 4)) >= Number(length);
+      complete =
+        split >= 0 && length !== undefined && Buffer.byteLength(text.slice(split + 4)) >= Number(length);
       if (complete && !untilClosed) socket.end();
     });
-    socket.on('error', reject);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (!(complete && error.code === 'ECONNRESET')) reject(error);
+    });
     socket.on('close', () => {
       const text = Buffer.concat(chunks).toString('utf8');
       const split = text.indexOf('\r\n\r\n');
