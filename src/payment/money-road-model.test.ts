@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, it } from 'vitest';
+import { afterAll, describe, it } from 'vitest';
 import type { SubmitOrdersOptions } from '../server/order-service';
 import type { CheckoutSubmission, OrderSubmitResult, StoreOrder } from '../server/records';
 import type { CartLine } from '../state/cart-store';
@@ -23,7 +23,7 @@ import { createTerminal } from './terminal';
 /*
  * The money road against random fault sequences. A simulated terminal and a simulated server
  * (with its own ledger of orders) answer as the fault commands say; guests, staff and restarts
- * act in between. After every step and at the end of each day: every approval the terminal gave
+ * act in between (4,000 sequences by default; KELO_MODEL_RUNS changes it). After every step and at the end of each day: every approval the terminal gave
  * is registered once at every store of its cart, or voided with nothing standing on it, or still
  * in the journal where staff see it; no store holds two orders of one approval; the guest saw the
  * Completion screen only for a payment registered at every store.
@@ -55,7 +55,7 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
   {
     weight: 3,
     arbitrary: fc
-      .constantFrom<TerminalAnswer>('approve', 'approve', 'decline', 'throw', 'hang')
+      .constantFrom<TerminalAnswer>('approve', 'decline', 'throw', 'hang', 'hang')
       .map((answer) => ({ kind: 'terminal', answer }) as Command),
   },
   {
@@ -65,7 +65,7 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
       .map((answer) => ({ kind: 'void-answer', answer }) as Command),
   },
   {
-    weight: 3,
+    weight: 4,
     arbitrary: fc
       .record({
         store: fc.constantFrom(...STORES),
@@ -76,7 +76,7 @@ const commandArb: fc.Arbitrary<Command> = fc.oneof(
   { weight: 1, arbitrary: fc.constant<Command>({ kind: 'cancel-orders-fail' }) },
   { weight: 2, arbitrary: fc.boolean().map((approve) => ({ kind: 'late-answer', approve }) as Command) },
   {
-    weight: 5,
+    weight: 7,
     arbitrary: fc
       .constantFrom('cancel', 'register-again', 'retry', 'back', 'leave', 'detach' as const)
       .map((action) => ({ kind: 'guest', action }) as Command),
@@ -374,7 +374,12 @@ function page(w: World) {
   };
 }
 
+/** What the sequences did, printed with KELO_MODEL_STATS=1 to see that the faults are reached. */
+const stats = { sequences: 0, approvals: 0, voided: 0, registered: 0, restarts: 0, completions: 0 };
+
 async function runSequence(storeCount: number, commands: Command[]): Promise<void> {
+  stats.sequences += 1;
+  stats.restarts += commands.filter((c) => c.kind === 'restart').length;
   localStorage.clear();
   PaymentJournal.getState().reload();
   const w = world(storeCount);
@@ -497,6 +502,12 @@ async function runSequence(storeCount: number, commands: Command[]): Promise<voi
       if (PaymentJournal.getState().entries.some((e) => e.orderCode === approval.orderCode)) continue;
       checkInvariant({ ...w, approvals: new Map([[approvalNo, approval]]), completions: [] } as World, true);
     }
+    stats.approvals += w.approvals.size;
+    stats.voided += [...w.approvals.values()].filter((a) => a.voided).length;
+    stats.registered += [...w.approvals.keys()].filter((no) =>
+      [...w.ledger.values()].some((o) => o.approvalNo === no && !o.cancelled),
+    ).length;
+    stats.completions += w.completions.length;
   } finally {
     Storage.prototype.setItem = realSetItem;
   }
@@ -504,6 +515,10 @@ async function runSequence(storeCount: number, commands: Command[]): Promise<voi
 
 const seedFromEnv = process.env.KELO_MODEL_SEED ? Number(process.env.KELO_MODEL_SEED) : undefined;
 const pathFromEnv = process.env.KELO_MODEL_PATH;
+
+afterAll(() => {
+  if (process.env.KELO_MODEL_STATS) console.log('money road model:', stats);
+});
 
 describe('the money road under random faults', () => {
   it('never loses an approval, never registers one twice, shows the Completion screen only when all registered', async () => {
@@ -514,7 +529,7 @@ describe('the money road under random faults', () => {
         runSequence,
       ),
       {
-        numRuns: seedFromEnv === undefined ? Number(process.env.KELO_MODEL_RUNS ?? 2000) : 1,
+        numRuns: seedFromEnv === undefined ? Number(process.env.KELO_MODEL_RUNS ?? 4000) : 1,
         ...(seedFromEnv !== undefined ? { seed: seedFromEnv } : {}),
         ...(pathFromEnv ? { path: pathFromEnv } : {}),
         verbose: true,
