@@ -16,7 +16,7 @@ import {
   type OrderSubmission,
 } from './order-types';
 import { orderCodeOf } from './seed';
-import { eightDigitDay, seoulDay } from './time';
+import { eightDigitDay, seoulDay, serverNow } from './time';
 
 export type { CardPayment, OrderFilter, OrderSubmission } from './order-types';
 
@@ -472,10 +472,10 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
 
   return {
     register: (group: EventGroupRow, body: OrderSubmission, context: RegistrationContext) =>
-      register(group, body, context, Date.now()),
+      register(group, body, context, serverNow()),
     list: (group: EventGroupRow, filter: OrderFilter) => reads.list(group, filter),
     cancel: (group: EventGroupRow, orderPk: number, body: Parameters<typeof cancel>[2]) =>
-      cancel(group, orderPk, body, Date.now()),
+      cancel(group, orderPk, body, serverNow()),
   };
 }
 

@@ -27,6 +27,10 @@ import {
 } from './server-limits';
 import { DEFAULT_SETTINGS, type PlatformSettings, PROJECT_ROOT, settingsFromEnv } from './settings';
 import { cacheControlFor, resolveInside, sendFile } from './static-files';
+import { setClockOffset } from './time';
+
+/** How far a test may move the server's order clock (a few days either way). */
+const MAX_CLOCK_OFFSET_MS = 7 * 24 * 60 * 60 * 1000;
 
 export interface PlatformServerOptions {
   /** 0 picks a free port; default from the settings. */
@@ -35,7 +39,7 @@ export interface PlatformServerOptions {
   dataDir?: string;
   /** Folder of the built kiosk to serve; null serves none. Default: the project's dist/. */
   distDir?: string | null;
-  /** Offers the /__test/ endpoints (faults, reset). Never on in a normal start. */
+  /** Offers the /__test/ endpoints (faults, clock, reset). Never on in a normal start. */
   testMode?: boolean;
   /** Replaces all data with the demo data at start. */
   reset?: boolean;
@@ -204,8 +208,27 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
       faults.clear();
       return { result: true, code: '00', message: '', data: { faults: [] } };
     });
+    app.post<{ Body: { offsetMs: number } }>(
+      '/__test/clock',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['offsetMs'],
+            properties: {
+              offsetMs: { type: 'integer', minimum: -MAX_CLOCK_OFFSET_MS, maximum: MAX_CLOCK_OFFSET_MS },
+            },
+          },
+        },
+      },
+      async (request) => {
+        setClockOffset(request.body.offsetMs);
+        return { result: true, code: '00', message: '', data: { offsetMs: request.body.offsetMs } };
+      },
+    );
     app.post('/__test/reset', async () => {
       faults.clear();
+      setClockOffset(0);
       ctx.guesses.clear();
       ctx.couponLookups.clear();
       reseedKeepingSessions(db, settings);

@@ -1,8 +1,23 @@
 /** Korea keeps no daylight saving time, so the Seoul day is a fixed offset from UTC. */
 const SEOUL_OFFSET_MS = 9 * 60 * 60 * 1000;
 
+let clockOffsetMs = 0;
+
+/**
+ * The server's time of day for its orders: the machine's clock, moved by the offset a test set
+ * (test mode only, so that a journey can cross midnight on the server as on the kiosk).
+ */
+export function serverNow(): number {
+  return Date.now() + clockOffsetMs;
+}
+
+/** Moves the server's order clock by `offsetMs` from the machine's (0 puts it back). */
+export function setClockOffset(offsetMs: number): void {
+  clockOffsetMs = offsetMs;
+}
+
 /** The Asia/Seoul calendar day of an instant, as YYYY-MM-DD. */
-export function seoulDay(ms: number = Date.now()): string {
+export function seoulDay(ms: number = serverNow()): string {
   return new Date(ms + SEOUL_OFFSET_MS).toISOString().slice(0, 10);
 }
 

@@ -149,6 +149,23 @@ describe('test mode', () => {
     expect(await count()).toBe(before + 1);
   });
 
+  it('a moved clock registers and lists orders on its day, until the reset puts it back', async () => {
+    const token = await login(platform.url);
+    const api = client(platform.url, token);
+    const menu = await storeNamed(api, '할매떡볶이');
+    const groupPk = (await api.get('/api/v1/sales/event-shop-groups')).body.data.list[0].event_shop_group_pk;
+    const day = (ms: number) => new Date(ms + 9 * 3_600_000).toISOString().slice(0, 10);
+    const tomorrow = day(Date.now() + 86_400_000);
+    await call(platform.url, 'POST', '/__test/clock', { body: { offsetMs: 86_400_000 } });
+    const order = (await api.post(orderPath(menu.organizationPk), cardOrder(menu))).body.data;
+    const listed = (await api.get(`/api/v1/sales/event-shop-groups/${groupPk}/orders?scope=all`)).body.data;
+    expect(listed.date).toBe(tomorrow);
+    expect(listed.list.map((o: { order_pk: number }) => o.order_pk)).toContain(order.order_pk);
+    await platform.reset();
+    const today = (await api.get(`/api/v1/sales/event-shop-groups/${groupPk}/orders?scope=all`)).body.data;
+    expect(today.date).toBe(day(Date.now()));
+  });
+
   it('resets the data but keeps the test login valid', async () => {
     const token = await login(platform.url);
     const api = client(platform.url, token);
@@ -165,6 +182,7 @@ describe('test mode', () => {
     try {
       for (const [method, route] of [
         ['POST', '/__test/faults'],
+        ['POST', '/__test/clock'],
         ['DELETE', '/__test/faults'],
         ['POST', '/__test/reset'],
       ]) {
