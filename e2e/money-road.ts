@@ -90,8 +90,11 @@ export interface ServerOrder {
   slip_daily_sequence?: number;
 }
 
-/** Every order of the demo event today, read with the kiosk's own login. */
-export async function eventOrders(page: Page): Promise<ServerOrder[]> {
+/**
+ * Every order of the demo event on a day (YYYY-MM-DD; the server's today when left out), read
+ * with the kiosk's own login.
+ */
+export async function eventOrders(page: Page, date?: string): Promise<ServerOrder[]> {
   const token = await page.evaluate(() => localStorage.getItem('sales_token'));
   const headers = { Authorization: token ?? '' };
   const groups = await (await page.request.get('/api/v1/sales/event-shop-groups', { headers })).json();
@@ -102,7 +105,7 @@ export async function eventOrders(page: Page): Promise<ServerOrder[]> {
   for (let pageNo = 1; ; pageNo += 1) {
     const answer = await (
       await page.request.get(
-        `/api/v1/sales/event-shop-groups/${group.event_shop_group_pk}/orders?scope=all&limit=100&page=${pageNo}`,
+        `/api/v1/sales/event-shop-groups/${group.event_shop_group_pk}/orders?scope=all&limit=100&page=${pageNo}${date ? `&date=${date}` : ''}`,
         { headers },
       )
     ).json();
@@ -112,12 +115,29 @@ export async function eventOrders(page: Page): Promise<ServerOrder[]> {
   return orders;
 }
 
-/** The approval numbers the kiosk's payment journal holds. */
-export async function journalApprovals(page: Page): Promise<string[]> {
+/** One entry of the kiosk's payment journal, as stored (the fields a journey looks at). */
+export interface StoredJournalEntry {
+  orderCode: string;
+  stage?: string;
+  approval?: { approvalNo: string; amount: number; approvalDate?: string };
+  approvalDay?: string;
+  registered?: Array<{ organizationPk: number }>;
+  unanswered?: number[];
+}
+
+/** The entries of the kiosk's payment journal as stored (none when it holds nothing readable). */
+export async function journalEntries(page: Page): Promise<StoredJournalEntry[]> {
   const text = await page.evaluate(() => localStorage.getItem('kelo_kiosk_payment_journal'));
   if (!text) return [];
-  // An entry written before the terminal answered carries no approval yet.
-  return (JSON.parse(text) as Array<{ approval?: { approvalNo: string } }>).flatMap((e) =>
-    e.approval ? [e.approval.approvalNo] : [],
-  );
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? (parsed as StoredJournalEntry[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The approval numbers the kiosk's payment journal holds (an entry still waiting for one has none). */
+export async function journalApprovals(page: Page): Promise<string[]> {
+  return (await journalEntries(page)).flatMap((e) => (e.approval?.approvalNo ? [e.approval.approvalNo] : []));
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /**
  * A card terminal that a journey scripts, reached by the kiosk through the Windows desktop host
@@ -46,6 +46,8 @@ export interface TerminalCall {
   operation: TerminalOperation;
   /** The approve request, or `{ approvalNo, amount }` of a void. */
   request: ApproveCall | { approvalNo: string; amount: number };
+  /** The third argument of a void (its `approvalDate` and `authNo`), when the kiosk gave one. */
+  details?: { approvalDate?: string; authNo?: string };
   answer?: TerminalAnswer;
 }
 
@@ -73,6 +75,8 @@ export interface ScriptedTerminal {
   calls(operation?: TerminalOperation): TerminalCall[];
   /** Every approval the terminal gave, in order, with whether it was voided since. */
   approvals(): GivenApproval[];
+  /** Staff void an approval on the terminal itself, without the kiosk. */
+  voidByHand(approvalNo: string): void;
   /** Forgets the script, the calls and the approvals (not the approval counter). */
   reset(): void;
 }
@@ -109,7 +113,7 @@ interface Deferred {
   answerPromise: Promise<TerminalAnswer>;
 }
 
-export async function installScriptedTerminal(page: Page): Promise<ScriptedTerminal> {
+export async function installScriptedTerminal(page: Page | BrowserContext): Promise<ScriptedTerminal> {
   const queues: Record<TerminalOperation, Step[]> = { approve: [], cancel: [] };
   let calls: TerminalCall[] = [];
   let given: GivenApproval[] = [];
@@ -144,8 +148,14 @@ export async function installScriptedTerminal(page: Page): Promise<ScriptedTermi
 
   await page.exposeBinding(
     BINDING,
-    async (_source, operation: TerminalOperation, request: TerminalCall['request']) => {
-      const call: TerminalCall = { operation, request };
+    async (
+      _source,
+      operation: TerminalOperation,
+      request: TerminalCall['request'],
+      details?: TerminalCall['details'],
+    ) => {
+      const call: TerminalCall =
+        details === undefined ? { operation, request } : { operation, request, details };
       calls.push(call);
       const step = queues[operation].shift();
       let answer: TerminalAnswer;
@@ -162,15 +172,22 @@ export async function installScriptedTerminal(page: Page): Promise<ScriptedTermi
   );
 
   await page.addInitScript((binding) => {
-    type Relay = (operation: string, request: unknown) => Promise<{ thrown?: string; reply?: unknown }>;
-    const relay = (operation: string, request: unknown) =>
-      ((globalThis as unknown as Record<string, Relay>)[binding] as Relay)(operation, request).then((out) => {
-        if (out.thrown !== undefined) throw new Error(out.thrown);
-        return out.reply;
-      });
+    type Relay = (
+      operation: string,
+      request: unknown,
+      details?: unknown,
+    ) => Promise<{ thrown?: string; reply?: unknown }>;
+    const relay = (operation: string, request: unknown, details?: unknown) =>
+      ((globalThis as unknown as Record<string, Relay>)[binding] as Relay)(operation, request, details).then(
+        (out) => {
+          if (out.thrown !== undefined) throw new Error(out.thrown);
+          return out.reply;
+        },
+      );
     (globalThis as unknown as Record<string, unknown>).KeloDesktopHost = {
       hardwarePaymentApprove: (request: unknown) => relay('approve', request),
-      hardwarePaymentCancel: (approvalNo: string, amount: number) => relay('cancel', { approvalNo, amount }),
+      hardwarePaymentCancel: (approvalNo: string, amount: number, details?: unknown) =>
+        relay('cancel', { approvalNo, amount }, details),
       setFullscreen: () => undefined,
     };
   }, BINDING);
@@ -199,6 +216,9 @@ export async function installScriptedTerminal(page: Page): Promise<ScriptedTermi
     },
     approvals() {
       return given.map((approval) => ({ ...approval }));
+    },
+    voidByHand(approvalNo) {
+      for (const approval of given) if (approval.approvalNo === approvalNo) approval.voided = true;
     },
     reset() {
       queues.approve = [];
