@@ -353,7 +353,7 @@ const CASES: Case[] = [
       await expect(async () => {
         await button(panel, '승인 취소').click();
         await expect.poll(() => terminal.calls('cancel').length, { timeout: 2_000 }).toBe(1);
-      }).toPass();
+      }).toPass({ timeout: 20_000 });
       const viewB = await context.newPage();
       await viewB.goto('/');
       await expect(viewB.getByRole('button', { name: '주문 시작' })).toBeVisible();
@@ -550,6 +550,21 @@ const CASES: Case[] = [
   },
 ];
 
+/** Longer than any case takes when the kiosk behaves; a case that hangs is cut off and counted. */
+const CASE_TIMEOUT_MS = 90_000;
+
+async function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`case still running after ${ms / 1000} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 interface Outcome {
   fault: string;
   approvals: number;
@@ -616,7 +631,7 @@ test('the money road on a hostile day: nothing approved is lost, doubled or left
   browser,
   request,
 }) => {
-  test.setTimeout(15 * 60_000);
+  test.setTimeout(CASES.length * (CASE_TIMEOUT_MS + 30_000));
   const outcomes: Outcome[] = [];
   // KELO_FAULT=<part of a name> runs only the matching cases while working on one.
   const only = process.env.KELO_FAULT;
@@ -633,7 +648,7 @@ test('the money road on a hostile day: nothing approved is lost, doubled or left
     try {
       await loginAsDemo(page);
       earlier = new Set((await eventOrders(page)).map((o) => o.order_pk));
-      await fault.run({ page, context, terminal, request, days });
+      await withDeadline(fault.run({ page, context, terminal, request, days }), CASE_TIMEOUT_MS);
     } catch (error) {
       // biome-ignore lint/suspicious/noControlCharactersInRegex: colour codes of Playwright's messages
       verdict = `FAIL: ${(error as Error).message.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0]}`;
