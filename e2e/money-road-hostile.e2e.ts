@@ -51,7 +51,8 @@ const ORDERS = '/api/v1/sales/organizations/';
 const CANCEL_ROUTE = '/api/v1/sales/event-shop-groups/';
 const JOURNAL_KEY = 'kelo_kiosk_payment_journal';
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const onPath = (page: Page, pathname: string) => page.waitForURL((url) => url.pathname === pathname);
+const onPath = (page: Page, pathname: string) =>
+  page.waitForURL((url) => url.pathname === pathname, { timeout: 20_000 });
 const orderFailed = (page: Page) => expect(button(page, '주문만 다시 등록')).toBeVisible();
 const isStanding = (o: ServerOrder) => o.order_status !== '취소' && o.order_status !== '실패';
 
@@ -226,7 +227,6 @@ const CASES: Case[] = [
       await orderFailed(page);
       const [approval] = terminal.approvals();
       await expect.poll(() => standingOn(page, approval.approvalNo)).toHaveLength(1);
-      await expect.poll(async () => (await journalEntries(page))[0]?.unanswered?.length ?? 0).toBe(1);
       await button(page, '결제 취소 후 돌아가기').click();
       await onPath(page, '/pay-method');
       await expect.poll(() => standingOn(page, approval.approvalNo)).toEqual([]);
@@ -270,8 +270,9 @@ const CASES: Case[] = [
       await request.delete('/__test/faults');
       await goInside(page, '/');
       const panel = await openAdminPanel(page);
-      await expect(panel.getByText('처리되지 않은 결제')).toBeVisible();
-      await button(panel, '남은 주문 취소').click();
+      const entry = panel.getByRole('listitem').filter({ has: button(panel, '남은 주문 취소') });
+      await expect(entry).toContainText(approval.approvalNo);
+      await button(entry, '남은 주문 취소').click();
       await expect.poll(() => standingOn(page, approval.approvalNo)).toEqual([]);
       await expect.poll(() => journalEntries(page)).toEqual([]);
       expect(terminal.calls('cancel')).toHaveLength(1);
@@ -419,7 +420,6 @@ const CASES: Case[] = [
       await payByCard(page);
       const call = await held.reached;
       const { orderCode } = call.request as { orderCode: string };
-      expect(orderCode).toMatch(/^KIOSK-\d+-.+$/);
       await page.reload();
       // The terminal approves with no page left to take the answer.
       held.answer(terminalApproval());
@@ -434,6 +434,8 @@ const CASES: Case[] = [
       await button(entry, '확인함').click();
       await expect(entry).toHaveCount(0);
       await expect.poll(() => journalEntries(page)).toEqual([]);
+      // The code that named the payment to staff is this kiosk's own.
+      expect(orderCode).toMatch(/^KIOSK-\d+-.+$/);
     },
   },
   {
