@@ -19,7 +19,7 @@ import {
   type ServerOrder,
 } from './money-road';
 import { installScriptedTerminal, type ScriptedTerminal, terminalApproval } from './scripted-terminal';
-import { DEMO, loginAsDemo, resetPlatform, setFault } from './support';
+import { DEMO, loginAsDemo, resetPlatform, setFault, snap } from './support';
 
 /**
  * The money road on a hostile day: answers lost after the server acted, the guest leaving by the
@@ -208,6 +208,19 @@ async function midnightVoid(c: CaseContext, terminalGivesDate: boolean): Promise
   await expect.poll(() => journalEntries(page)).toEqual([]);
 }
 
+/** The journal texts the kiosk moved aside as unreadable, each as it was stored. */
+async function asideTexts(page: Page): Promise<string[]> {
+  const text = await page.evaluate((key) => localStorage.getItem(`${key}_unreadable`), JOURNAL_KEY);
+  if (text === null) return [];
+  try {
+    const kept: unknown = JSON.parse(text);
+    if (Array.isArray(kept) && kept.every((t) => typeof t === 'string')) return kept;
+  } catch {
+    // Kept as one text.
+  }
+  return [text];
+}
+
 /** The locks the view holds or waits for (none where the browser has no Web Locks). */
 const locksOf = (page: Page) =>
   page.evaluate(async () => {
@@ -267,11 +280,12 @@ const CASES: Case[] = [
         .poll(async () => (await journalEntries(page)).map((e) => [e.approval?.approvalNo, e.stage]))
         .toEqual([[approval.approvalNo, 'voided']]);
       expect(await standingOn(page, approval.approvalNo)).toHaveLength(1);
-      await request.delete('/__test/faults');
       await goInside(page, '/');
       const panel = await openAdminPanel(page);
       const entry = panel.getByRole('listitem').filter({ has: button(panel, '남은 주문 취소') });
       await expect(entry).toContainText(approval.approvalNo);
+      // The server takes cancellations again; staff retry what is left.
+      await request.delete('/__test/faults');
       await button(entry, '남은 주문 취소').click();
       await expect.poll(() => standingOn(page, approval.approvalNo)).toEqual([]);
       await expect.poll(() => journalEntries(page)).toEqual([]);
@@ -384,6 +398,7 @@ const CASES: Case[] = [
           setItem.call(this, name, value);
         };
       }, JOURNAL_KEY);
+      await page.reload();
       await reachPayMethod(page, 1);
       await payByCard(page);
       await expect(
@@ -399,13 +414,11 @@ const CASES: Case[] = [
       const cut = JSON.stringify([{ orderCode: 'KIOSK-1767200000000-ab12', stage: 'approved' }]).slice(0, 40);
       await page.evaluate(([key, text]) => localStorage.setItem(key, text), [JOURNAL_KEY, cut]);
       await page.reload();
-      await expect
-        .poll(() => page.evaluate((key) => localStorage.getItem(`${key}_unreadable`), JOURNAL_KEY))
-        .toBe(cut);
+      await expect.poll(() => asideTexts(page)).toEqual([cut]);
       // A payment after it writes the journal again and keeps what was moved aside.
       await goInside(page, '/');
       await paidCheckout(page, terminal);
-      expect(await page.evaluate((key) => localStorage.getItem(`${key}_unreadable`), JOURNAL_KEY)).toBe(cut);
+      expect(await asideTexts(page)).toEqual([cut]);
       await goInside(page, '/');
       const panel = await openAdminPanel(page);
       await expect(panel.getByText('저장된 결제 기록 일부를 읽을 수 없어 따로 보관했습니다.')).toBeVisible();
@@ -471,8 +484,6 @@ const CASES: Case[] = [
       await expect.poll(mine).toEqual([]);
       // The coupon is the guest's again: it pays the same cart in full.
       await goInside(page, '/coupon');
-      await typeDigits(page, '98765432');
-      await button(page, '쿠폰 조회').click();
       await expect(page.getByRole('button', { name: /행사 초대 전액 쿠폰/ })).toHaveAttribute(
         'aria-pressed',
         'true',
@@ -493,7 +504,8 @@ const CASES: Case[] = [
       await cancelFromOrdersTab(page, panel, approvalNo);
       await heldVoid.reached;
       const reason = panel.getByText('단말기 승인 취소가 끝날 때까지 창을 닫을 수 없습니다.');
-      await button(panel, '닫기').first().click();
+      // Staff press Close (held disabled, so the press does nothing), Escape and the backdrop.
+      await button(panel, '닫기').first().click({ force: true });
       await expect(reason).toBeVisible();
       await page.keyboard.press('Escape');
       await page.mouse.click(3, 3);
@@ -517,7 +529,7 @@ const CASES: Case[] = [
       await cancelFromOrdersTab(page, panel, approvalNo);
       await heldVoid.reached;
       await refuseCancellations(request);
-      await button(panel, '닫기').first().click();
+      await button(panel, '닫기').first().click({ force: true });
       await expect(panel.getByText('단말기 승인 취소가 끝날 때까지 창을 닫을 수 없습니다.')).toBeVisible();
       heldVoid.answer({ success: true });
       await expect(panel.getByRole('status')).not.toHaveText('');
@@ -641,6 +653,8 @@ test('the money road on a hostile day: nothing approved is lost, doubled or left
   for (const fault of cases) {
     await resetPlatform(request);
     const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
+    // An action that cannot happen (a press on a control that stays disabled) fails the case.
+    context.setDefaultTimeout(20_000);
     const page = await context.newPage();
     const terminal = await installScriptedTerminal(context);
     await prepareKiosk(page);
@@ -653,7 +667,12 @@ test('the money road on a hostile day: nothing approved is lost, doubled or left
       await withDeadline(fault.run({ page, context, terminal, request, days }), CASE_TIMEOUT_MS);
     } catch (error) {
       // biome-ignore lint/suspicious/noControlCharactersInRegex: colour codes of Playwright's messages
-      verdict = `FAIL: ${(error as Error).message.replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0]}`;
+      const message = (error as Error).message.replace(/\u001b\[[0-9;]*m/g, '');
+      verdict = `FAIL: ${message.split('\n')[0]}`;
+      console.log(
+        `\n[${fault.name}]\n${message}\n${(error as Error).stack?.split('\n').find((l) => l.includes('hostile.e2e.ts')) ?? ''}`,
+      );
+      await snap(page, `hostile-${outcomes.length}`).catch(() => undefined);
     }
     let counted: Omit<Outcome, 'fault'>;
     try {
