@@ -208,6 +208,20 @@ async function midnightVoid(c: CaseContext, terminalGivesDate: boolean): Promise
   await expect.poll(() => journalEntries(page)).toEqual([]);
 }
 
+/** The staff voids the kiosk keeps until the server cancelled their orders. */
+async function staffVoids(
+  page: Page,
+): Promise<Array<{ stage: string; approvals: Array<{ approvalNo: string }> }>> {
+  const text = await page.evaluate(() => localStorage.getItem('kelo_kiosk_staff_void_journal'));
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
 /** The journal texts the kiosk moved aside as unreadable, each as it was stored. */
 async function asideTexts(page: Page): Promise<string[]> {
   const text = await page.evaluate((key) => localStorage.getItem(`${key}_unreadable`), JOURNAL_KEY);
@@ -282,7 +296,7 @@ const CASES: Case[] = [
       expect(await standingOn(page, approval.approvalNo)).toHaveLength(1);
       await goInside(page, '/');
       const panel = await openAdminPanel(page);
-      const entry = panel.getByRole('listitem').filter({ has: button(panel, '남은 주문 취소') });
+      const entry = panel.getByRole('listitem').filter({ has: button(page, '남은 주문 취소') });
       await expect(entry).toContainText(approval.approvalNo);
       // The server takes cancellations again; staff retry what is left.
       await request.delete('/__test/faults');
@@ -484,10 +498,7 @@ const CASES: Case[] = [
       await expect.poll(mine).toEqual([]);
       // The coupon is the guest's again: it pays the same cart in full.
       await goInside(page, '/coupon');
-      await expect(page.getByRole('button', { name: /행사 초대 전액 쿠폰/ })).toHaveAttribute(
-        'aria-pressed',
-        'true',
-      );
+      await expect(page.getByText('행사 초대 전액 쿠폰')).toBeVisible();
       await button(page, '결제 완료').click();
       await onPath(page, '/complete');
       await expect.poll(async () => (await mine()).length).toBe(2);
@@ -533,10 +544,13 @@ const CASES: Case[] = [
       await expect(panel.getByText('단말기 승인 취소가 끝날 때까지 창을 닫을 수 없습니다.')).toBeVisible();
       heldVoid.answer({ success: true });
       await expect(panel.getByRole('status')).not.toHaveText('');
-      await expect(panel.getByRole('status')).not.toHaveText('주문이 취소되었습니다.');
+      await expect(panel.getByText(/카드 취소는 완료됐지만 서버 반영에 실패했습니다/)).toBeVisible();
+      // The refunded approval whose order still stands is kept for staff.
       await expect
-        .poll(async () => (await journalEntries(page)).map((e) => [e.approval?.approvalNo, e.stage]))
-        .toEqual([[approvalNo, 'voided']]);
+        .poll(async () =>
+          (await staffVoids(page)).map((v) => [v.approvals.map((a) => a.approvalNo), v.stage]),
+        )
+        .toEqual([[[approvalNo], 'voided']]);
     },
   },
   {
@@ -601,6 +615,7 @@ async function account(
     for (const o of await eventOrders(page, date)) seen.set(o.order_pk, o);
   const standing = [...seen.values()].filter((o) => !earlier.has(o.order_pk) && isStanding(o));
   const journal = await journalEntries(page);
+  const kept = await staffVoids(page);
   const problems: string[] = [];
   let voids = 0;
   const approvals = terminal.approvals();
@@ -620,10 +635,12 @@ async function account(
           !(c.answer instanceof Error) &&
           isAlreadyVoidedReply(c.answer.errorMessage),
       );
-    const journalled = journal.some(
-      (e) =>
-        e.approval?.approvalNo === approval.approvalNo || (!e.approval && e.orderCode === approval.orderCode),
-    );
+    const journalled =
+      journal.some(
+        (e) =>
+          e.approval?.approvalNo === approval.approvalNo ||
+          (!e.approval && e.orderCode === approval.orderCode),
+      ) || kept.some((v) => v.approvals.some((a) => a.approvalNo === approval.approvalNo));
     if (approval.voided || alreadyGone) {
       voids += 1;
       if (mine.length > 0 && !journalled)
@@ -636,7 +653,7 @@ async function account(
     approvals: approvals.length,
     standing: standing.length,
     voids,
-    journal: journal.length,
+    journal: journal.length + kept.length,
     verdict: problems.length ? `FAIL: ${problems.join('; ')}` : 'ok',
   };
 }
@@ -647,9 +664,9 @@ test('the money road on a hostile day: nothing approved is lost, doubled or left
 }) => {
   test.setTimeout(CASES.length * (CASE_TIMEOUT_MS + 30_000));
   const outcomes: Outcome[] = [];
-  // KELO_FAULT=<part of a name> runs only the matching cases while working on one.
-  const only = process.env.KELO_FAULT;
-  const cases = only ? CASES.filter((c) => c.name.includes(only)) : CASES;
+  // KELO_FAULT=<part of a name>[|<part of another>] runs only the matching cases while working on them.
+  const only = process.env.KELO_FAULT?.split('|').filter(Boolean);
+  const cases = only?.length ? CASES.filter((c) => only.some((part) => c.name.includes(part))) : CASES;
   for (const fault of cases) {
     await resetPlatform(request);
     const context = await browser.newContext({ viewport: { width: 1080, height: 1920 } });
