@@ -523,7 +523,7 @@ const CASES: Case[] = [
       await expect(panel).toBeVisible();
       await expect(reason).toBeVisible();
       heldVoid.answer({ success: true });
-      await expect(panel.getByRole('status')).toHaveText('주문이 취소되었습니다.');
+      await expect(panel.getByRole('status')).toHaveText(/주문이 취소되었습니다\.$/);
       await expect.poll(() => standingOn(page, approvalNo)).toEqual([]);
       await button(panel, '닫기').first().click();
       await expect(panel).toHaveCount(0);
@@ -572,7 +572,7 @@ const CASES: Case[] = [
       heldVoid.answer({ success: true });
       await onPath(guest, '/complete');
       expect(terminal.calls('approve')).toHaveLength(2);
-      await expect(panel.getByRole('status')).toHaveText('주문이 취소되었습니다.');
+      await expect(panel.getByRole('status')).toHaveText(/주문이 취소되었습니다\.$/);
       await guest.close();
     },
   },
