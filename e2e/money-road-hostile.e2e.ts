@@ -182,7 +182,7 @@ function nextLastMinute(): number {
 async function midnightVoid(c: CaseContext, terminalGivesDate: boolean): Promise<void> {
   const { page, terminal, request } = c;
   const approvedAt = nextLastMinute();
-  const { day, stamp } = seoul(approvedAt);
+  const { day, digits, stamp } = seoul(approvedAt);
   c.days.push(day);
   await page.clock.install({ time: approvedAt - 20_000 });
   await page.reload();
@@ -204,6 +204,13 @@ async function midnightVoid(c: CaseContext, terminalGivesDate: boolean): Promise
   await button(page, '결제 취소 후 돌아가기').click();
   await onPath(page, '/pay-method');
   await expect.poll(() => terminal.approvals()[0]?.voided).toBe(true);
+  // The terminal is told the approval's own day too, so it finds the approval it is asked to void.
+  expect(
+    terminal
+      .calls('cancel')[0]
+      .details?.approvalDate?.replace(/[^0-9]/g, '')
+      .slice(0, 8),
+  ).toBe(digits);
   await expect.poll(() => standingOn(page, approval.approvalNo, day)).toEqual([]);
   await expect.poll(() => journalEntries(page)).toEqual([]);
 }
