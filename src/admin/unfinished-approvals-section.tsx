@@ -296,12 +296,16 @@ function StaffVoidEntry({
   return (
     <li className={styles.entry}>
       <div className={styles.facts}>
-        <strong>{t('adminUnfinishedStaffVoid')}</strong>
+        <strong>
+          {t(record.stage === 'voided' ? 'adminUnfinishedStaffVoided' : 'adminUnfinishedStaffVoid')}
+        </strong>
         <span>{formatPrice(amount)}</span>
         <span>{timeOf(record.at, locale)}</span>
       </div>
       <p className={styles.stores}>
-        {t('adminUnfinishedStaffVoidHint', { no: first?.approvalNo ?? '', amount: formatPrice(amount) })}
+        {record.stage === 'voided'
+          ? t('adminUnfinishedStaffVoidedHint', { no: first?.approvalNo ?? '', amount: formatPrice(amount) })
+          : t('adminUnfinishedStaffVoidHint', { no: first?.approvalNo ?? '', amount: formatPrice(amount) })}
       </p>
       <div className={styles.actions}>
         <KioskButton variant="secondary" size="sm" disabled={disabled} onClick={onDismiss}>

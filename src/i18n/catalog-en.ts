@@ -259,6 +259,9 @@ export const en: LocaleMessages = {
   adminUnfinishedStaffVoid: 'Staff void interrupted',
   adminUnfinishedStaffVoidHint:
     "The void of approval {no} ({amount}) did not finish. Check the terminal's history and the order list.",
+  adminUnfinishedStaffVoided: 'Card voided, order still standing',
+  adminUnfinishedStaffVoidedHint:
+    'Approval {no} ({amount}) was voided on the terminal, but the server did not cancel the order. Cancel that order again from the list.',
   adminJournalUnreadable:
     "Part of the stored payment record could not be read and was kept aside. Compare it with the terminal's history.",
   adminJournalUnwritable:

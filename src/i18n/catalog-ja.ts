@@ -258,6 +258,9 @@ export const ja: LocaleMessages = {
   adminUnfinishedStaffVoid: 'スタッフの承認取消が中断',
   adminUnfinishedStaffVoidHint:
     '承認 {no}（{amount}）の取消が完了していません。端末の取引履歴と注文一覧を確認してください。',
+  adminUnfinishedStaffVoided: 'カードは取消済み、注文が残っています',
+  adminUnfinishedStaffVoidedHint:
+    '承認 {no}（{amount}）は端末で取り消されましたが、サーバーの注文は取り消されていません。注文一覧からその注文をもう一度取り消してください。',
   adminJournalUnreadable:
     '保存された決済記録の一部を読み取れないため、別に保管しました。端末の取引履歴と照合してください。',
   adminJournalUnwritable:

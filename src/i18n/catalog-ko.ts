@@ -267,6 +267,9 @@ export const ko = {
   adminUnfinishedStaffVoid: '직원 승인 취소 중단됨',
   adminUnfinishedStaffVoidHint:
     '승인번호 {no} ({amount})의 승인 취소가 끝나지 않았습니다. 단말기 거래 내역과 주문 목록을 확인해 주세요.',
+  adminUnfinishedStaffVoided: '카드는 취소됐지만 주문이 남음',
+  adminUnfinishedStaffVoidedHint:
+    '승인번호 {no} ({amount})는 단말기에서 취소됐지만 서버의 주문은 취소되지 않았습니다. 주문 목록에서 그 주문을 다시 취소해 주세요.',
   adminJournalUnreadable:
     '저장된 결제 기록 일부를 읽을 수 없어 따로 보관했습니다. 단말기 거래 내역과 대조해 주세요.',
   adminJournalUnwritable:

@@ -247,6 +247,9 @@ export const zh: LocaleMessages = {
   adminUnfinishedVoidedReport: '授权 {no} 已取消。已取消订单：{cancelled}。剩余订单：{left}。',
   adminUnfinishedStaffVoid: '工作人员取消授权中断',
   adminUnfinishedStaffVoidHint: '授权 {no}（{amount}）的取消未完成。请核对终端交易记录和订单列表。',
+  adminUnfinishedStaffVoided: '刷卡已取消，订单仍在',
+  adminUnfinishedStaffVoidedHint:
+    '授权 {no}（{amount}）已在终端取消，但服务器上的订单未取消。请在订单列表中再次取消该订单。',
   adminJournalUnreadable: '部分已保存的付款记录无法读取，已另行保存。请与终端交易记录核对。',
   adminJournalUnwritable: '无法保存付款记录，已暂停刷卡付款。请检查设备存储空间。',
   adminOrdersCancelCloseWait: '终端取消授权完成前无法关闭此窗口。',
