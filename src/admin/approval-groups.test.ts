@@ -153,6 +153,12 @@ describe('order value rules', () => {
         want: 1500,
       },
       {
+        name: "the server's amount left over the whole approval's VAN amount after a partial cancellation",
+        order: { ...a, auth_void_amount_won: 7500, payment_message: 'VAN_AMT: 8500' },
+        loaded: [a],
+        want: 7500,
+      },
+      {
         name: 'text amounts never join',
         order: wire({ ...a, auth_void_amount_won: '5', pay_price: '300' }) as EventOrder,
         loaded: [],

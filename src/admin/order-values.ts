@@ -97,16 +97,15 @@ export function siblingPksOf(order: EventOrder): number[] {
 }
 
 /**
- * What the terminal must void for the order: the largest of the server's shared amount, the
- * approved amount in the payment message, the order's own remainder, and the remainders of the
+ * What the terminal must void for the order: the largest of the server's amount left on the
+ * approval (else the approved amount in the payment message), the order's own remainder, and the remainders of the
  * loaded orders on the same approval (the order itself always, the others while standing and paid).
  */
 export function voidAmountOf(order: EventOrder, loaded: readonly EventOrder[]): number {
-  const candidates = [
-    Math.max(0, wholeOf(order.auth_void_amount_won)),
-    vanAmountOf(order),
-    remainingPaidAmount(order),
-  ];
+  const serverAmount = Math.max(0, wholeOf(order.auth_void_amount_won));
+  // The server's figure is what is left of the approval after earlier partial cancellations; the
+  // approved amount in the payment message is the whole of it, more than the terminal may void.
+  const candidates = [serverAmount, serverAmount > 0 ? 0 : vanAmountOf(order), remainingPaidAmount(order)];
   const key = approvalKeyOf(order.auth_no);
   if (key && loaded.length > 0) {
     const own = wholeOf(order.order_pk);
