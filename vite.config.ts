@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -50,6 +51,25 @@ function installRoot(): Plugin {
   };
 }
 
+/**
+ * Names the build in its `index.html` (`<meta name="kelo-build">`, from the names of its hashed
+ * files), so that a running kiosk can tell that another build was installed in its folder.
+ */
+function buildName(): Plugin {
+  return {
+    name: 'kelo-build-name',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const files = Object.keys(context.bundle ?? {}).sort();
+        const name = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+        return html.replace(/<\/head>/i, `  <meta name="kelo-build" content="${name}" />\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // The first screen's requests are written before the install root moves the folder's tags.
@@ -59,6 +79,7 @@ export default defineConfig({
     firstScreenPreloads(import.meta.dirname),
     prerenderedLogin(import.meta.dirname),
     installRoot(),
+    buildName(),
     reactRouterProduction(import.meta.dirname),
   ],
   build: {

@@ -5,9 +5,12 @@ import { takePrerenderedLogin } from './server/prerendered-login';
 import { App } from './shell/app';
 import { startKiosk } from './shell/startup';
 import { applyScreenClass } from './shell/viewport';
+import { restoreCarriedCart } from './state/carried-cart';
 
 // The size class must be on the root element before the first layout.
 applyScreenClass();
+// A reload into a newly installed build brings the guest's cart along.
+restoreCarriedCart();
 
 const container = document.getElementById('root');
 if (container) {

@@ -294,4 +294,22 @@ export const en: LocaleMessages = {
   assistSayCouponFull: 'The coupon covers the whole amount. Press {button}.',
   assistSayPayAmount: 'The amount to pay is {amount}.',
   assistSayComplete: 'Your order number is {numbers}. {notice} Press {button} to return to the start.',
+
+  // Installs and updates, simulated terminal, order slips
+  screenLoadRetrying: 'Loading this screen again. Please wait a moment.',
+  screenLoadFailed: 'This screen could not be shown. Please go back to the start.',
+  simulatedMarker: 'Practice payment',
+  terminalMissingMarker: 'No card terminal',
+  slipPrinterMarker: 'Slip printing failed',
+  payNoTerminal: 'Card payment is not available at this kiosk right now. Please ask a staff member.',
+  adminOrdersSimulated: 'Practice',
+  slipTake: 'Please take your order slip',
+  slipReprint: 'Print again',
+  slipPrintFailed: 'The order slip could not be printed. Please note the order number on the screen.',
+  settingsSlipPrint: 'Print order slips',
+  settingsSlipPrintHint: 'After payment, one slip is printed for each store.',
+  settingsSlipTestPrint: 'Test print',
+  settingsSlipTestOk: 'The test slip was printed.',
+  settingsSlipTestFailed: 'The test print failed.',
+  settingsSlipUnsupported: 'This kiosk cannot print order slips.',
 };

@@ -294,4 +294,22 @@ export const ja: LocaleMessages = {
   assistSayCouponFull: 'クーポンで全額割引されます。「{button}」ボタンを押してください。',
   assistSayPayAmount: 'お支払い金額は{amount}です。',
   assistSayComplete: 'ご注文番号は{numbers}です。{notice}「{button}」ボタンを押すと最初の画面に戻ります。',
+
+  // Installs and updates, simulated terminal, order slips
+  screenLoadRetrying: '画面を再読み込みしています。少々お待ちください。',
+  screenLoadFailed: '画面を表示できませんでした。最初の画面に戻ってください。',
+  simulatedMarker: '練習決済',
+  terminalMissingMarker: '決済端末なし',
+  slipPrinterMarker: '注文票の印刷失敗',
+  payNoTerminal: 'このキオスクでは現在カード決済をご利用いただけません。スタッフにお声がけください。',
+  adminOrdersSimulated: '練習',
+  slipTake: '注文票をお受け取りください',
+  slipReprint: '再印刷',
+  slipPrintFailed: '注文票を印刷できませんでした。画面の注文番号をご確認ください。',
+  settingsSlipPrint: '注文票の印刷',
+  settingsSlipPrintHint: '決済後、店舗ごとに注文票を1枚ずつ印刷します。',
+  settingsSlipTestPrint: 'テスト印刷',
+  settingsSlipTestOk: 'テスト注文票を印刷しました。',
+  settingsSlipTestFailed: 'テスト印刷に失敗しました。',
+  settingsSlipUnsupported: 'このキオスクでは注文票を印刷できません。',
 };

@@ -303,4 +303,22 @@ export const ko = {
   assistSayCouponFull: '쿠폰으로 전액 할인됩니다. {button} 버튼을 누르세요.',
   assistSayPayAmount: '결제할 금액은 {amount}입니다.',
   assistSayComplete: '주문번호는 {numbers}입니다. {notice} {button} 버튼을 누르면 처음 화면으로 돌아갑니다.',
+
+  // Installs and updates, simulated terminal, order slips
+  screenLoadRetrying: '화면을 다시 불러오고 있습니다. 잠시만 기다려 주세요.',
+  screenLoadFailed: '화면을 표시하지 못했습니다. 처음 화면으로 돌아가 주세요.',
+  simulatedMarker: '연습 결제',
+  terminalMissingMarker: '결제 단말기 없음',
+  slipPrinterMarker: '주문표 출력 실패',
+  payNoTerminal: '이 키오스크에서는 지금 카드 결제를 할 수 없습니다. 직원에게 문의해 주세요.',
+  adminOrdersSimulated: '연습',
+  slipTake: '주문표를 받아 가세요',
+  slipReprint: '다시 출력',
+  slipPrintFailed: '주문표를 출력하지 못했습니다. 화면의 주문번호를 확인해 주세요.',
+  settingsSlipPrint: '주문표 출력',
+  settingsSlipPrintHint: '결제가 끝나면 가맹점마다 주문표를 한 장씩 출력합니다.',
+  settingsSlipTestPrint: '테스트 출력',
+  settingsSlipTestOk: '테스트 주문표를 출력했습니다.',
+  settingsSlipTestFailed: '테스트 출력에 실패했습니다.',
+  settingsSlipUnsupported: '이 키오스크에서는 주문표를 출력할 수 없습니다.',
 };

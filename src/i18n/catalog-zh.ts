@@ -279,4 +279,22 @@ export const zh: LocaleMessages = {
   assistSayCouponFull: '优惠券已抵扣全部金额。请按“{button}”按钮。',
   assistSayPayAmount: '应付金额为{amount}。',
   assistSayComplete: '您的订单号是{numbers}。{notice}按“{button}”按钮返回首页。',
+
+  // Installs and updates, simulated terminal, order slips
+  screenLoadRetrying: '正在重新加载画面，请稍候。',
+  screenLoadFailed: '无法显示此画面，请返回首页。',
+  simulatedMarker: '练习支付',
+  terminalMissingMarker: '无刷卡终端',
+  slipPrinterMarker: '小票打印失败',
+  payNoTerminal: '此自助机目前无法刷卡支付，请联系工作人员。',
+  adminOrdersSimulated: '练习',
+  slipTake: '请取走您的订单小票',
+  slipReprint: '重新打印',
+  slipPrintFailed: '订单小票打印失败，请记下画面上的订单号。',
+  settingsSlipPrint: '打印订单小票',
+  settingsSlipPrintHint: '支付完成后，为每个商户各打印一张小票。',
+  settingsSlipTestPrint: '测试打印',
+  settingsSlipTestOk: '测试小票已打印。',
+  settingsSlipTestFailed: '测试打印失败。',
+  settingsSlipUnsupported: '此自助机无法打印订单小票。',
 };

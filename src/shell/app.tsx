@@ -7,6 +7,7 @@ import styles from './app.module.css';
 import { AssistFrame } from './assist-frame';
 import { IdleSupervisor, IdleWarningOverlay } from './idle-supervision';
 import { routerBasename } from './install-root';
+import { InstalledBuildWatch } from './installed-build-watch';
 import { KioskRouter } from './kiosk-router';
 import { KioskRoutes, screenReadyAt } from './routes';
 import { TapGuard } from './tap-guard';
@@ -52,6 +53,7 @@ export function KioskFrame({ loginStateRead = false }: { loginStateRead?: boolea
           </AssistFrame>
           <IdleWarningOverlay />
           <LazyPaymentRecovery />
+          <InstalledBuildWatch />
         </>
       ) : null}
     </div>

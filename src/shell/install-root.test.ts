@@ -14,14 +14,22 @@ describe('the install folder', () => {
     ['/events/festa/', '/events/festa/'],
     ['/events/festa/index.html', '/events/festa/'],
     ['/events/festa/menu/2/item/7', '/events/festa/'],
-    ['/events/festa/cart/', '/events/festa/'],
-    // A folder named like a route is still the folder under a whole route.
+    // A folder named like a route is still the folder under a whole route, and is the
+    // folder itself with its "/": no kiosk route ends in "/".
     ['/menu/menu/4', '/menu/'],
     ['/stores/stores', '/stores/'],
+    ['/menu/stores', '/menu/'],
+    ['/cart/', '/cart/'],
+    ['/login/login', '/login/'],
+    ['/payment/', '/payment/'],
+    ['/events/festa/cart/', '/events/festa/cart/'],
+    ['/stores/menu/3/item/9', '/stores/'],
     // An unknown address under a route is the kiosk's too: it goes home from there.
     ['/menu/12/item', '/'],
     ['/events/festa/payment/x/y', '/events/festa/'],
-    ['/events/festa/nothing', '/events/festa/'],
+    // The folder written without its "/", which some servers answer with index.html.
+    ['/festa', '/festa/'],
+    ['/events/festa', '/events/festa/'],
   ])('of %s is %s', (pathname, root) => {
     expect(rootOf(pathname)).toBe(root);
   });
@@ -34,8 +42,9 @@ describe('the install folder', () => {
   });
 
   it.each([
-    ['http://kiosk.local/', ''],
-    ['http://kiosk.local/events/festa/', '/events/festa'],
+    ['http://kiosk.local/', '/'],
+    ['http://kiosk.local/events/festa/', '/events/festa/'],
+    ['http://kiosk.local/login', '/'],
   ])('gives the router the base path of %s', (base, basename) => {
     expect(routerBasename(base)).toBe(basename);
   });
@@ -60,9 +69,11 @@ describe('the built page', () => {
 
     const written: string[] = [];
     const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
-    new Function('location', 'document', script)(
+    new Function('location', 'document', 'window', 'history', script)(
       { pathname: '/events/festa/menu/2' },
       { write: (text: string) => written.push(text) },
+      {},
+      {},
     );
     expect(written).toHaveLength(1);
     expect(written[0]).toMatch(/^<base href="\/events\/festa\/">/);
@@ -71,12 +82,34 @@ describe('the built page', () => {
     expect(written[0]).toContain('<link rel="icon" href="./favicon.svg" />');
   });
 
+  it.each([
+    ['/festa', '/festa/'],
+    ['/festa/', null],
+    ['/festa/cart', null],
+  ])('at %s puts the folder with its "/" in the address before anything is read: %s', (pathname, put) => {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(withInstallRoot(built))?.[1] ?? '';
+    const replaced: string[] = [];
+    const history = {
+      state: null,
+      replaceState: (_: unknown, __: string, url: string) => replaced.push(url),
+    };
+    new Function('location', 'document', 'window', 'history', script)(
+      { pathname, search: '?a=1', hash: '' },
+      { write: () => {} },
+      { history },
+      history,
+    );
+    expect(replaced).toEqual(put ? [`${put}?a=1`] : []);
+  });
+
   it('writes a folder taken from the address as an attribute value, never as markup', () => {
     const script = /<script>([\s\S]*?)<\/script>/.exec(withInstallRoot(built))?.[1] ?? '';
     const written: string[] = [];
-    new Function('location', 'document', script)(
+    new Function('location', 'document', 'window', 'history', script)(
       { pathname: '/a"><img src=x onerror=alert(1)>/menu/2' },
       { write: (text: string) => written.push(text) },
+      {},
+      {},
     );
     expect(written[0]).toMatch(/^<base href="\/a&#34;&#62;&#60;img src=x onerror=alert\(1\)&#62;\/">/);
     expect(written[0]).not.toContain('<img');

@@ -11,21 +11,34 @@ const ROUTE_HEADS = 'login|stores|menu|cart|coupon|phone|pay-method|payment|comp
 /**
  * The ends of an address that are kiosk routes, tried in order: a whole route (kept in step
  * with the route table by a test), then anything under a route's first word (an unknown
- * address such as "/menu/12/item", which the kiosk then replaces by its home).
+ * address such as "/menu/12/item", which the kiosk then replaces by its home). No kiosk route
+ * ends in "/": the kiosk writes its home as the folder with its "/" and every other screen
+ * without one, so an address ending in "/" is always the folder itself.
  */
 export const ROUTE_TAIL_PATTERNS: readonly string[] = [
-  '(login|stores|menu/[^/]+(/item/[^/]+)?|cart|coupon|phone|pay-method|payment|complete)/?',
+  '(login|stores|menu/[^/]+(/item/[^/]+)?|cart|coupon|phone|pay-method|payment|complete)',
   `(${ROUTE_HEADS})(/.*)?`,
 ];
 
-/** The folder (ending in "/") the kiosk is installed in, given the path it was opened at. */
+/**
+ * The folder (ending in "/") the kiosk is installed in, given the path it was opened at. The
+ * folder is told from a route by what the build knows, never by its name: an address ending
+ * in "/" is the folder; otherwise the longest start that leaves one of the kiosk's routes
+ * (a folder named "/cart/" holds the route "/cart/cart"); otherwise one of the build's own
+ * files ("index.html") in the folder; otherwise the folder written without its "/" ("/festa",
+ * which some servers answer with `index.html` instead of redirecting).
+ */
 export function installRootOf(pathname: string, routeTailPatterns: readonly string[]): string {
   // Self-contained: its source is written into index.html, where nothing else is in scope.
-  for (const tail of routeTailPatterns) {
-    const route = new RegExp(`^(.*?/)${tail}$`).exec(pathname);
-    if (route) return route[1];
+  if (pathname === '' || pathname.charAt(pathname.length - 1) === '/') return pathname || '/';
+  const whole = new RegExp(`^(.*/)${routeTailPatterns[0]}$`).exec(pathname);
+  if (whole) return whole[1];
+  for (let i = 1; i < routeTailPatterns.length; i++) {
+    const under = new RegExp(`^(.*?/)${routeTailPatterns[i]}$`).exec(pathname);
+    if (under) return under[1];
   }
-  return pathname.slice(0, pathname.lastIndexOf('/') + 1) || '/';
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return last.indexOf('.') >= 0 ? pathname.slice(0, pathname.length - last.length) : `${pathname}/`;
 }
 
 /** The `<script>` and `<link>` tags of a page that point into its own folder ("./…"). */
@@ -47,6 +60,10 @@ export function withInstallRoot(html: string): string {
   const script =
     `<script>(function(){var root=(${installRootOf.toString()})(location.pathname,` +
     `${JSON.stringify(ROUTE_TAIL_PATTERNS)});` +
+    // The folder opened without its "/" ("/festa"): its address is put right before anything
+    // is read against it, so that a reload, the history and the router all see the folder.
+    `if(location.pathname.slice(0,root.length)!==root&&window.history&&history.replaceState)` +
+    `history.replaceState(history.state,'',root+location.search+location.hash);` +
     // The folder comes from the address: written as an attribute value, never as markup.
     `root=root.replace(/[&"<>]/g,function(c){return '&#'+c.charCodeAt(0)+';'});` +
     `document.write('<base href="'+root+'">'+${written});})();</script>`;
@@ -56,7 +73,12 @@ export function withInstallRoot(html: string): string {
   return rest.replace(/<head>/i, (head) => `${head}\n    ${script}`);
 }
 
-/** The router's base path: the install folder without its final "/" ("" at the site's root). */
+/**
+ * The router's base path: the install folder with its final "/" ("/" at the site's root), so
+ * that the home screen is written as the folder itself ("/festa/", never "/festa").
+ */
 export function routerBasename(baseUri: string = document.baseURI): string {
-  return new URL(baseUri).pathname.replace(/\/+$/, '');
+  // The base the page wrote ends in "/"; without one (the development server) it is the page.
+  const path = new URL(baseUri).pathname;
+  return path.slice(0, path.lastIndexOf('/') + 1) || '/';
 }

@@ -30,6 +30,22 @@ export type LoadableComponent = FunctionComponent<any> & {
   readonly loaded: boolean;
 };
 
+/** The on-demand parts whose last fetch failed, each with the way to fetch it again. */
+const failedLoads = new Set<() => Promise<void>>();
+
+/** Whether some part of the kiosk could not be fetched and is waiting to be fetched again. */
+export function hasFailedLoads(): boolean {
+  return failedLoads.size > 0;
+}
+
+/**
+ * Fetches again every part whose fetch failed; settles once all of them are here, and fails
+ * when one still cannot be fetched (it stays listed for the next try).
+ */
+export async function retryFailedLoads(): Promise<void> {
+  await Promise.all([...failedLoads].map((fetchAgain) => fetchAgain()));
+}
+
 /**
  * `React.lazy` for a named export, with retries. Once the code is here (fetched ahead through
  * `preload`, or by an earlier use) the component is handed to React as it is, so that a screen
@@ -38,15 +54,19 @@ export type LoadableComponent = FunctionComponent<any> & {
 export function lazyNamed<M, K extends keyof M>(load: () => Promise<M>, name: K): LoadableComponent {
   let ready: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
+  const fetchAgain = () => fetchComponent().then(() => undefined);
   const fetchComponent = (): Promise<ComponentType> => {
     loading ??= importWithRetry(load).then(
       (module) => {
         ready = module[name] as ComponentType;
+        failedLoads.delete(fetchAgain);
         return ready;
       },
       (error: unknown) => {
-        // A later use fetches again.
+        // A later use fetches again. React keeps the lazy component's failure for good: a
+        // screen shown again after `retryFailedLoads` is drawn from the code it brought.
         loading = null;
+        failedLoads.add(fetchAgain);
         throw error;
       },
     );
