@@ -29,6 +29,20 @@ export function workerBaseURL(): string {
   return `http://127.0.0.1:${basePort() + index}`;
 }
 
+/**
+ * Ports of a checkout's reserved range beyond its platform servers: each worker has
+ * `PORTS_PER_WORKER` of its own from `base + EXTRA_PORTS_FROM` on (the journeys' own web
+ * servers, a started `npm start`), so that nothing listens outside the range.
+ */
+export const EXTRA_PORTS_FROM = 20;
+export const PORTS_PER_WORKER = 5;
+
+export function workerExtraPorts(): number[] {
+  const index = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+  const first = basePort() + EXTRA_PORTS_FROM + index * PORTS_PER_WORKER;
+  return Array.from({ length: PORTS_PER_WORKER }, (_, n) => first + n);
+}
+
 async function answers(url: string): Promise<boolean> {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(2_000) });
