@@ -6,6 +6,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -58,14 +59,31 @@ const child = spawn(bin('tsx'), [path.join(root, 'platform', 'main.ts'), ...proc
   env: { ...process.env, KELO_PARENT_PID: String(process.pid) },
 });
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (child.exitCode === null) child.kill(signal);
-  });
-}
-process.on('exit', () => {
-  if (child.exitCode === null) child.kill('SIGTERM');
-});
+const stopServer = (signal) => {
+  if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopServer(signal));
+process.on('exit', () => stopServer('SIGTERM'));
+
+// npm does not wait for its script when it is stopped (SIGTERM, or Ctrl-C sent to npm alone): it
+// leaves, and this process is handed to another parent. The server then stops as well.
+const PARENT_CHECK_MS = 500;
+const parentAtStart = process.ppid;
+const parentWatch = setInterval(() => {
+  let gone = process.ppid !== parentAtStart;
+  try {
+    process.kill(parentAtStart, 0);
+  } catch {
+    gone = true;
+  }
+  if (gone) {
+    clearInterval(parentWatch);
+    stopServer('SIGTERM');
+  }
+}, PARENT_CHECK_MS);
+parentWatch.unref();
+
+// The server's own exit code, or the shell's 128 + n for a signal that ended it.
 child.on('exit', (code, signal) => {
-  process.exit(code ?? (signal ? 1 : 0));
+  process.exit(code ?? (signal ? 128 + (os.constants.signals[signal] ?? 0) : 0));
 });
