@@ -79,6 +79,7 @@ export function createOrderReads(db: Db) {
       payment_method: row.payment_method,
       payment_code: row.payment_code,
       payment_message: row.payment_message,
+      payment_note: card?.note ?? null,
       payment_result_msg: card ? `WITPAY ${card.res_code ?? APPROVED_RES_CODE}` : null,
       pay_price: row.pay_price,
       cancel_pay_price: row.cancel_pay_price,

@@ -14,6 +14,8 @@ export interface CardPayment {
   acquirer_name?: string;
   acquirer_code?: string;
   install_month?: string;
+  /** "연습" for an approval of a kiosk's simulated terminal. */
+  note?: string;
 }
 
 export interface OrderSubmission {

@@ -61,6 +61,8 @@ const orderSubmissionSchema = {
         acquirer_name: cardText,
         acquirer_code: cardText,
         install_month: { type: ['string', 'integer'], maxLength: 8, minimum: 0, maximum: 99 },
+        // "연습" for an approval of a kiosk's simulated terminal: no money was taken.
+        note: textSchema(40),
       },
     },
   },

@@ -97,6 +97,15 @@ describe('order registration', () => {
       }),
     ]);
     expect(order.payment_tr_day).toBe(seoulDay().replaceAll('-', ''));
+    expect(order.payment_note).toBeNull();
+  });
+
+  it("keeps a practice payment's note and gives it back with the order", async () => {
+    const menu = stores.halmae;
+    const body = lineOrder(menu, '국물떡볶이', 5000);
+    const practice = { ...body, pos_card_payment: { ...body.pos_card_payment, note: '연습' } };
+    const answer = await api.post(orderPath(menu.organizationPk), practice);
+    expect(answer.body.data.payment_note).toBe('연습');
   });
 
   it.each([

@@ -17,7 +17,7 @@ import {
   voidAmountOf,
 } from './order-values';
 
-const labels = { dineIn: '매장', takeout: '포장' };
+const labels = { dineIn: '매장', takeout: '포장', simulated: '연습' };
 const pksOf = (groups: EventOrder[][]) => groups.map((g) => g.map((o) => o.order_pk));
 const wire = (fields: Record<string, unknown>) => fields as Partial<EventOrder>;
 
@@ -207,6 +207,13 @@ describe('approval groups', () => {
     expect(row.amount).toBe(700);
     expect(row.tooltip).toBe('매장4 #4, 매장8 #8');
     expect(row.metaLine).toBe('포장 · 단말기VAN결제');
+  });
+
+  it('marks a payment the simulated terminal approved as practice', () => {
+    const [practice] = orderRowsOf([kioskOrder(5, { payment_note: '연습' })], 'all', labels);
+    const [real] = orderRowsOf([kioskOrder(6, { payment_note: null })], 'all', labels);
+    expect(practice.metaLine).toBe('포장 · 단말기VAN결제 · 연습');
+    expect(real.metaLine).toBe('포장 · 단말기VAN결제');
   });
 
   it('offers a cancelled-and-active group for its active order, with the active status', () => {

@@ -1,4 +1,4 @@
-import type { EventOrder } from '../server/records';
+import { type EventOrder, SIMULATED_PAYMENT_NOTE } from '../server/records';
 import { trimmedText } from '../server/wire';
 import {
   approvalKeyOf,
@@ -106,6 +106,8 @@ export interface OrderRow {
 export interface RowLabels {
   dineIn: string;
   takeout: string;
+  /** Beside a payment the simulated terminal approved. */
+  simulated: string;
 }
 
 const PROGRESS_STATUSES = new Set(['주문 확인', '상품 준비중', READY_STATUS, '배송중']);
@@ -179,7 +181,13 @@ export function orderRowOf(orders: EventOrder[], loaded: readonly EventOrder[], 
         ? voidAmountOf(representative, loaded)
         : remainingPaidAmount(orders[0]),
     closed,
-    metaLine: [typeLabel, trimmedText(representative.payment_method) ?? ''].filter(Boolean).join(' · '),
+    metaLine: [
+      typeLabel,
+      trimmedText(representative.payment_method) ?? '',
+      representative.payment_note === SIMULATED_PAYMENT_NOTE ? labels.simulated : '',
+    ]
+      .filter(Boolean)
+      .join(' · '),
     tooltip: entries
       .map((entry) =>
         entry.storeLabel ? `${entry.storeLabel} #${entry.callNumber}` : `#${entry.callNumber}`,

@@ -125,7 +125,11 @@ export function useOrdersPanel({ eventShopGroupPk, disabled }: OrdersPanelOption
   }, []);
 
   const labels: RowLabels = useMemo(
-    () => ({ dineIn: t('adminOrdersTypeDineIn'), takeout: t('adminOrdersTypeTakeout') }),
+    () => ({
+      dineIn: t('adminOrdersTypeDineIn'),
+      takeout: t('adminOrdersTypeTakeout'),
+      simulated: t('adminOrdersSimulated'),
+    }),
     [t],
   );
   const rows = useMemo(() => orderRowsOf(orders, typeFilter, labels), [orders, typeFilter, labels]);

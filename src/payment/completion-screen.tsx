@@ -9,6 +9,7 @@ import { finishGuestTurn } from '../state/guest-turn';
 import { type CompletedOrder, KioskSessionStore } from '../state/kiosk-session-store';
 import { cx, KioskButton, ScreenShell, ScreenTitle } from '../ui';
 import styles from './completion-screen.module.css';
+import { printSlips, printsSlips, slipsOfCompleted } from './order-slips';
 
 /** How long the Completion screen waits without a touch before the kiosk returns home. */
 export const COMPLETION_RETURN_MS = 25_000;
@@ -60,6 +61,37 @@ function useReturnCountdown(active: boolean, onElapsed: () => void): number {
   return seconds;
 }
 
+/** The checkout whose slips were printed on arrival: once, however often the screen is drawn. */
+let slipsPrintedFor: CompletedOrder | null = null;
+
+type SlipState = 'off' | 'printing' | 'printed' | 'failed';
+
+/**
+ * Prints one slip per store once on arrival while slips are on, and again on demand. A print
+ * failure never holds the guest: the screen only says so quietly (and staff see a marker).
+ */
+function useOrderSlips(order: CompletedOrder | null) {
+  const [state, setState] = useState<SlipState>(() => (order && printsSlips() ? 'printing' : 'off'));
+  const shown = useRef(true);
+  const print = useCallback(async (completed: CompletedOrder) => {
+    setState('printing');
+    const ok = await printSlips(slipsOfCompleted(completed));
+    if (shown.current) setState(ok ? 'printed' : 'failed');
+  }, []);
+  useEffect(() => {
+    shown.current = true;
+    if (order && printsSlips() && slipsPrintedFor !== order) {
+      slipsPrintedFor = order;
+      void print(order);
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [order, print]);
+  const reprint = useCallback(() => (order ? print(order) : Promise.resolve()), [order, print]);
+  return { state, reprint };
+}
+
 /** The thanks, each store's order number, how the guest will be called, and the way home. */
 export function CompletionScreen() {
   const t = useT();
@@ -82,6 +114,7 @@ export function CompletionScreen() {
   }, [order, navigate]);
 
   const seconds = useReturnCountdown(order !== null, leave);
+  const slips = useOrderSlips(order);
   useAssistAnnouncement(t('thanks'), useCompletionGuidance(order));
   if (!order) return null;
 
@@ -103,6 +136,21 @@ export function CompletionScreen() {
           ))}
         </ul>
         <p className={styles.banner}>{t(notificationKeyOf(order))}</p>
+        {slips.state === 'off' ? null : (
+          <div className={styles.slips}>
+            <p className={styles.slipNote} role="status">
+              {t(slips.state === 'failed' ? 'slipPrintFailed' : 'slipTake')}
+            </p>
+            <KioskButton
+              variant="secondary"
+              size="md"
+              disabled={slips.state === 'printing'}
+              onClick={slips.reprint}
+            >
+              {t('slipReprint')}
+            </KioskButton>
+          </div>
+        )}
       </div>
       <footer className={styles.footer}>
         <div className={styles.total}>

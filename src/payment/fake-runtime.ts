@@ -91,6 +91,7 @@ const DEFAULT_ANSWERS: { [K in RuntimeOperation]: ScriptedAnswer<K> } = {
   witpayCheckInstalled: () => ({ installed: true }),
   witpaySetActiveTid: () => ({ success: true }),
   speakText: true,
+  printOrderSlip: () => ({ success: true }),
 };
 
 export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime {

@@ -120,6 +120,38 @@ export interface VersionAnswer {
   version?: string;
 }
 
+/** One line of an order slip: the product with its options and quantity. */
+export interface OrderSlipLine {
+  name: string;
+  quantity: number;
+  /** The names of the chosen options, in the order chosen. */
+  options: string[];
+  /** The line's amount (unit price with options, times the quantity), integer won. */
+  amount: number;
+}
+
+/** The slip one store's order is printed on; one per store of a checkout. */
+export interface OrderSlip {
+  /** The event's name ("" when the kiosk has none). */
+  eventName: string;
+  storeName: string;
+  /** The store's own order number, as the Completion screen shows it. */
+  orderNumber: string;
+  lines: OrderSlipLine[];
+  /** The store's amount: the sum of its lines, integer won. */
+  amount: number;
+  /** When the order was completed, "YYYY-MM-DD HH:mm" in Korean time. */
+  time: string;
+  /** The card approval number with all but its last 4 digits masked ("****5678"); "" without a card. */
+  approvalNo: string;
+}
+
+/** The host's answer to a print. */
+export interface PrintAnswer {
+  success: boolean;
+  errorMessage?: string;
+}
+
 /** One spoken guidance of the barrier-free mode. */
 export interface SpeechRequest {
   text: string;

@@ -3,8 +3,10 @@ import type {
   ConfigAnswer,
   InstallAnswer,
   InstallCheckAnswer,
+  OrderSlip,
   PaymentRequest,
   PaymentResult,
+  PrintAnswer,
   SetActiveTidAnswer,
   SetActiveTidRequest,
   SpeechRequest,
@@ -41,6 +43,7 @@ export interface KeloHardwarePlugin {
   witpaySetActiveTid?: (options: SetActiveTidRequest) => Promise<SetActiveTidAnswer>;
   getAppVersion?: () => Promise<VersionAnswer>;
   speakText?: (options: SpeechRequest) => Promise<unknown>;
+  printOrderSlip?: (options: OrderSlip) => Promise<PrintAnswer>;
 }
 
 /** The bridge object an Android host may inject; each function may or may not be there. */
@@ -78,6 +81,8 @@ export interface KeloDesktopHost {
     options?: { approvalDate?: string; authNo?: string },
   ) => PaymentResult | Promise<PaymentResult>;
   setFullscreen?: (on: boolean) => unknown;
+  /** Prints one store's order slip (an `OrderSlip`); answers a `PrintAnswer` or throws. */
+  printOrderSlip?: (slip: OrderSlip) => PrintAnswer | Promise<PrintAnswer>;
 }
 
 /** Stand-ins for tests. While installed, a field left out means that host object is absent. */

@@ -43,7 +43,12 @@ export function kioskPaymentStores(): PaymentStores {
     deviceTag: () => readKioskDeviceId(),
     setPaymentMethod: (method) => CheckoutStore.getState().setPaymentMethod(method),
     setPaying: (paying) => CheckoutStore.getState().setPaying(paying),
-    setLastCompleted: (order) => KioskSessionStore.getState().setLastCompleted(order),
+    // The cart is still whole here: the order slips are printed from its lines.
+    setLastCompleted: (order) =>
+      KioskSessionStore.getState().setLastCompleted({
+        ...order,
+        lines: order.lines ?? [...CartStore.getState().lines],
+      }),
     clearCart: () => CartStore.getState().clear(),
     clearCoupon: () => CouponStore.getState().clear(),
   };

@@ -168,6 +168,11 @@ export function createAndroidRuntime(): KioskRuntime {
         failedPayment(APP_UPDATE_REQUIRED_TEXT),
       );
     },
+    async printOrderSlip(slip) {
+      const outcome = await callPlugin('printOrderSlip', slip);
+      if (outcome.status === 'failed') throw outcome.error;
+      return answerOr(outcome, { success: false, errorMessage: APP_UPDATE_REQUIRED_TEXT });
+    },
     async speakText(request) {
       // Only an answer counts as spoken; a host app without a voice leaves it to the browser.
       return (await callPlugin('speakText', request)).status === 'answered';

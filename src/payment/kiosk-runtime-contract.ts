@@ -4,8 +4,10 @@ import type {
   HostKind,
   InstallAnswer,
   InstallCheckAnswer,
+  OrderSlip,
   PaymentRequest,
   PaymentResult,
+  PrintAnswer,
   SetActiveTidAnswer,
   SetActiveTidRequest,
   SpeechRequest,
@@ -21,6 +23,8 @@ import type {
  */
 export interface KioskRuntime {
   readonly kind: HostKind;
+  /** True for the simulated terminal of a plain browser: its approvals are no real payments. */
+  readonly simulated?: boolean;
   /** Asks the host for full-screen; does nothing where the host cannot. */
   setFullscreen: (on: boolean) => Promise<void>;
   hardwarePaymentApprove: (request: PaymentRequest) => Promise<PaymentResult>;
@@ -41,9 +45,11 @@ export interface KioskRuntime {
    * when the installed host app cannot speak, so the caller uses another voice.
    */
   speakText?: (request: SpeechRequest) => Promise<boolean>;
+  /** Prints one store's order slip on the host's printer. Absent where there is no printer. */
+  printOrderSlip?: (slip: OrderSlip) => Promise<PrintAnswer>;
 }
 
-export type RuntimeOperation = Exclude<keyof KioskRuntime, 'kind'>;
+export type RuntimeOperation = Exclude<keyof KioskRuntime, 'kind' | 'simulated'>;
 
 export const OPTIONAL_OPERATIONS = [
   'hardwareSetWitpayConfig',
@@ -53,6 +59,7 @@ export const OPTIONAL_OPERATIONS = [
   'witpayCheckInstalled',
   'witpaySetActiveTid',
   'speakText',
+  'printOrderSlip',
 ] as const satisfies readonly RuntimeOperation[];
 
 export type OptionalOperation = (typeof OPTIONAL_OPERATIONS)[number];

@@ -38,6 +38,7 @@ async function simulatedApprove(amount: number): Promise<PaymentResult> {
 export function createWebRuntime(): KioskRuntime {
   return {
     kind: 'web',
+    simulated: true,
     async setFullscreen() {},
     hardwarePaymentApprove: (request) => simulatedApprove(request.amount),
     async hardwarePaymentCancel() {

@@ -36,5 +36,11 @@ export function createWindowsRuntime(): KioskRuntime {
         failedPayment(APP_UPDATE_REQUIRED_TEXT),
       );
     },
+    async printOrderSlip(slip) {
+      const bridge = desktopHostBridge();
+      const failed = { success: false, errorMessage: APP_UPDATE_REQUIRED_TEXT };
+      if (!offers(bridge, 'printOrderSlip')) return failed;
+      return asAnswer(await bridge.printOrderSlip(slip), failed);
+    },
   };
 }

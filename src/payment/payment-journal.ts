@@ -27,6 +27,8 @@ export interface PendingApproval extends CardDetails {
   amount: number;
   tid?: string;
   tidType?: TidType;
+  /** Given by the simulated terminal of a plain browser: no money was taken. */
+  simulated?: true;
 }
 
 /**

@@ -26,6 +26,7 @@ import {
   type ShownText,
 } from './payment-state';
 import { approvalOf, buildSubmission, chargeOf } from './payment-submission';
+import { cardPaymentRefusal } from './simulated-terminal';
 import type { CancelStandingOrders } from './standing-orders';
 import { createTerminal, type Terminal, type TerminalSession } from './terminal';
 
@@ -321,6 +322,13 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     if (fullCoupon) return runCouponCheckout(orderCode);
 
     stores.setPaymentMethod('card');
+    // Before the journal and the terminal: a payment this kiosk may not take leaves no trace.
+    const refused = cardPaymentRefusal(runtime);
+    if (refused) {
+      dispatch({ type: 'payment-failed', error: { key: refused } });
+      stores.setPaying(false);
+      return;
+    }
     const submissionAhead = buildSubmission(stores, null, null);
     if (!(await previousSettled(cartKeyOf(submissionAhead.lines)))) return;
     // No card while the server is away: the orders it pays for could not be registered.

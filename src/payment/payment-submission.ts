@@ -51,9 +51,12 @@ export function buildSubmission(
       amount: _amount,
       tid: _tid,
       tidType: _type,
+      simulated,
       ...card
     } = approval;
     Object.assign(submission, card);
+    // Sent with its orders, so that staff and the platform tell it from money taken.
+    if (simulated) submission.simulated = true;
   }
   if (coupon) {
     submission.couponAppliedAmount = coupon.applied_amount;
@@ -77,6 +80,7 @@ export function approvalOf(
     ...(withCard ? cardDetailsOf(result) : {}),
   };
   if (result.approvalDate) approval.approvalDate = String(result.approvalDate);
+  if (result.simulated === true) approval.simulated = true;
   if (attempt) {
     approval.tid = attempt.tid;
     approval.tidType = attempt.tidType;

@@ -7,6 +7,7 @@ import type {
   OrderSubmitResult,
   StoreOrder,
 } from './records';
+import { SIMULATED_PAYMENT_NOTE } from './records';
 import { getSettings } from './settings';
 import { callApi, failureTextOf, isOkResult, pathId, ServiceError } from './transport';
 import { intOf, numberOf, recordOf, trimmedText, withoutUndefined } from './wire';
@@ -96,6 +97,7 @@ function cardRecord(submission: CheckoutSubmission, charge: number, approvalNo: 
     acquirer_name: optional(submission.acquirerName),
     acquirer_code: optional(submission.acquirerCode),
     install_month: optional(submission.installMonth),
+    note: submission.simulated === true ? SIMULATED_PAYMENT_NOTE : undefined,
   } as CardPaymentRecord);
 }
 

@@ -191,6 +191,8 @@ export interface CheckoutSubmission {
   acquirerName?: string;
   acquirerCode?: string;
   installMonth?: string;
+  /** The approval came from the simulated terminal: its orders are sent marked as practice. */
+  simulated?: boolean;
   tid?: string;
   tidType?: string;
   chargeAmount?: number;
@@ -223,7 +225,12 @@ export interface CardPaymentRecord {
   acquirer_name?: string;
   acquirer_code?: string;
   install_month?: string;
+  /** `SIMULATED_PAYMENT_NOTE` for an approval of the simulated terminal. */
+  note?: string;
 }
+
+/** The note of a card payment that the simulated terminal approved: no money was taken. */
+export const SIMULATED_PAYMENT_NOTE = '연습';
 
 /** The body of one store's registration. */
 export interface OrderSubmission {
@@ -272,6 +279,8 @@ export interface EventOrder {
   payment_code?: string;
   payment_result_msg?: string;
   payment_message?: string;
+  /** The card payment's note: `SIMULATED_PAYMENT_NOTE` for a practice payment. */
+  payment_note?: string | null;
   pay_price?: number;
   cancel_pay_price?: number;
   remaining_pay_price?: number;

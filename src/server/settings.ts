@@ -20,6 +20,11 @@ export interface KioskSettingsConfig {
    * control, so that a seated guest reaches every one (kiosks are mounted at different heights).
    */
   reachTopPercent: number;
+  /**
+   * Whether a kiosk without a kiosk host (a plain browser) may take payments on its simulated
+   * terminal. On for the demo; off, such a kiosk refuses to take a payment.
+   */
+  simulatedPayments: boolean;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
@@ -53,6 +58,7 @@ function builtInDefaults(): KioskSettingsConfig {
     requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
     orderRequestTimeoutMs: DEFAULT_ORDER_REQUEST_TIMEOUT_MS,
     reachTopPercent: DEFAULT_REACH_TOP_PERCENT,
+    simulatedPayments: true,
   };
 }
 
@@ -79,6 +85,8 @@ const isTimeout: FieldRule = (v) =>
 const isReachPercent: FieldRule = (v) =>
   typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 80 ? v : undefined;
 
+const isSwitch: FieldRule = (v) => (typeof v === 'boolean' ? v : undefined);
+
 const RULES: Record<keyof KioskSettingsConfig, FieldRule> = {
   apiBaseUrl: isUrlOrEmpty,
   assetHost: isHost,
@@ -86,6 +94,7 @@ const RULES: Record<keyof KioskSettingsConfig, FieldRule> = {
   requestTimeoutMs: isTimeout,
   orderRequestTimeoutMs: isTimeout,
   reachTopPercent: isReachPercent,
+  simulatedPayments: isSwitch,
 };
 
 /** Lays the valid fields of a parsed settings file over the defaults. */

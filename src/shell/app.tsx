@@ -8,6 +8,7 @@ import { AssistFrame } from './assist-frame';
 import { IdleSupervisor, IdleWarningOverlay } from './idle-supervision';
 import { routerBasename } from './install-root';
 import { InstalledBuildWatch } from './installed-build-watch';
+import { KioskMarkers } from './kiosk-markers';
 import { KioskRouter } from './kiosk-router';
 import { KioskRoutes, screenReadyAt } from './routes';
 import { TapGuard } from './tap-guard';
@@ -54,6 +55,7 @@ export function KioskFrame({ loginStateRead = false }: { loginStateRead?: boolea
           <IdleWarningOverlay />
           <LazyPaymentRecovery />
           <InstalledBuildWatch />
+          <KioskMarkers />
         </>
       ) : null}
     </div>

@@ -1,6 +1,7 @@
 import { resolveOptionalAssetUrl } from '../server/assets';
 import type { StoreOrder, StoreSummary, TidType } from '../server/records';
 import { applyEventAccent, normalizeHexColor } from '../ui/event-accent';
+import type { CartLine } from './cart-store';
 import { defineStore } from './observable';
 import { localStore } from './storage';
 
@@ -22,6 +23,8 @@ export interface CompletedOrder {
   paymentMethod: 'card' | 'coupon';
   approvalNo?: string;
   createdAt: string;
+  /** The cart's lines as they were paid for (the order slips list them). */
+  lines?: CartLine[];
 }
 
 export interface EventBrandingInput {
