@@ -294,7 +294,11 @@ export function registerSalesRoutes(app: FastifyInstance, ctx: AppContext): void
             device_config: {
               type: ['object', 'null'],
               additionalProperties: false,
-              properties: Object.fromEntries(DEVICE_CONFIG_FIELDS.map((f) => [f, textSchema(128)])),
+              properties: {
+                ...Object.fromEntries(DEVICE_CONFIG_FIELDS.map((f) => [f, textSchema(128)])),
+                // Whether the kiosk prints an order slip per store.
+                slip_print: { type: 'string', enum: ['on', 'off'] },
+              },
             },
             display_name: { type: ['string', 'null'], maxLength: 120 },
             platform: textSchema(20),

@@ -356,6 +356,7 @@ describe('kiosk administration', () => {
       witpay_tid_type: 'PG',
       witpay_tid_pg: 'PG1',
       event_group_qr: DEMO_QR,
+      slip_print: 'on',
     };
     const put = await api.put('/api/v1/sales/kiosk/device-config', {
       device_id: deviceId,
@@ -371,6 +372,11 @@ describe('kiosk administration', () => {
       device_config: config,
       config_source: 'device',
     });
+    const unknownSwitch = await api.put('/api/v1/sales/kiosk/device-config', {
+      device_id: deviceId,
+      device_config: { ...config, slip_print: 'yes' },
+    });
+    expect(unknownSwitch.status).toBe(400);
   });
 
   it.each([

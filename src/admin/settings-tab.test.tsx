@@ -546,6 +546,7 @@ describe('Save', () => {
         witpay_tid_type: 'VAN',
         witpay_reg_no: '1234567890',
         event_group_qr: 'QR-SPRING',
+        slip_print: 'off',
       },
     });
   });

@@ -43,6 +43,8 @@ export function SettingsTab({ form, onLogout }: SettingsTabProps) {
     event: useId(),
     skip: useId(),
     skipHint: useId(),
+    slip: useId(),
+    slipHint: useId(),
     van: useId(),
     pg: useId(),
     regNo: useId(),
@@ -136,6 +138,33 @@ export function SettingsTab({ form, onLogout }: SettingsTabProps) {
           >
             <span className={styles.knob} />
           </button>
+        </div>
+        <div className={styles.switchRow}>
+          <div>
+            <span id={ids.slip} className={styles.label}>
+              {t('settingsSlipPrint')}
+            </span>
+            <p id={ids.slipHint} className={styles.hint}>
+              {t('settingsSlipPrintHint')}
+            </p>
+          </div>
+          <button
+            type="button"
+            role="switch"
+            className={styles.switch}
+            aria-checked={values.slipPrint}
+            aria-labelledby={ids.slip}
+            aria-describedby={ids.slipHint}
+            disabled={saving}
+            onClick={() => form.setSlipPrint(!values.slipPrint)}
+          >
+            <span className={styles.knob} />
+          </button>
+        </div>
+        <div className={styles.actions}>
+          <KioskButton variant="secondary" size="sm" disabled={saving} onClick={form.testPrint}>
+            {t('settingsSlipTestPrint')}
+          </KioskButton>
         </div>
       </Section>
 

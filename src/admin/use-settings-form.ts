@@ -3,6 +3,7 @@ import { useT } from '../i18n/locale-store';
 import { useMenuText } from '../i18n/menu-text';
 import type { TidConfig } from '../payment/host-interface';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
+import { printSlips, testSlip } from '../payment/order-slips';
 import {
   flushKioskDeviceToServer,
   persistKioskDeviceDisplayName,
@@ -13,6 +14,7 @@ import {
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle, EventGroup, TidType } from '../server/records';
 import { activeTidType, buildTidAttempts, KioskSessionStore } from '../state/kiosk-session-store';
+import { SlipPrintStore } from '../state/slip-print-store';
 import {
   currentEventPlaceholder,
   type EventNaming,
@@ -48,6 +50,8 @@ export interface SettingsFormValues {
   tidType: TidType;
   regNo: string;
   allowSkipPhone: boolean;
+  /** "주문표 출력": one order slip per store after each payment. */
+  slipPrint: boolean;
 }
 
 /** The form as the kiosk currently stands. */
@@ -59,6 +63,7 @@ export function loadSettingsForm(): SettingsFormValues {
     tidType: session.tidType,
     regNo: readWitpayRegNo(),
     allowSkipPhone: session.allowSkipPhone,
+    slipPrint: SlipPrintStore.getState().enabled,
   };
 }
 
@@ -320,6 +325,7 @@ export function useSettingsForm({
       if (first) await configureHost(withRegNo({ tidType: first.tidType, tid: first.tid }));
       if (saved.eventName) session.setEventBranding({ eventName: saved.eventName });
       if (alive.current) setValues((previous) => ({ ...previous, allowSkipPhone: saved.allowSkipPhone }));
+      SlipPrintStore.getState().setEnabled(values.slipPrint);
       report({ tone: 'ok', text: t('settingsSaved') });
       void flushKioskDeviceToServer({
         display_name: aliasText,
@@ -329,6 +335,7 @@ export function useSettingsForm({
           witpay_tid_type: effectiveType,
           witpay_reg_no: regNo || undefined,
           event_group_qr: qr || undefined,
+          slip_print: values.slipPrint ? 'on' : 'off',
         },
       });
     } catch (error) {
@@ -336,6 +343,18 @@ export function useSettingsForm({
     } finally {
       if (alive.current) setSaving(false);
     }
+  }
+
+  /** "테스트 출력": one slip with no order behind it, to check the printer. */
+  async function testPrint() {
+    setNotice(null);
+    if (!getKioskRuntime().printOrderSlip) {
+      return setNotice({ tone: 'err', text: t('settingsSlipUnsupported') });
+    }
+    const ok = await printSlips([testSlip()]);
+    report(
+      ok ? { tone: 'ok', text: t('settingsSlipTestOk') } : { tone: 'err', text: t('settingsSlipTestFailed') },
+    );
   }
 
   return {
@@ -357,6 +376,8 @@ export function useSettingsForm({
     setTidVan: (text: string) => edit({ tidVan: text }),
     setTidPg: (text: string) => edit({ tidPg: text }),
     setAllowSkipPhone: (on: boolean) => edit({ allowSkipPhone: on }),
+    setSlipPrint: (on: boolean) => edit({ slipPrint: on }),
+    testPrint,
     chooseTidType,
     changeRegNo,
     changeAlias,

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { SlipPrintStore } from '../state/slip-print-store';
 import {
   DEVICE_ID_KEY,
+  deviceConfigSnapshot,
   flushKioskDeviceToServer,
   hydrateKioskDeviceFromServer,
   persistKioskDeviceDisplayName,
@@ -134,12 +136,26 @@ describe('hydrateKioskDeviceFromServer', () => {
           witpay_tid_van: 'LOCAL-V',
           witpay_tid: 'LOCAL-V',
           event_group_qr: 'LOCAL-QR',
+          slip_print: 'off',
         },
         display_name: null,
         platform: 'web',
         app_version: '1.0.0',
       },
     ]);
+  });
+
+  it('takes the order slip switch from a device record and publishes its own', async () => {
+    signIn();
+    serverWith({
+      config_source: 'device',
+      device_config: { witpay_tid_van: 'V-1', slip_print: 'on' },
+    });
+    await hydrateKioskDeviceFromServer();
+    expect(SlipPrintStore.getState().enabled).toBe(true);
+    expect(deviceConfigSnapshot().slip_print).toBe('on');
+    SlipPrintStore.getState().setEnabled(false);
+    expect(deviceConfigSnapshot().slip_print).toBe('off');
   });
 
   it('a configuration saved from elsewhere than a device is replaced by the local one', async () => {

@@ -1,4 +1,5 @@
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { SlipPrintStore } from '../state/slip-print-store';
 import { localStore } from '../state/storage';
 import { logWarning } from './diagnostics';
 import { appVersion, type HostKind, hostKind } from './host-info';
@@ -78,6 +79,7 @@ export function deviceConfigSnapshot(): DeviceConfig {
     witpay_tid: session.resolveActiveTid(),
     witpay_reg_no: readWitpayRegNo(),
     event_group_qr: session.eventGroupQr,
+    slip_print: SlipPrintStore.getState().enabled ? 'on' : 'off',
   };
   return Object.fromEntries(
     Object.entries(fields).filter(([, v]) => typeof v === 'string' && v),
@@ -104,6 +106,8 @@ export function applyDeviceConfig(config: DeviceConfig): void {
   }
 
   if (text(config.witpay_reg_no)) writeWitpayRegNo(config.witpay_reg_no);
+  if (config.slip_print === 'on' || config.slip_print === 'off')
+    SlipPrintStore.getState().setEnabled(config.slip_print === 'on');
 }
 
 const CONFIG_FIELDS = [

@@ -159,6 +159,8 @@ export interface DeviceConfig {
   witpay_tid?: string;
   witpay_reg_no?: string;
   event_group_qr?: string;
+  /** "on" while the kiosk prints an order slip per store, "off" otherwise. */
+  slip_print?: string;
 }
 
 export interface SelectedOptionInput {
