@@ -88,6 +88,7 @@ export interface ServerOrder {
   order_status?: string;
   auth_no?: string | null;
   slip_daily_sequence?: number;
+  payment_note?: string | null;
 }
 
 /**
