@@ -22,8 +22,10 @@ export function runningBuild(): string | null {
  */
 export async function installedBuild(fetchImpl: typeof fetch = globalThis.fetch): Promise<string | null> {
   try {
+    // Asked again each time, but with the validators the browser holds: an unchanged page is a
+    // short "not modified" where the web server sends them.
     const response = await fetchImpl(appFileUrl(''), {
-      cache: 'no-store',
+      cache: 'no-cache',
       headers: { Accept: 'text/html' },
       signal: AbortSignal.timeout(BUILD_CHECK_TIMEOUT_MS),
     });
