@@ -79,7 +79,7 @@ describe('host kind', () => {
 describe('operations offered by kind', () => {
   it.each([
     { kind: 'web', host: { platform: 'web' }, offered: [] },
-    { kind: 'windows', host: { desktop: {}, platform: 'web' }, offered: [] },
+    { kind: 'windows', host: { desktop: {}, platform: 'web' }, offered: ['printOrderSlip'] },
     { kind: 'android', host: { platform: 'android' }, offered: [...OPTIONAL_OPERATIONS] },
   ])('$kind offers $offered beside payment, void and full-screen', ({ host, offered }) => {
     freshRun(host);
@@ -221,3 +221,35 @@ describe('simulated terminal', () => {
 });
 
 type Runtime = ReturnType<typeof getKioskRuntime>;
+
+describe('order slip printing', () => {
+  const slip = {
+    eventName: '봄 축제',
+    storeName: '가게1',
+    orderNumber: '12',
+    lines: [{ name: '떡볶이', quantity: 1, options: [], amount: 5000 }],
+    amount: 5000,
+    time: '2026-12-31 17:05',
+    approvalNo: '****1234',
+  };
+
+  it('hands the slip to the desktop host bridge as it is, and answers the update text without one', async () => {
+    const { runtime, calls } = windowsRuntime({ printOrderSlip: () => ({ success: true }) });
+    expect(await runtime.printOrderSlip?.(slip)).toEqual({ success: true });
+    expect(calls).toEqual([{ method: 'printOrderSlip', args: [slip] }]);
+    const bare = windowsRuntime({});
+    expect(await bare.runtime.printOrderSlip?.(slip)).toEqual({
+      success: false,
+      errorMessage: APP_UPDATE_REQUIRED_TEXT,
+    });
+  });
+
+  it('calls the Android plugin with the same slip; a plain browser offers no printing', async () => {
+    const plugin = fakePlugin({ printOrderSlip: async () => ({ success: true }) });
+    freshRun({ platform: 'android', plugin: plugin.plugin });
+    expect(await getKioskRuntime().printOrderSlip?.(slip)).toEqual({ success: true });
+    expect(plugin.calls).toContainEqual({ method: 'printOrderSlip', args: [slip] });
+    freshRun({ platform: 'web' });
+    expect(getKioskRuntime().printOrderSlip).toBeUndefined();
+  });
+});
