@@ -5,6 +5,7 @@ import { CartStore } from '../state/cart-store';
 import { createFakeRuntime, fakeApproval } from './fake-runtime';
 import { setHostObjectsForTests } from './host-objects';
 import { kioskPaymentStores } from './kiosk-payment-stores';
+import { kioskJournal } from './kiosk-terminal';
 import { PaymentJournal } from './payment-journal';
 import { createPaymentRun } from './payment-run';
 import { scriptedOrderService } from './scripted-order-service';
@@ -60,9 +61,10 @@ describe('the simulated terminal', () => {
       runtime: host,
       submitOrders: service.submit,
       stores: kioskPaymentStores(),
-      journal: PaymentJournal.getState(),
+      journal: kioskJournal(),
       clock: { now: () => 1_700_000_000_000 },
       navigate: () => {},
+      cancelStandingOrders: async () => ({ done: true, cancelled: [], left: [] }),
     });
     run.enter();
     return { run, service };
