@@ -12,10 +12,12 @@ describe('screenReadyAt', () => {
       // Outside the install folder: an unknown path, which leads home without code of its own.
       ['/kiosk/', undefined],
       ['/', '/kiosk'],
+      // The folder as the router names it, with its "/".
+      ['/kiosk/', '/kiosk/'],
     ];
     const answers = () => asked.map(([pathname, basename]) => screenReadyAt(pathname, basename));
-    expect(answers()).toEqual([false, false, false, true, true, true, true]);
+    expect(answers()).toEqual([false, false, false, true, true, true, true, false]);
     await loadHomeScreen();
-    expect(answers()).toEqual([true, true, true, true, true, true, true]);
+    expect(answers()).toEqual([true, true, true, true, true, true, true, true]);
   });
 });
