@@ -1,8 +1,9 @@
 import { rmSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { workerExtraPorts } from './platform-servers';
 import { anotherBuild, buildNameIn, DIST, type ServeOptions, serveKiosk } from './static-kiosk';
-import { DEMO, resetPlatform } from './support';
+import { DEMO, resetPlatform, SCREEN_CLASSES, snap } from './support';
 
 const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
 const STORE = '불꽃닭꼬치';
@@ -147,6 +148,12 @@ test("the cart screen's code fetched during a network drop: the kiosk says so, a
     await button(page, /^장바구니/).click();
     await expect(page.getByText(RETRYING)).toBeVisible();
     await expect(button(page, '처음으로')).toBeVisible();
+    for (const { name, width, height } of SCREEN_CLASSES) {
+      await page.setViewportSize({ width, height });
+      await snap(page, `screen-load-retrying-${name}`);
+    }
+    const axe = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+    expect(axe.violations).toEqual([]);
 
     dropped = false;
     await context.setOffline(false);

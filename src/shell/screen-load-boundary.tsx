@@ -95,10 +95,13 @@ function ScreenLoadRecovery({ onRecovered }: { onRecovered: () => void }) {
   return (
     <ScreenShell>
       <div className={styles.panel}>
-        <p className={styles.message} role="status">
-          {loadFailed ? <Spinner className={styles.spinner} /> : null}
-          {t(loadFailed ? 'screenLoadRetrying' : 'screenLoadFailed')}
-        </p>
+        {/* The sentence is the screen's title, and is announced when it appears. */}
+        <div role="status">
+          <h1 className={styles.message}>
+            {loadFailed ? <Spinner className={styles.spinner} /> : null}
+            {t(loadFailed ? 'screenLoadRetrying' : 'screenLoadFailed')}
+          </h1>
+        </div>
         <KioskButton variant={loadFailed ? 'secondary' : 'primary'} size="lg" onClick={goHome}>
           {t('firstScreen')}
         </KioskButton>
