@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import {
   countPointerEvents,
+  expectAssistOff,
   expectTitleFocused,
   focusWithKey,
   openHome,
@@ -21,8 +22,11 @@ test('a guest with a keypad orders in the barrier-free mode from Home to the ord
 }) => {
   await openHome(page);
   await resetPointerEventCount(page);
-  // Turned on from the keypad too: Tab reaches the switch in the standard mode.
+  // Turned on from the keypad too: Tab reaches the mode's button in the standard mode, and
+  // its panel opens on its first preset.
   await focusWithKey(page, /^쉬운 화면$/, 'Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator(':focus')).toHaveText('모두 켜기');
   await page.keyboard.press('Enter');
   await expect(page.locator('html')).toHaveAttribute('data-kiosk-assist', '');
   await expectTitleFocused(page, /.+/);
@@ -109,9 +113,7 @@ test('a guest with a keypad orders in the barrier-free mode from Home to the ord
   await page.keyboard.press('Enter');
   await page.waitForURL((url) => url.pathname === '/');
   // The order is over, and with it this guest's mode.
-  await expect(page.locator('html')).not.toHaveAttribute('data-kiosk-assist', '');
-  await expect(page.getByRole('button', { name: '쉬운 화면' })).toHaveAttribute('aria-pressed', 'false');
   expect(path(page)).toBe('/');
-
   expect(await pointerEventCount(page)).toBe(0);
+  await expectAssistOff(page);
 });

@@ -12,6 +12,7 @@ interface Texts {
   more: string;
   faster: string;
   assist: string;
+  allOn: string;
   next: string;
   couponChoice: RegExp;
   byCode: string;
@@ -31,6 +32,7 @@ const KOREAN: Texts = {
   more: '수량 증가',
   faster: '빠르게',
   assist: '쉬운 화면',
+  allOn: '모두 켜기',
   next: '다음',
   couponChoice: /할인쿠폰/,
   byCode: '코드 입력',
@@ -50,6 +52,7 @@ const ENGLISH: Texts = {
   more: 'Increase quantity',
   faster: 'Faster',
   assist: 'Easy mode',
+  allOn: 'All on',
   next: 'Next',
   couponChoice: /Discount coupon/,
   byCode: 'Enter code',
@@ -71,7 +74,7 @@ async function chooseLanguage(page: Page, language: string) {
 async function placeOrder(page: Page, texts: Texts, assist: boolean) {
   await openHome(page);
   if (texts.language) await chooseLanguage(page, texts.language);
-  if (assist) await turnOnAssist(page, texts.assist);
+  if (assist) await turnOnAssist(page, texts.assist, texts.allOn);
   await button(page, texts.start).click();
   await page.waitForURL((url) => url.pathname === '/stores');
   await button(page, texts.store).first().click();
@@ -118,7 +121,7 @@ test('the barrier-free mode speaks each screen, each new amount and the pace cho
 }) => {
   await placeOrder(page, KOREAN, true);
   await button(page, KOREAN.faster).click();
-  await expect.poll(async () => (await utterances(page)).length).toBe(17);
+  await expect.poll(async () => (await utterances(page)).length).toBe(25);
   const said = (text: unknown, rate = 1) => ({ text, lang: 'ko-KR', rate });
   const completion = expect.stringMatching(
     /^감사합니다\. 주문번호는 \S+입니다\. 조리 완료 시 알림톡으로 알려드립니다\. 홈으로 버튼을 누르면 처음 화면으로 돌아갑니다\.$/,
@@ -135,11 +138,14 @@ test('the barrier-free mode speaks each screen, each new amount and the pace cho
     said(
       '픽업 안내 알림. 휴대폰 번호를 입력한 뒤 다음 버튼을 누르세요. 알림 없이 결제하려면 알림 없이 결제 버튼을 누르세요.',
     ),
-    said('픽업 안내 알림. 입력한 번호는 010-1234-5678입니다. 다음 버튼을 누르세요.'),
+    // Each digit as it is typed; the last one with the whole number.
+    ...'1234567'.split('').map((digit) => said(digit)),
+    said('8. 픽업 안내 알림. 입력한 번호는 010-1234-5678입니다. 다음 버튼을 누르세요.'),
     said('결제 방법. 결제할 금액은 15,000원입니다. 카드결제와 할인쿠폰 중에서 고르세요.'),
     said(
       '할인쿠폰. 주문 금액은 15,000원입니다. 휴대폰 번호나 쿠폰 코드를 입력한 뒤 쿠폰 조회 버튼을 누르세요.',
     ),
+    said('코드 입력, 선택됨'),
     said('할인쿠폰. 할인 후 결제할 금액은 13,000원입니다. 결제하기 버튼을 누르세요.'),
     said('단말 결제. 결제할 금액은 13,000원입니다. 할인 적용 후 단말기에 카드·페이·QR을 인식해 주세요…'),
     said('단말 결제. 주문을 등록하는 중입니다…'),
@@ -150,7 +156,7 @@ test('the barrier-free mode speaks each screen, each new amount and the pace cho
 
 test('the barrier-free mode speaks in the guest’s language', async ({ page }) => {
   await placeOrder(page, ENGLISH, true);
-  await expect.poll(async () => (await utterances(page)).length).toBe(16);
+  await expect.poll(async () => (await utterances(page)).length).toBe(24);
   const spoken = await utterances(page);
   expect(spoken.every((u) => u.lang === 'en-US' && u.rate === 1)).toBe(true);
   expect(spoken.map((u) => u.text)).toEqual([
@@ -163,9 +169,11 @@ test('the barrier-free mode speaks in the guest’s language', async ({ page }) 
     'Cart. The amount to pay is ₩10,000. Press Next.',
     'Cart. The amount to pay is ₩15,000. Press Next.',
     'Pickup notice. Enter your mobile number, then press Next. To pay without a notice, press Pay without notice.',
-    'Pickup notice. The number entered is 010-1234-5678. Press Next.',
+    ...'1234567'.split(''),
+    '8. Pickup notice. The number entered is 010-1234-5678. Press Next.',
     'Payment method. The amount to pay is ₩15,000. Choose Pay by card or Discount coupon.',
     'Discount coupon. The order amount is ₩15,000. Enter a mobile number or a coupon code, then press Look up.',
+    'Enter code, selected',
     'Discount coupon. After the discount the amount to pay is ₩13,000. Press Pay.',
     'Terminal pay. The amount to pay is ₩13,000. Discount applied — tap card, pay, or QR on the terminal…',
     'Terminal pay. Placing your order…',

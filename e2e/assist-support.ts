@@ -25,10 +25,45 @@ export async function openHome(page: Page): Promise<void> {
   await expect(button(page, /주문 시작/)).toBeVisible();
 }
 
-export async function turnOnAssist(page: Page, label = '쉬운 화면'): Promise<void> {
+/** Every part of the mode on, by its preset in the mode's panel. */
+export async function turnOnAssist(page: Page, label = '쉬운 화면', allOn = '모두 켜기'): Promise<void> {
   await button(page, label).click();
-  await expect(button(page, label)).toHaveAttribute('aria-pressed', 'true');
+  await button(page, allOn).click();
   await expect(page.locator('html')).toHaveAttribute('data-kiosk-assist', '');
+}
+
+export const ASSIST_SWITCHES = ['낮은 화면', '큰 글자', '고대비', '음성 안내'] as const;
+export type AssistSwitch = (typeof ASSIST_SWITCHES)[number];
+
+/** Exactly these parts of the mode on, turned in its panel, which is closed again. */
+export async function chooseAssistParts(page: Page, parts: readonly AssistSwitch[]): Promise<void> {
+  await button(page, '쉬운 화면').click();
+  for (const name of ASSIST_SWITCHES) {
+    const control = page.getByRole('switch', { name });
+    const wanted = parts.includes(name);
+    if ((await control.getAttribute('aria-checked')) !== String(wanted)) await control.click();
+    await expect(control).toHaveAttribute('aria-checked', String(wanted));
+  }
+  await page.getByRole('complementary', { name: '쉬운 화면' }).getByRole('button', { name: '닫기' }).click();
+  await expect(page.getByRole('switch')).toHaveCount(0);
+}
+
+/** The mode is off: the root carries none of its parts and its four switches are off. */
+export async function expectAssistOff(page: Page): Promise<void> {
+  const root = page.locator('html');
+  for (const attribute of [
+    'data-kiosk-assist',
+    'data-assist-low',
+    'data-assist-large',
+    'data-assist-contrast',
+  ]) {
+    await expect(root).not.toHaveAttribute(attribute, '');
+  }
+  await button(page, '쉬운 화면').click();
+  for (const name of ASSIST_SWITCHES) {
+    await expect(page.getByRole('switch', { name })).toHaveAttribute('aria-checked', 'false');
+  }
+  await page.getByRole('complementary', { name: '쉬운 화면' }).getByRole('button', { name: '닫기' }).click();
 }
 
 /** Every enabled control whose box reaches above the given line, by its text. */

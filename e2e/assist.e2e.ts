@@ -4,6 +4,7 @@ import {
   button,
   controlsAbove,
   cutContent,
+  expectAssistOff,
   openHome,
   path,
   REACH_TOP_SHARE,
@@ -137,10 +138,12 @@ test('in the barrier-free mode the idle warning comes later, below the reach lin
   await expect(warning).toContainText('60');
   expect(await controlsAbove(page, 1920 * REACH_TOP_SHARE)).toEqual([]);
   const spoken = await utterances(page);
-  expect(spoken.at(-1)?.text).toBe('계속 주문하시겠어요? 조작이 없으면 처음 화면으로 돌아갑니다');
+  // The warning, then the dialog it opens and the control that has the focus there.
+  expect(spoken.at(-1)?.text).toMatch(
+    /^계속 주문하시겠어요\? 조작이 없으면 처음 화면으로 돌아갑니다\. .*계속하기$/,
+  );
 
   await page.clock.fastForward(60_000);
   await page.waitForURL((url) => url.pathname === '/');
-  await expect(button(page, '쉬운 화면')).toHaveAttribute('aria-pressed', 'false');
-  await expect(page.locator('html')).not.toHaveAttribute('data-kiosk-assist', '');
+  await expectAssistOff(page);
 });

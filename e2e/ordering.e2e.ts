@@ -37,9 +37,11 @@ async function openProduct(page: Page, name: string) {
 /** Adds the tteokbokki with cheese and egg, picking the two toppings in the given order. */
 async function addTteokbokki(page: Page, toppings: [string, string]) {
   await openProduct(page, '국물떡볶이');
-  const mild = button(page, /^순한맛/);
-  await expect(mild).toHaveAttribute('aria-pressed', 'true');
-  for (const topping of toppings) await button(page, new RegExp(`^${topping}`)).click();
+  // The spice is one of a kind (a radio button), the toppings any of them (check boxes).
+  const mild = page.getByRole('radio', { name: /^순한맛/ });
+  await expect(mild).toHaveAttribute('aria-checked', 'true');
+  for (const topping of toppings)
+    await page.getByRole('checkbox', { name: new RegExp(`^${topping}`) }).click();
   await expect(addButton(page)).toHaveText('6,500원 · 담기');
   await addButton(page).click();
   await page.waitForURL((url) => /^\/menu\/\d+$/.test(url.pathname));
@@ -171,7 +173,7 @@ test('product detail and cart fit every screen class', async ({ page }) => {
   await startOrder(page);
   await openStore(page, '할매떡볶이');
   await openProduct(page, '국물떡볶이');
-  await button(page, /^치즈 추가/).click();
+  await page.getByRole('checkbox', { name: /^치즈 추가/ }).click();
   for (const c of SCREEN_CLASSES) {
     await page.setViewportSize({ width: c.width, height: c.height });
     await expect(addButton(page)).toBeInViewport({ ratio: 1 });

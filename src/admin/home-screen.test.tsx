@@ -110,7 +110,7 @@ async function showHome(answer: BannerBundle | Error = bundle()) {
 
 const headline = () => screen.getByRole('heading', { level: 1 }).textContent;
 const subline = () => screen.getByRole('heading', { level: 1 }).nextElementSibling?.textContent;
-const dots = () => screen.queryAllByRole('button', { name: /^slide \d+$/ });
+const dots = () => screen.queryAllByRole('button', { name: /^\d+번째 화면$/ });
 const startButton = () => screen.getByRole('button', { name: /주문 시작/ });
 
 let host: FakeRuntime;
@@ -250,9 +250,9 @@ describe('slides', () => {
   it('jumps to a touched dot and keeps its own rhythm', async () => {
     await showHome();
     await advance(2000);
-    fireEvent.click(screen.getByRole('button', { name: 'slide 3' }));
+    fireEvent.click(screen.getByRole('button', { name: '3번째 화면' }));
     expect(headline()).toBe('Slide 3');
-    expect(screen.getByRole('button', { name: 'slide 3' }).getAttribute('aria-current')).toBe('true');
+    expect(screen.getByRole('button', { name: '3번째 화면' }).getAttribute('aria-current')).toBe('true');
     await advance(3000);
     expect(headline()).toBe('Slide 1');
   });
@@ -262,7 +262,7 @@ describe('slides', () => {
     act(() => AssistStore.getState().setAssist(true));
     await advance(20_000);
     expect(headline()).toBe('Slide 1');
-    fireEvent.click(screen.getByRole('button', { name: 'slide 2' }));
+    fireEvent.click(screen.getByRole('button', { name: '2번째 화면' }));
     expect(headline()).toBe('Slide 2');
     act(() => AssistStore.getState().setAssist(false));
     await advance(5000);

@@ -120,6 +120,8 @@ function AttractView({ slides, onStart, onOpenAdmin }: AttractViewProps) {
         <button
           type="button"
           className={styles.gear}
+          // Staff reach it with Tab; a guest walking the screen with the arrows does not.
+          data-assist-skip=""
           aria-label={
             unfinished || staffVoids
               ? `${t('adminSettings')} · ${t('adminUnfinishedMarker')}`

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useT } from '../i18n/locale-store';
 import type { BannerSlide } from '../server/records';
 import { AssistStore } from '../state/assist-store';
 import { cx, LazyImage } from '../ui';
@@ -62,6 +63,7 @@ export function SlideDots({
   shownIndex: number;
   onSelect: (index: number) => void;
 }) {
+  const t = useT();
   if (count <= 1) return null;
   return (
     <div className={styles.dots}>
@@ -72,7 +74,7 @@ export function SlideDots({
           key={i}
           type="button"
           className={cx(styles.dot, i === shownIndex && styles.dotActive)}
-          aria-label={`slide ${i + 1}`}
+          aria-label={t('homeSlide', { index: String(i + 1) })}
           aria-current={i === shownIndex ? 'true' : undefined}
           onClick={() => onSelect(i)}
         />

@@ -86,7 +86,10 @@ describe('LanguagePicker', () => {
     expect(list()).toBeNull();
     expect(button()).toBe(document.activeElement);
 
-    await user.keyboard('{ArrowDown}');
+    // An arrow alone passes over the picker: a guest walking the screen opens nothing by it.
+    await user.keyboard('{ArrowDown}{ArrowUp}');
+    expect(list()).toBeNull();
+    await user.keyboard('{Enter}');
     expect(document.activeElement?.textContent).toBe('中文✓');
     await user.keyboard('{End} ');
     expect(LocaleStore.getState().locale).toBe('ja');

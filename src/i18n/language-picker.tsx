@@ -69,13 +69,6 @@ export function LanguagePicker({ tone = 'solid', onChange }: LanguagePickerProps
     close(true);
   };
 
-  const onButtonKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-      event.preventDefault();
-      openAt(currentIndex);
-    }
-  };
-
   const onOptionKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const last = LANGUAGES.length - 1;
     const moves: Record<string, number> = {
@@ -92,6 +85,9 @@ export function LanguagePicker({ tone = 'solid', onChange }: LanguagePickerProps
       choose(LANGUAGES[focusIndex].code);
     } else if (event.key === 'Tab') {
       setOpen(false);
+    } else if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+      // The list answers up and down only; the sideways arrows must not leave it open behind.
+      event.preventDefault();
     }
   };
 
@@ -106,7 +102,6 @@ export function LanguagePicker({ tone = 'solid', onChange }: LanguagePickerProps
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         onClick={() => (open ? close(false) : openAt(currentIndex))}
-        onKeyDown={onButtonKeyDown}
       >
         <CurrentFlag />
         <span className={styles.label}>{current.label}</span>

@@ -4,7 +4,7 @@ import type { MessageKey } from '../i18n/catalog';
 import { formatPrice, useLocale, useT } from '../i18n/locale-store';
 import { getText, MenuTextStore, useMenuText } from '../i18n/menu-text';
 import type { StoreOrder } from '../server/records';
-import { useAssistAnnouncement } from '../state/assist-store';
+import { sayToGuest, useAssistAnnouncement, useVoiceGuidance } from '../state/assist-store';
 import { finishGuestTurn } from '../state/guest-turn';
 import { type CompletedOrder, KioskSessionStore } from '../state/kiosk-session-store';
 import { cx, KioskButton, ScreenShell, ScreenTitle } from '../ui';
@@ -13,6 +13,10 @@ import { printSlips, printsSlips, slipsOfCompleted } from './order-slips';
 
 /** How long the Completion screen waits without a touch before the kiosk returns home. */
 export const COMPLETION_RETURN_MS = 25_000;
+/** With voice guidance the numbers are heard, perhaps twice, before the kiosk moves on. */
+export const ASSIST_COMPLETION_RETURN_MS = 60_000;
+/** With voice guidance the countdown is said once at this many seconds. */
+export const SPOKEN_COUNTDOWN_S = 10;
 const COUNTDOWN_TICK_MS = 200;
 const ACTIVITY_EVENTS = ['pointerdown', 'touchstart', 'keydown'] as const;
 
@@ -31,8 +35,8 @@ export function notificationKeyOf(order: CompletedOrder): MessageKey {
 }
 
 /** Seconds left, shown rounded up; the deadline moves with every touch or key. */
-function useReturnCountdown(active: boolean, onElapsed: () => void): number {
-  const [seconds, setSeconds] = useState(COMPLETION_RETURN_MS / 1000);
+function useReturnCountdown(active: boolean, returnMs: number, onElapsed: () => void): number {
+  const [seconds, setSeconds] = useState(returnMs / 1000);
   const deadline = useRef(0);
   const elapsed = useRef(onElapsed);
   elapsed.current = onElapsed;
@@ -40,8 +44,8 @@ function useReturnCountdown(active: boolean, onElapsed: () => void): number {
   useEffect(() => {
     if (!active) return;
     const restart = () => {
-      deadline.current = Date.now() + COMPLETION_RETURN_MS;
-      setSeconds(COMPLETION_RETURN_MS / 1000);
+      deadline.current = Date.now() + returnMs;
+      setSeconds(returnMs / 1000);
     };
     restart();
     const timer = setInterval(() => {
@@ -57,7 +61,7 @@ function useReturnCountdown(active: boolean, onElapsed: () => void): number {
       clearInterval(timer);
       for (const name of ACTIVITY_EVENTS) window.removeEventListener(name, restart);
     };
-  }, [active]);
+  }, [active, returnMs]);
   return seconds;
 }
 
@@ -113,9 +117,18 @@ export function CompletionScreen() {
     }
   }, [order, navigate]);
 
-  const seconds = useReturnCountdown(order !== null, leave);
+  const voice = useVoiceGuidance();
+  const seconds = useReturnCountdown(
+    order !== null,
+    voice ? ASSIST_COMPLETION_RETURN_MS : COMPLETION_RETURN_MS,
+    leave,
+  );
   const slips = useOrderSlips(order);
   useAssistAnnouncement(t('thanks'), useCompletionGuidance(order));
+  useEffect(() => {
+    if (voice && seconds === SPOKEN_COUNTDOWN_S)
+      sayToGuest(t('assistSayCountdown', { seconds: String(seconds) }));
+  }, [voice, seconds, t]);
   if (!order) return null;
 
   const tickets = ticketsOf(order);

@@ -7,7 +7,14 @@ import styles from './cart-line-card.module.css';
 import { QuantityStepper } from './quantity-stepper';
 
 /** One cart line: picture, names, remove, quantity and the line's amount. */
-export const CartLineCard = memo(function CartLineCard({ line }: { line: CartLine }) {
+export const CartLineCard = memo(function CartLineCard({
+  line,
+  onRemove,
+}: {
+  line: CartLine;
+  /** Removes the line (the screen keeps it for an undo). */
+  onRemove: (line: CartLine) => void;
+}) {
   const t = useT();
   const locale = useLocale();
   const name = useMenuText(line.name);
@@ -34,9 +41,10 @@ export const CartLineCard = memo(function CartLineCard({ line }: { line: CartLin
       <button
         type="button"
         className={styles.remove}
-        aria-label={t('remove')}
+        aria-label={t('cartLineRemove', { name })}
+        data-line-remove={line.lineId}
         onClick={() => {
-          CartStore.getState().removeLine(line.lineId);
+          onRemove(line);
           // The next line moves up under the finger: a double tap removes one line.
           noteContentReplaced();
         }}
@@ -50,6 +58,7 @@ export const CartLineCard = memo(function CartLineCard({ line }: { line: CartLin
         onDecrease={decrease}
         onIncrease={increase}
         className={styles.stepper}
+        itemName={name}
       />
       <span className={styles.amount}>{formatPrice(lineTotalOf(line))}</span>
     </article>

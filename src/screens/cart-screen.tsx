@@ -1,12 +1,19 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { formatPrice, useT } from '../i18n/locale-store';
-import { useWatchMenuTexts } from '../i18n/menu-text';
-import { useAssistAnnouncement } from '../state/assist-store';
-import { CartStore, selectCartTotal } from '../state/cart-store';
+import { formatPrice, LocaleStore, useT } from '../i18n/locale-store';
+import { getText, useWatchMenuTexts } from '../i18n/menu-text';
+import { AssistStore, sayToGuest, useAssistAnnouncement } from '../state/assist-store';
+import { type CartLine, CartStore, selectCartTotal } from '../state/cart-store';
 import { CouponStore, couponInForce, couponMinimumOf } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { KioskButton, ScreenHeader, ScreenShell, ScreenTitle, useDrawnCount } from '../ui';
+import {
+  KioskButton,
+  noteContentReplaced,
+  ScreenHeader,
+  ScreenShell,
+  ScreenTitle,
+  useDrawnCount,
+} from '../ui';
 import { CartLineCard } from './cart-line-card';
 import styles from './cart-screen.module.css';
 import { CartSummary } from './cart-summary';
@@ -14,6 +21,72 @@ import { CartSummary } from './cart-summary';
 /** Back to the menu of the selected store, or to the store list without one. */
 export function returnToMenuPath(organizationPk: number | null | undefined): string {
   return organizationPk ? `/menu/${organizationPk}` : '/stores';
+}
+
+/** How long a removed line can be put back; the barrier-free mode gives more time. */
+export const UNDO_REMOVE_MS = 8_000;
+export const ASSIST_UNDO_REMOVE_MS = 20_000;
+
+const nameOf = (line: CartLine) => getText(line.name, LocaleStore.getState().locale);
+
+interface RemovedLine {
+  line: CartLine;
+  index: number;
+  /** The removal was made from the keys: the focus goes to its undo. */
+  byKeys: boolean;
+}
+
+/**
+ * A removed line stays ready to be put back for a few seconds. Removing another one replaces
+ * it: only the last removal can be undone.
+ */
+function useUndoableRemoval() {
+  const t = useT();
+  const [removed, setRemoved] = useState<RemovedLine | null>(null);
+  const undoButton = useRef<HTMLButtonElement>(null);
+  const restoredLine = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (!removed) return;
+    if (removed.byKeys) undoButton.current?.focus();
+    const keptMs = AssistStore.getState().on ? ASSIST_UNDO_REMOVE_MS : UNDO_REMOVE_MS;
+    const timer = setTimeout(() => setRemoved(null), keptMs);
+    return () => clearTimeout(timer);
+  }, [removed]);
+
+  // The line put back takes the focus again on its own remove button.
+  useEffect(() => {
+    const lineId = restoredLine.current;
+    if (!lineId || removed) return;
+    restoredLine.current = null;
+    document.querySelector<HTMLElement>(`[data-line-remove="${CSS.escape(lineId)}"]`)?.focus();
+  }, [removed]);
+
+  const remove = useCallback(
+    (line: CartLine) => {
+      const index = CartStore.getState().lines.findIndex((l) => l.lineId === line.lineId);
+      if (index < 0) return;
+      const card = document.activeElement?.closest('article');
+      const byKeys = !!card && card.querySelector(`[data-line-remove="${CSS.escape(line.lineId)}"]`) !== null;
+      CartStore.getState().removeLine(line.lineId);
+      // The next line moves up under the finger: a double tap removes one line.
+      noteContentReplaced();
+      setRemoved({ line, index, byKeys });
+      sayToGuest(t('cartRemoved', { name: nameOf(line), count: String(line.quantity) }));
+    },
+    [t],
+  );
+
+  const undo = () => {
+    if (!removed) return;
+    CartStore.getState().restoreLine(removed.line, removed.index);
+    restoredLine.current =
+      removed.byKeys || document.activeElement === undoButton.current ? removed.line.lineId : null;
+    sayToGuest(t('cartRestored', { name: nameOf(removed.line), count: String(removed.line.quantity) }));
+    setRemoved(null);
+  };
+
+  return { removed, remove, undo, undoButton };
 }
 
 /** The one cart across all stores, its total and an applied coupon's rows. */
@@ -63,12 +136,13 @@ export function CartScreen() {
   useAssistAnnouncement(t('cartTitle'), notice ? `${notice} ${guidance}` : guidance);
 
   const toMenu = () => navigate(returnToMenuPath(storePk));
+  const { removed, remove, undo, undoButton } = useUndoableRemoval();
 
   return (
     <ScreenShell>
       <ScreenHeader>
         <div className={styles.heading}>
-          <KioskButton variant="ghost" size="sm" onClick={toMenu}>
+          <KioskButton variant="ghost" size="sm" onClick={toMenu} data-kiosk-back="">
             {t('back')}
           </KioskButton>
           <ScreenTitle>{t('cartTitle')}</ScreenTitle>
@@ -79,16 +153,31 @@ export function CartScreen() {
           {lines.length === 0 ? (
             <p className={styles.empty}>{t('cartEmpty')}</p>
           ) : (
-            <ul ref={linesList} className={styles.lines}>
+            <ul ref={linesList} className={styles.lines} data-assist-count={lines.length}>
               {lines.slice(0, drawnLines).map((line) => (
                 <li key={line.lineId}>
-                  <CartLineCard line={line} />
+                  <CartLineCard line={line} onRemove={remove} />
                 </li>
               ))}
             </ul>
           )}
         </section>
         <aside className={styles.side}>
+          <div role="status" className={styles.undoSlot}>
+            {removed && (
+              <div className={styles.undo}>
+                <p className={styles.undoText}>
+                  {t('cartRemoved', {
+                    name: nameOf(removed.line),
+                    count: String(removed.line.quantity),
+                  })}
+                </p>
+                <KioskButton ref={undoButton} variant="secondary" size="sm" onClick={undo}>
+                  {t('cartUndo')}
+                </KioskButton>
+              </div>
+            )}
+          </div>
           <CartSummary
             total={total}
             coupon={coupon}

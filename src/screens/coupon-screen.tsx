@@ -169,6 +169,7 @@ export function CouponScreen() {
             variant="ghost"
             size="sm"
             onClick={() => navigate(fullyCovered ? '/phone' : '/pay-method')}
+            data-kiosk-back=""
           >
             {t('back')}
           </KioskButton>

@@ -179,6 +179,7 @@ export function MenuScreen() {
           size="md"
           className={styles.footerButton}
           onClick={() => navigate('/stores')}
+          data-kiosk-back=""
         >
           {t('changeStore')}
         </KioskButton>

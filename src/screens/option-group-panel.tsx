@@ -17,12 +17,15 @@ export interface OptionGroupPanelProps {
 export function OptionGroupPanel({ group, chosen, inError, onChoose }: OptionGroupPanelProps) {
   const t = useT();
   const headId = useId();
+  const ruleId = useId();
   const name = useMenuText(group.name);
   const single = group.maxSelect <= 1;
+  // One of a single choice is a radio button, any of a multiple choice a check box: the two
+  // kinds are told apart by ear as well as by eye.
   return (
     <GlassPanel
-      role="group"
-      aria-labelledby={headId}
+      role={single ? 'radiogroup' : 'group'}
+      aria-labelledby={`${headId} ${ruleId}`}
       aria-invalid={inError || undefined}
       className={cx(styles.panel, inError && styles.error)}
     >
@@ -32,6 +35,9 @@ export function OptionGroupPanel({ group, chosen, inError, onChoose }: OptionGro
         </h2>
         <span className={group.required ? styles.required : styles.optional}>
           {t(group.required ? 'required' : 'optional')}
+        </span>
+        <span id={ruleId} className={styles.rule}>
+          {t(single ? 'assistOptionSingle' : 'assistOptionMulti')}
         </span>
       </div>
       <div className={styles.options}>
@@ -63,9 +69,11 @@ function OptionRow({
   const t = useT();
   const name = useMenuText(option.name);
   return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is "radio" or "checkbox", both carry aria-checked
     <button
       type="button"
-      aria-pressed={selected}
+      role={single ? 'radio' : 'checkbox'}
+      aria-checked={selected}
       className={cx(styles.row, selected && styles.selected)}
       onClick={onChoose}
     >

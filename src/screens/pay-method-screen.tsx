@@ -64,7 +64,7 @@ export function PayMethodScreen() {
       <ScreenHeader>
         <div className={styles.heading}>
           {/* One step back along the road, also with a coupon applied (which stays applied). */}
-          <KioskButton variant="ghost" size="sm" onClick={() => navigate('/phone')}>
+          <KioskButton variant="ghost" size="sm" onClick={() => navigate('/phone')} data-kiosk-back="">
             {t('back')}
           </KioskButton>
           <ScreenTitle>{t('payMethodTitle')}</ScreenTitle>

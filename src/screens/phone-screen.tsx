@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useT } from '../i18n/locale-store';
 import { KioskApi } from '../server/kiosk-api';
-import { useAssistAnnouncement } from '../state/assist-store';
+import { sayToGuest, useAssistAnnouncement } from '../state/assist-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import {
@@ -73,6 +73,12 @@ export function PhoneScreen() {
       : t(allowSkip ? 'assistSayPhoneSkip' : 'assistSayPhone', { button: t('next'), skip: t('skipPhone') }),
   );
   const setPhone = (next: string) => CheckoutStore.getState().setPhone(next);
+  // Each key that changes the number is said as it is typed.
+  const typeKey = (next: string, spoken: string) => {
+    if (next === phone) return;
+    setPhone(next);
+    sayToGuest(spoken);
+  };
 
   const toggle = (key: ConsentKey) => {
     const next = { ...flags, [key]: !flags[key] };
@@ -111,7 +117,7 @@ export function PhoneScreen() {
     <ScreenShell>
       <ScreenHeader>
         <div className={styles.heading}>
-          <KioskButton variant="ghost" size="sm" onClick={() => navigate('/cart')}>
+          <KioskButton variant="ghost" size="sm" onClick={() => navigate('/cart')} data-kiosk-back="">
             {t('back')}
           </KioskButton>
           <ScreenTitle>{t('phoneTitle')}</ScreenTitle>
@@ -147,9 +153,9 @@ export function PhoneScreen() {
               )}
             </div>
             <NumericKeypad
-              onDigit={(digit) => setPhone(phoneAfterKey(phone, 'digit', digit))}
-              onBackspace={() => setPhone(phoneAfterKey(phone, 'backspace'))}
-              onClear={() => setPhone(phoneAfterKey(phone, 'clear'))}
+              onDigit={(digit) => typeKey(phoneAfterKey(phone, 'digit', digit), digit)}
+              onBackspace={() => typeKey(phoneAfterKey(phone, 'backspace'), t('assistSayDeleted'))}
+              onClear={() => typeKey(phoneAfterKey(phone, 'clear'), t('keypadClearAll'))}
             />
             <div className={styles.buttons}>
               <KioskButton disabled={!complete} onClick={onNext}>

@@ -108,9 +108,13 @@ function renderDetail(path = '/menu/3/item/7') {
 const settle = () => act(async () => {});
 const where = () => screen.getByRole('status', { name: 'where' }).textContent;
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
-const option = (name: string | RegExp) => screen.getByRole('button', { name });
-const pressed = (name: string | RegExp) => option(name).getAttribute('aria-pressed') === 'true';
-const group = (name: string) => screen.getByRole('group', { name });
+const option = (name: string | RegExp) =>
+  screen.queryByRole('radio', { name }) ?? screen.getByRole('checkbox', { name });
+const pressed = (name: string | RegExp) => option(name).getAttribute('aria-checked') === 'true';
+const groupName = (name: string) => new RegExp(`^${name} `);
+const group = (name: string) =>
+  screen.queryByRole('radiogroup', { name: groupName(name) }) ??
+  screen.getByRole('group', { name: groupName(name) });
 const inError = (name: string) => group(name).getAttribute('aria-invalid') === 'true';
 const addButton = () => screen.getByRole('button', { name: /담기$/ });
 const quantityValue = () => screen.getByRole('status', { name: '' }).textContent;

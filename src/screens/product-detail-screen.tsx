@@ -116,7 +116,7 @@ export function ProductDetailScreen() {
   return (
     <ScreenShell>
       <ScreenHeader>
-        <KioskButton variant="ghost" size="sm" onClick={() => navigate(-1)}>
+        <KioskButton variant="ghost" size="sm" onClick={() => navigate(-1)} data-kiosk-back="">
           {t('back')}
         </KioskButton>
       </ScreenHeader>

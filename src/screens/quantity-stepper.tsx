@@ -11,6 +11,8 @@ export interface QuantityStepperProps {
   onDecrease: () => void;
   onIncrease: () => void;
   className?: string;
+  /** The item counted, named in the keys' and the value's accessible names (a cart line's dish). */
+  itemName?: string;
 }
 
 /** "−", the value, "+" in one pill. It only reports presses: the owner changes the value. */
@@ -22,8 +24,10 @@ export function QuantityStepper({
   onDecrease,
   onIncrease,
   className,
+  itemName,
 }: QuantityStepperProps) {
   const t = useT();
+  const named = itemName?.trim();
   const atMin = value <= min;
   const atMax = max !== undefined && value >= max;
   return (
@@ -31,19 +35,24 @@ export function QuantityStepper({
       <button
         type="button"
         className={styles.key}
-        aria-label={t('qtyDecrease')}
+        aria-label={named ? t('cartLineDecrease', { name: named }) : t('qtyDecrease')}
         disabled={atMin}
         onClick={onDecrease}
       >
         {'\u2212'}
       </button>
-      <output className={styles.value} aria-live="polite" aria-atomic="true">
+      <output
+        className={styles.value}
+        aria-live="polite"
+        aria-atomic="true"
+        aria-label={named ? t('cartLineQuantity', { name: named, count: String(value) }) : undefined}
+      >
         {value}
       </output>
       <button
         type="button"
         className={styles.key}
-        aria-label={t('qtyIncrease')}
+        aria-label={named ? t('cartLineIncrease', { name: named }) : t('qtyIncrease')}
         disabled={atMax}
         onClick={onIncrease}
       >

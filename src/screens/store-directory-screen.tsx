@@ -231,7 +231,7 @@ export function StoreDirectoryScreen() {
       </section>
 
       <footer className={styles.footer}>
-        <KioskButton variant="secondary" size="md" onClick={() => navigate('/')}>
+        <KioskButton variant="secondary" size="md" onClick={() => navigate('/')} data-kiosk-back="">
           {t('firstScreen')}
         </KioskButton>
       </footer>

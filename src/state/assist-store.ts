@@ -5,6 +5,14 @@ import { defineStore } from './observable';
 export const SPEECH_RATES = [0.6, 0.8, 1, 1.25, 1.5] as const;
 const DEFAULT_RATE_INDEX = 2;
 
+/** The parts of the barrier-free mode a guest turns on, each on its own or in any mix. */
+export const ASSIST_FEATURES = ['lowScreen', 'largeText', 'highContrast', 'voice'] as const;
+export type AssistFeature = (typeof ASSIST_FEATURES)[number];
+export type AssistFeatures = Readonly<Record<AssistFeature, boolean>>;
+
+const ALL_OFF: AssistFeatures = { lowScreen: false, largeText: false, highContrast: false, voice: false };
+const ALL_ON: AssistFeatures = { lowScreen: true, largeText: true, highContrast: true, voice: true };
+
 /** What a screen tells a guest in the barrier-free mode: where they are and what to do next. */
 export interface AssistAnnouncement {
   title: string;
@@ -13,20 +21,37 @@ export interface AssistAnnouncement {
   seq: number;
 }
 
+/** A short line said at once: what a press changed, a typed digit. */
+export interface AssistUtterance {
+  text: string;
+  seq: number;
+}
+
 interface AssistState {
-  /** The barrier-free mode: large text, high contrast, low reach, voice guidance, keys. */
+  /** Any part of the mode is on: the keys, the longer idle time and the mode's bar follow it. */
   on: boolean;
+  features: AssistFeatures;
   rateIndex: number;
   announcement: AssistAnnouncement | null;
   /** Counts the guest's requests to hear the announcement again. */
   repeats: number;
+  utterance: AssistUtterance | null;
 
+  /** Every part on, or every part off (the presets). */
   setAssist(on: boolean): void;
   toggleAssist(): void;
+  setFeature(feature: AssistFeature, on: boolean): void;
   /** One step slower (-1) or faster (+1), kept within the rates offered. */
   stepRate(direction: -1 | 1): void;
   announce(title: string, next: string): void;
   repeat(): void;
+  /** Says a short line with voice guidance on; nothing otherwise. */
+  say(text: string): void;
+}
+
+function stateOf(features: AssistFeatures) {
+  const on = ASSIST_FEATURES.some((feature) => features[feature]);
+  return on ? { on, features } : { on, features, rateIndex: DEFAULT_RATE_INDEX };
 }
 
 /**
@@ -35,16 +60,25 @@ interface AssistState {
  */
 export const AssistStore = defineStore<AssistState>((set, get) => ({
   on: false,
+  features: ALL_OFF,
   rateIndex: DEFAULT_RATE_INDEX,
   announcement: null,
   repeats: 0,
+  utterance: null,
 
   setAssist(on) {
-    if (on === get().on) return;
-    set(on ? { on } : { on, rateIndex: DEFAULT_RATE_INDEX });
+    const wanted = on ? ALL_ON : ALL_OFF;
+    const { features } = get();
+    if (ASSIST_FEATURES.every((feature) => features[feature] === wanted[feature])) return;
+    set(stateOf(wanted));
   },
   toggleAssist() {
     get().setAssist(!get().on);
+  },
+  setFeature(feature, on) {
+    const { features } = get();
+    if (features[feature] === on) return;
+    set(stateOf({ ...features, [feature]: on }));
   },
   stepRate(direction) {
     const next = Math.min(SPEECH_RATES.length - 1, Math.max(0, get().rateIndex + direction));
@@ -57,17 +91,31 @@ export const AssistStore = defineStore<AssistState>((set, get) => ({
   repeat() {
     set({ repeats: get().repeats + 1 });
   },
+  say(text) {
+    if (!get().features.voice || !text.trim()) return;
+    set({ utterance: { text, seq: (get().utterance?.seq ?? 0) + 1 } });
+  },
 }));
 
 export function speechRateOf(rateIndex: number): number {
   return SPEECH_RATES[rateIndex] ?? 1;
 }
 
+/** Whether the guest has voice guidance on (a screen may say more then). */
+export function useVoiceGuidance(): boolean {
+  return AssistStore((s) => s.features.voice);
+}
+
+/** Says a short line with voice guidance on (a typed digit, what a press changed). */
+export function sayToGuest(text: string): void {
+  AssistStore.getState().say(text);
+}
+
 /**
  * Tells the guest of the barrier-free mode the screen's title and the next step, whenever
  * either text changes (a new screen, a new amount, a new payment phase). A screen still
- * loading passes no next step and is announced once it knows it. Spoken only in the mode; in
- * the standard mode it only keeps the words ready for when the guest turns it on.
+ * loading passes no next step and is announced once it knows it. Spoken only with voice
+ * guidance; otherwise it only keeps the words ready for when the guest turns it on.
  */
 export function useAssistAnnouncement(title: string, next: string): void {
   useEffect(() => {

@@ -80,6 +80,25 @@ describe('CartStore', () => {
     expect(cart().lines).toEqual([]);
   });
 
+  it.each([
+    { title: 'puts a removed line back at its place', readd: 0, quantities: [1, 2, 1] },
+    {
+      title: 'merges a restored line into the same line added again meanwhile',
+      readd: 1,
+      quantities: [1, 1, 3],
+    },
+  ])('$title', ({ readd, quantities }) => {
+    cart().addItem(item({ productPk: 1 }));
+    cart().addItem(item({ productPk: 2, quantity: 2 }));
+    cart().addItem(item({ productPk: 3 }));
+    const removed = cart().lines[1];
+    cart().removeLine(removed.lineId);
+    if (readd) cart().addItem(item({ productPk: 2, quantity: readd }));
+    cart().restoreLine(removed, 1);
+    expect(cart().lines.map((l) => l.quantity)).toEqual(quantities);
+    expect(cart().lines.map((l) => l.productPk)).toEqual(readd ? [1, 3, 2] : [1, 2, 3]);
+  });
+
   it('totals the lines with their options', () => {
     expect([cart().totalAmount(), cart().totalCount()]).toEqual([0, 0]);
     cart().addItem(item({ selectedOptions: [option(1, 1, 500), option(2, 2, 0)], quantity: 2 }));

@@ -48,6 +48,11 @@ interface CartState {
   addItem(item: CartItem): void;
   updateQuantity(lineId: string, quantity: number): void;
   removeLine(lineId: string): void;
+  /**
+   * Puts a removed line back at its place (its undo). Should an equal line have been added
+   * meanwhile, the two become one line, as adding it again would have made them.
+   */
+  restoreLine(line: CartLine, index: number): void;
   clear(): void;
   totalAmount(): number;
   totalCount(): number;
@@ -88,6 +93,20 @@ export const CartStore = defineStore<CartState>((set, get) => ({
     const lines = get().lines;
     if (lines.some((line) => line.lineId === lineId))
       set({ lines: lines.filter((l) => l.lineId !== lineId) });
+  },
+
+  restoreLine(line, index) {
+    const lines = get().lines;
+    if (lines.some((l) => l.lineId === line.lineId)) {
+      set({
+        lines: lines.map((l) =>
+          l.lineId === line.lineId ? { ...l, quantity: l.quantity + line.quantity } : l,
+        ),
+      });
+      return;
+    }
+    const at = Math.max(0, Math.min(index, lines.length));
+    set({ lines: [...lines.slice(0, at), line, ...lines.slice(at)] });
   },
 
   clear() {
