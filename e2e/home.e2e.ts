@@ -17,7 +17,7 @@ async function serveDemoEvent(page: Page) {
 
 const headline = (page: Page) => page.getByRole('heading', { level: 1 });
 const startButton = (page: Page) => page.getByRole('button', { name: /^(주문 시작|Start order)$/ });
-const dots = (page: Page) => page.getByRole('button', { name: /^slide \d+$/ });
+const dots = (page: Page) => page.getByRole('button', { name: /^\d+번째 화면$/ });
 
 /**
  * Before the first page: the words stand still (no rise-in, no zoom) and the page's clock can be
@@ -176,7 +176,7 @@ test.describe('layout', () => {
       await holdSlideRotation(page);
 
       for (let i = 0; i < BANNER_COUNT; i++) {
-        const dot = page.getByRole('button', { name: `slide ${i + 1}` });
+        const dot = page.getByRole('button', { name: `${i + 1}번째 화면` });
         await dot.click();
         await expect(dot).toHaveAttribute('aria-current', 'true');
         await expectLaidOut(page);
