@@ -205,3 +205,86 @@ export async function focusWithKey(page: Page, name: RegExp, key = 'ArrowDown', 
 export async function expectTitleFocused(page: Page, title: RegExp): Promise<void> {
   await expect(page.locator('h1:focus')).toHaveText(title);
 }
+
+/** A floor-standing portrait kiosk: the screen's top and bottom edges above the floor. */
+export const FLOOR_KIOSK = { screenTopMm: 1700, screenBottomMm: 900 } as const;
+export const REACH_LINE_MM = 1200;
+export const LOWEST_CONTROL_MM = 400;
+
+/** Serves config.json with the mounting of a floor kiosk. */
+export async function mountOnFloorKiosk(page: Page): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    const settings = response.ok() ? await response.json() : {};
+    await route.fulfill({ json: { ...settings, ...FLOOR_KIOSK } });
+  });
+}
+
+/**
+ * Every enabled control on screen (the part of it not scrolled out of its list) that a guest
+ * could not reach: above the reach line, below the lowest reach, or off the screen, with its
+ * height above the floor. The screen spans the kiosk's mounting from top to bottom.
+ */
+export async function controlsOutOfReach(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ top, bottom, line, lowest }) => {
+      const height = window.innerHeight;
+      const mmAt = (y: number) => top - (y / height) * (top - bottom);
+      const selector =
+        'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [role="button"], [role="option"], [role="switch"], [role="checkbox"], [role="radio"], [tabindex]:not([tabindex="-1"])';
+      const found: string[] = [];
+      const bar = document.querySelector('[data-assist-bar]');
+      const barTop = bar?.getBoundingClientRect().top ?? height;
+      for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+        if (element.closest('[aria-hidden="true"]')) continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 && box.height === 0) continue;
+        // What of it is shown: clipped by every scrolling or clipping box around it.
+        let shownTop = box.top;
+        let shownBottom = box.bottom;
+        for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+          const style = getComputedStyle(parent);
+          if (style.overflowY === 'visible') continue;
+          const clip = parent.getBoundingClientRect();
+          shownTop = Math.max(shownTop, clip.top);
+          shownBottom = Math.min(shownBottom, clip.bottom);
+        }
+        if (shownBottom <= shownTop) continue;
+        const name = (element.getAttribute('aria-label') || element.textContent || element.tagName).trim();
+        // A screen's control drawn over the mode's bar hides it or is hidden by it.
+        if (
+          !bar?.contains(element) &&
+          !element.closest('[aria-modal="true"]') &&
+          shownBottom > barTop + 0.5
+        ) {
+          found.push(`${name.slice(0, 30)} over the mode's bar`);
+          continue;
+        }
+        if (mmAt(shownTop) > line + 0.5 || shownBottom > height + 0.5 || mmAt(shownBottom) < lowest) {
+          found.push(
+            `${name.slice(0, 30)} ${Math.round(mmAt(shownTop))}-${Math.round(mmAt(shownBottom))} mm`,
+          );
+        } else if (shownBottom - shownTop < box.height - 1 && !element.closest('[data-kiosk-scroll]')) {
+          found.push(`${name.slice(0, 30)} cut off at ${Math.round(shownBottom)} px`);
+        } else {
+          // Something else drawn over its middle (the mode's bar, a neighbour) takes the touch.
+          const x = box.left + box.width / 2;
+          const y = (shownTop + shownBottom) / 2;
+          const hit = document.elementFromPoint(x, y);
+          const modal = document.querySelector('[aria-modal="true"]');
+          const behindModal = modal !== null && !modal.contains(element);
+          if (!behindModal && hit && !element.contains(hit) && !hit.contains(element)) {
+            found.push(`${name.slice(0, 30)} covered by ${hit.tagName.toLowerCase()}.${hit.className}`);
+          }
+        }
+      }
+      return found;
+    },
+    {
+      top: FLOOR_KIOSK.screenTopMm,
+      bottom: FLOOR_KIOSK.screenBottomMm,
+      line: REACH_LINE_MM,
+      lowest: LOWEST_CONTROL_MM,
+    },
+  );
+}

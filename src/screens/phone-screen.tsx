@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useT } from '../i18n/locale-store';
 import { KioskApi } from '../server/kiosk-api';
-import { sayToGuest, useAssistAnnouncement } from '../state/assist-store';
+import { AssistStore, sayToGuest, useAssistAnnouncement } from '../state/assist-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import {
@@ -63,6 +63,7 @@ export function PhoneScreen() {
     refreshKioskSettings();
   }, []);
 
+  const lowScreen = AssistStore((s) => s.features.lowScreen);
   const agreed = hasRequiredConsents(flags);
   const complete = isCompletePhone(phone);
   const shownPhone = displayPhone(phone);
@@ -113,6 +114,19 @@ export function PhoneScreen() {
     navigate('/pay-method');
   };
 
+  const waysOn = (
+    <div className={styles.buttons}>
+      <KioskButton disabled={!complete} onClick={onNext}>
+        {t('next')}
+      </KioskButton>
+      {allowSkip && (
+        <KioskButton variant="ghost" onClick={onSkip}>
+          {t('skipPhone')}
+        </KioskButton>
+      )}
+    </div>
+  );
+
   return (
     <ScreenShell>
       <ScreenHeader>
@@ -128,6 +142,8 @@ export function PhoneScreen() {
         <div className={styles.body}>
           <div className={styles.displayColumn}>
             <PhoneNumberDisplay phone={phone} />
+            {/* In the low screen the ways on sit under the number, beside the keypad. */}
+            {lowScreen && waysOn}
           </div>
           <div className={styles.controls}>
             <div className={styles.consent}>
@@ -157,16 +173,7 @@ export function PhoneScreen() {
               onBackspace={() => typeKey(phoneAfterKey(phone, 'backspace'), t('assistSayDeleted'))}
               onClear={() => typeKey(phoneAfterKey(phone, 'clear'), t('keypadClearAll'))}
             />
-            <div className={styles.buttons}>
-              <KioskButton disabled={!complete} onClick={onNext}>
-                {t('next')}
-              </KioskButton>
-              {allowSkip && (
-                <KioskButton variant="ghost" onClick={onSkip}>
-                  {t('skipPhone')}
-                </KioskButton>
-              )}
-            </div>
+            {!lowScreen && waysOn}
           </div>
         </div>
       </div>

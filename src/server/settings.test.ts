@@ -48,6 +48,16 @@ describe('settings file', () => {
     { title: 'no line at all', file: { reachTopPercent: 0 }, expected: 0 },
     { title: 'beyond 80 %', file: { reachTopPercent: 95 }, expected: 35 },
     { title: 'a text', file: { reachTopPercent: '40' }, expected: 35 },
+    { title: 'a floor kiosk’s mounting', file: { screenTopMm: 1700, screenBottomMm: 900 }, expected: 62.5 },
+    {
+      title: 'a mounting and a share of the height',
+      file: { screenTopMm: 1700, screenBottomMm: 900, reachTopPercent: 50 },
+      expected: 50,
+    },
+    { title: 'a screen all below the line', file: { screenTopMm: 1150, screenBottomMm: 600 }, expected: 0 },
+    { title: 'a screen all above the line', file: { screenTopMm: 2000, screenBottomMm: 1300 }, expected: 80 },
+    { title: 'a mounting upside down', file: { screenTopMm: 900, screenBottomMm: 1700 }, expected: 35 },
+    { title: 'half a mounting', file: { screenTopMm: 1700 }, expected: 35 },
   ])('takes the reach line of the barrier-free mode when $title', async ({ file, expected }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await loadSettings(answer(200, JSON.stringify(file)));

@@ -25,11 +25,26 @@ export interface KioskSettingsConfig {
    * terminal. On for the demo; off, such a kiosk refuses to take a payment.
    */
   simulatedPayments: boolean;
+  /**
+   * The mounting: heights of the screen's top and bottom edges above the floor (mm), from
+   * which the reach line is placed at 1,200 mm; null when not given.
+   */
+  screenTopMm: number | null;
+  screenBottomMm: number | null;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 export const DEFAULT_ORDER_REQUEST_TIMEOUT_MS = 60_000;
 export const DEFAULT_REACH_TOP_PERCENT = 35;
+/** The highest a guest operates a control of an unattended kiosk from, seated included. */
+export const REACH_LINE_MM = 1_200;
+const MAX_REACH_TOP_PERCENT = 80;
+
+/** The share of the screen's height (from its top, in %) above the reach line of a mounting. */
+export function reachTopPercentOf(topMm: number, bottomMm: number): number {
+  const share = ((topMm - REACH_LINE_MM) / (topMm - bottomMm)) * 100;
+  return Math.round(Math.min(MAX_REACH_TOP_PERCENT, Math.max(0, share)) * 10) / 10;
+}
 const CONFIG_TIMEOUT_MS = 5_000;
 
 function trimSlash(url: string): string {
@@ -59,6 +74,8 @@ function builtInDefaults(): KioskSettingsConfig {
     orderRequestTimeoutMs: DEFAULT_ORDER_REQUEST_TIMEOUT_MS,
     reachTopPercent: DEFAULT_REACH_TOP_PERCENT,
     simulatedPayments: true,
+    screenTopMm: null,
+    screenBottomMm: null,
   };
 }
 
@@ -83,7 +100,9 @@ const isTimeout: FieldRule = (v) =>
   typeof v === 'number' && Number.isFinite(v) && v >= 1000 && v <= 600_000 ? Math.round(v) : undefined;
 /** Above 80 % too little of the screen would be left for the controls. */
 const isReachPercent: FieldRule = (v) =>
-  typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 80 ? v : undefined;
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_REACH_TOP_PERCENT ? v : undefined;
+const isHeightMm: FieldRule = (v) =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 3_000 ? v : undefined;
 
 const isSwitch: FieldRule = (v) => (typeof v === 'boolean' ? v : undefined);
 
@@ -95,6 +114,8 @@ const RULES: Record<keyof KioskSettingsConfig, FieldRule> = {
   orderRequestTimeoutMs: isTimeout,
   reachTopPercent: isReachPercent,
   simulatedPayments: isSwitch,
+  screenTopMm: isHeightMm,
+  screenBottomMm: isHeightMm,
 };
 
 /** Lays the valid fields of a parsed settings file over the defaults. */
@@ -116,6 +137,17 @@ export function mergeSettings(defaults: KioskSettingsConfig, raw: unknown): Kios
   }
   const merged = next as unknown as KioskSettingsConfig;
   if (!merged.apiBaseUrl) merged.apiBaseUrl = defaults.apiBaseUrl;
+  const top = merged.screenTopMm;
+  const bottom = merged.screenBottomMm;
+  if (top !== null && bottom !== null && top <= bottom) {
+    console.warn('[kiosk] config.json screenTopMm is not above screenBottomMm; ignoring the mounting');
+    merged.screenTopMm = defaults.screenTopMm;
+    merged.screenBottomMm = defaults.screenBottomMm;
+  } else if (top !== null && bottom !== null && merged.reachTopPercent === defaults.reachTopPercent) {
+    // The mounting places the line unless a share of the height was given as well.
+    const given = (raw as Record<string, unknown>).reachTopPercent;
+    if (isReachPercent(given) === undefined) merged.reachTopPercent = reachTopPercentOf(top, bottom);
+  }
   return merged;
 }
 

@@ -99,15 +99,9 @@ function SheetSurface({
         {/* Focusable so that a keyboard can scroll a long document without links in it; named
             by the sheet's title, so that reaching it is heard as well as seen. */}
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
-        <div
-          className={styles.body}
-          data-kiosk-scroll=""
-          tabIndex={0}
-          role="region"
-          aria-labelledby={titleId}
-        >
+        <section className={styles.body} data-kiosk-scroll="" tabIndex={0} aria-labelledby={titleId}>
           {children}
-        </div>
+        </section>
         {footer ? <div className={styles.footer}>{footer}</div> : null}
       </div>
     </div>
