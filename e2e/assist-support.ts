@@ -122,10 +122,15 @@ export async function cutContent(page: Page): Promise<string[]> {
   });
 }
 
-/** Every axe finding of any impact, the enhanced (7:1) contrast rule included. */
-export async function axeFindings(page: Page): Promise<string[]> {
+/**
+ * Every axe finding of any impact, the enhanced (7:1) contrast rule included unless asked to
+ * hold only the standard (4.5:1) one.
+ */
+export async function axeFindings(page: Page, { enhanced = true } = {}): Promise<string[]> {
   const results = await new AxeBuilder({ page })
-    .options({ rules: { 'color-contrast-enhanced': { enabled: true }, 'meta-viewport': { enabled: false } } })
+    .options({
+      rules: { 'color-contrast-enhanced': { enabled: enhanced }, 'meta-viewport': { enabled: false } },
+    })
     .analyze();
   return results.violations.map(
     (v) =>
