@@ -71,6 +71,22 @@ const MIXES: { name: string; parts: AssistSwitch[] }[] = [
   { name: 'low-large', parts: ['낮은 화면', '큰 글자'] },
 ];
 
+for (const size of SIZES) {
+  test(`at ${size.width}x${size.height} in large text alone every screen shows its main action and cuts nothing off`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(size);
+    await openHome(page);
+    await chooseAssistParts(page, ['큰 글자']);
+    await walkTheLowRoad(page, async (screen, mainAction, shown = 1) => {
+      await expect.soft(mainAction, `${screen}: main action on screen`).toBeInViewport({ ratio: shown });
+      expect.soft(await cutContent(page), `${screen}: cut content`).toEqual([]);
+      await snap(page, `assist-large-${size.name}-${screen}`);
+    });
+  });
+}
+
 test.beforeEach(async ({ request }) => {
   await resetPlatform(request);
 });

@@ -296,6 +296,8 @@ export const en: LocaleMessages = {
   cartUndo: 'Undo',
   cartRestored: '{name} ×{count} restored',
   homeSlide: 'Slide {index}',
+  assistSayPayFailedWays: 'Press {retry} to pay again, or {back} to go back.',
+  assistSayOrderFailedWays: 'Press {retry} to place the order again, or {cancel} to cancel the payment.',
   assistToggle: 'Easy mode',
   assistControls: 'Voice guidance',
   assistRepeat: 'Listen again',

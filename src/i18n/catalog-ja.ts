@@ -295,6 +295,8 @@ export const ja: LocaleMessages = {
   cartUndo: '元に戻す',
   cartRestored: '{name} {count}個を戻しました',
   homeSlide: 'スライド{index}',
+  assistSayPayFailedWays: '{retry}で再度お支払い、{back}で前の画面に戻ります。',
+  assistSayOrderFailedWays: '{retry}で注文を再登録、{cancel}で決済を取り消します。',
   assistToggle: 'かんたん画面',
   assistControls: '音声案内',
   assistRepeat: 'もう一度聞く',

@@ -304,6 +304,9 @@ export const ko = {
   cartUndo: '되돌리기',
   cartRestored: '{name} {count}개를 되돌렸습니다',
   homeSlide: '{index}번째 화면',
+  assistSayPayFailedWays: '{retry} 버튼을 누르면 다시 결제하고, {back} 버튼을 누르면 앞 화면으로 돌아갑니다.',
+  assistSayOrderFailedWays:
+    '{retry} 버튼을 누르면 주문을 다시 등록하고, {cancel} 버튼을 누르면 결제를 취소합니다.',
   assistToggle: '쉬운 화면',
   assistControls: '음성 안내',
   assistRepeat: '다시 듣기',

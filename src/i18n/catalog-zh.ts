@@ -282,6 +282,8 @@ export const zh: LocaleMessages = {
   cartUndo: '撤销',
   cartRestored: '已恢复{name}{count}个',
   homeSlide: '第{index}张',
+  assistSayPayFailedWays: '按{retry}重新付款，或按{back}返回。',
+  assistSayOrderFailedWays: '按{retry}重新下单，或按{cancel}取消付款。',
   assistToggle: '简易模式',
   assistControls: '语音提示',
   assistRepeat: '再听一遍',

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KioskApi } from '../server/kiosk-api';
+import { AssistStore } from '../state/assist-store';
 import { CartStore } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
@@ -91,6 +92,10 @@ describe('PaymentScreen', () => {
     expect(screen.getByRole('alert').textContent).toBe('결제앱이 설치되어 있지 않습니다.');
     expect(screen.getByText('결제를 다시 시도해 주세요.')).toBeTruthy();
     expect(buttons()).toEqual(['다시 결제', '결제앱 설치', '이전으로']);
+    // The voice says the ways on, too.
+    expect(AssistStore.getState().announcement?.next).toMatch(
+      /다시 결제 버튼을 누르면 다시 결제하고, 이전으로 버튼을 누르면 앞 화면으로 돌아갑니다\.$/,
+    );
     await press('결제앱 설치');
     expect(host.callsTo('witpayOpenInstall')).toHaveLength(1);
   });
@@ -101,6 +106,9 @@ describe('PaymentScreen', () => {
     expect(screen.getByRole('alert').textContent).toBe('가게2 영업 종료');
     expect(screen.getByText('승인번호 30001234 — 직원이 확인해야 할 수 있습니다.')).toBeTruthy();
     expect(buttons()).toEqual(['주문만 다시 등록', '결제 취소 후 돌아가기']);
+    expect(AssistStore.getState().announcement?.next).toMatch(
+      /주문만 다시 등록 버튼을 누르면 주문을 다시 등록하고/,
+    );
     expect(PaymentJournal.getState().entries).toHaveLength(1);
     await press('주문만 다시 등록');
     expect(where()).toBe('/complete');

@@ -76,6 +76,13 @@ export function PaymentScreen() {
           state.phase === 'paying' ? t('assistSayPayAmount', { amount: formatPrice(charge) }) : '',
           errorText,
           statusText,
+          // A guest who cannot see the buttons hears the ways on.
+          state.phase === 'failed'
+            ? t('assistSayPayFailedWays', { retry: t('payRetry'), back: t('goBack') })
+            : '',
+          state.phase === 'order_failed'
+            ? t('assistSayOrderFailedWays', { retry: t('orderRetry'), cancel: t('payVoidAndBack') })
+            : '',
         ]
           .filter(Boolean)
           .join(' ')

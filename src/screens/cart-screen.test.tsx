@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue, textKey } from '../i18n/menu-text';
 import type { AppliedCoupon, StoreSummary } from '../server/records';
 import { type CartItem, CartStore } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { CartScreen } from './cart-screen';
+import { CartScreen, UNDO_REMOVE_MS } from './cart-screen';
 
 const STORE: StoreSummary = {
   organizationPk: 3,
@@ -107,6 +107,35 @@ describe('the line list', () => {
     fireEvent.click(line.getByRole('button', { name: '국물떡볶이 삭제' }));
     expect(CartStore.getState().lines).toEqual([]);
     expect(screen.getByText('담은 메뉴가 없습니다')).toBeTruthy();
+  });
+
+  it('keeps a removed line ready to be put back at its place for a few seconds', () => {
+    vi.useFakeTimers();
+    try {
+      renderCart();
+      add({ productPk: 7, name: '국물떡볶이', quantity: 2 });
+      add({ productPk: 8, name: '소금 닭꼬치' });
+      const remove = button('국물떡볶이 삭제');
+      remove.focus();
+      fireEvent.click(remove);
+      expect(CartStore.getState().lines.map((l) => l.name)).toEqual(['소금 닭꼬치']);
+      expect(screen.getByText('국물떡볶이 2개 삭제됨')).toBeTruthy();
+      // Removed from the keys, the focus goes to the undo instead of falling to the page.
+      expect(document.activeElement).toBe(button('되돌리기'));
+      fireEvent.click(button('되돌리기'));
+      expect(CartStore.getState().lines.map((l) => [l.name, l.quantity])).toEqual([
+        ['국물떡볶이', 2],
+        ['소금 닭꼬치', 1],
+      ]);
+      expect(document.activeElement).toBe(button('국물떡볶이 삭제'));
+
+      fireEvent.click(button('소금 닭꼬치 삭제'));
+      act(() => vi.advanceTimersByTime(UNDO_REMOVE_MS));
+      expect(screen.queryByRole('button', { name: '되돌리기' })).toBeNull();
+      expect(CartStore.getState().lines.map((l) => l.name)).toEqual(['국물떡볶이']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the names in the guest language and asks for all of them', () => {

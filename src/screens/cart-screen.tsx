@@ -29,6 +29,13 @@ export const ASSIST_UNDO_REMOVE_MS = 20_000;
 
 const nameOf = (line: CartLine) => getText(line.name, LocaleStore.getState().locale);
 
+/** The remove button of a line on the screen, which names the line it belongs to. */
+function removeButtonOf(lineId: string): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>('[data-line-remove]')).find(
+    (element) => element.getAttribute('data-line-remove') === lineId,
+  );
+}
+
 interface RemovedLine {
   line: CartLine;
   index: number;
@@ -59,15 +66,15 @@ function useUndoableRemoval() {
     const lineId = restoredLine.current;
     if (!lineId || removed) return;
     restoredLine.current = null;
-    document.querySelector<HTMLElement>(`[data-line-remove="${CSS.escape(lineId)}"]`)?.focus();
+    removeButtonOf(lineId)?.focus();
   }, [removed]);
 
   const remove = useCallback(
     (line: CartLine) => {
       const index = CartStore.getState().lines.findIndex((l) => l.lineId === line.lineId);
       if (index < 0) return;
-      const card = document.activeElement?.closest('article');
-      const byKeys = !!card && card.querySelector(`[data-line-remove="${CSS.escape(line.lineId)}"]`) !== null;
+      const card = removeButtonOf(line.lineId)?.closest('article');
+      const byKeys = !!card && card.contains(document.activeElement);
       CartStore.getState().removeLine(line.lineId);
       // The next line moves up under the finger: a double tap removes one line.
       noteContentReplaced();
