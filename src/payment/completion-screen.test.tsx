@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AssistStore } from '../state/assist-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
 import { type CompletedOrder, KioskSessionStore } from '../state/kiosk-session-store';
@@ -131,6 +132,21 @@ describe('CompletionScreen', () => {
     expect(where()).toBe('/complete');
     act(() => vi.advanceTimersByTime(200));
     expect(where()).toBe('/');
+  });
+
+  it('with voice guidance waits 60 s and says the countdown once at 10 s', () => {
+    AssistStore.getState().setFeature('voice', true);
+    renderCompletion(order());
+    expect(line()).toBe('60초 후 처음 화면으로 이동합니다');
+    act(() => vi.advanceTimersByTime(49_800));
+    expect(AssistStore.getState().utterance).toBeNull();
+    act(() => vi.advanceTimersByTime(400));
+    expect(AssistStore.getState().utterance?.text).toBe('10초 뒤 처음 화면으로 돌아갑니다.');
+    act(() => vi.advanceTimersByTime(9_600));
+    expect(where()).toBe('/complete');
+    act(() => vi.advanceTimersByTime(200));
+    expect(where()).toBe('/');
+    expect(AssistStore.getState().utterance?.seq).toBe(1);
   });
 
   it('Confirm returns home at once; without a completed order the screen goes home', () => {
