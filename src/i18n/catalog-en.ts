@@ -298,6 +298,8 @@ export const en: LocaleMessages = {
   homeSlide: 'Slide {index}',
   assistSayPayFailedWays: 'Press {retry} to pay again, or {back} to go back.',
   assistSayOrderFailedWays: 'Press {retry} to place the order again, or {cancel} to cancel the payment.',
+  assistQuieter: 'Quieter',
+  assistLouder: 'Louder',
   assistToggle: 'Easy mode',
   assistControls: 'Voice guidance',
   assistRepeat: 'Listen again',

@@ -297,6 +297,8 @@ export const ja: LocaleMessages = {
   homeSlide: 'スライド{index}',
   assistSayPayFailedWays: '{retry}で再度お支払い、{back}で前の画面に戻ります。',
   assistSayOrderFailedWays: '{retry}で注文を再登録、{cancel}で決済を取り消します。',
+  assistQuieter: '音量を下げる',
+  assistLouder: '音量を上げる',
   assistToggle: 'かんたん画面',
   assistControls: '音声案内',
   assistRepeat: 'もう一度聞く',

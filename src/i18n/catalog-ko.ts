@@ -307,6 +307,8 @@ export const ko = {
   assistSayPayFailedWays: '{retry} 버튼을 누르면 다시 결제하고, {back} 버튼을 누르면 앞 화면으로 돌아갑니다.',
   assistSayOrderFailedWays:
     '{retry} 버튼을 누르면 주문을 다시 등록하고, {cancel} 버튼을 누르면 결제를 취소합니다.',
+  assistQuieter: '소리 작게',
+  assistLouder: '소리 크게',
   assistToggle: '쉬운 화면',
   assistControls: '음성 안내',
   assistRepeat: '다시 듣기',

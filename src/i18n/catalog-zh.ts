@@ -284,6 +284,8 @@ export const zh: LocaleMessages = {
   homeSlide: '第{index}张',
   assistSayPayFailedWays: '按{retry}重新付款，或按{back}返回。',
   assistSayOrderFailedWays: '按{retry}重新下单，或按{cancel}取消付款。',
+  assistQuieter: '调小音量',
+  assistLouder: '调大音量',
   assistToggle: '简易模式',
   assistControls: '语音提示',
   assistRepeat: '再听一遍',

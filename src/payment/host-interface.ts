@@ -159,4 +159,6 @@ export interface SpeechRequest {
   lang: string;
   /** 1 is the voice's own pace; below is slower, above is faster. */
   rate: number;
+  /** 0 to 1 of the device's own loudness; 1 when not given. */
+  volume?: number;
 }

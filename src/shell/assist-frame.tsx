@@ -1,4 +1,4 @@
-import { CirclePersonArmsSpread, Rabbit, Turtle, Volume2 } from 'lucide-react';
+import { CirclePersonArmsSpread, Rabbit, Turtle, Volume1, Volume2 } from 'lucide-react';
 import { memo, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import type { MessageKey } from '../i18n/catalog';
@@ -10,7 +10,9 @@ import {
   type AssistFeature,
   AssistStore,
   SPEECH_RATES,
+  SPEECH_VOLUMES,
   speechRateOf,
+  speechVolumeOf,
 } from '../state/assist-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { cx } from '../ui';
@@ -81,6 +83,7 @@ function useAssistSpeech(): void {
   const utterance = AssistStore((s) => (voice ? s.utterance : null));
   const repeats = AssistStore((s) => s.repeats);
   const rateIndex = AssistStore((s) => s.rateIndex);
+  const volumeIndex = AssistStore((s) => s.volumeIndex);
   const idleWarning = CheckoutStore((s) => s.idleWarningVisible);
   const service = useMemo(
     () => createSpeechService({ runtime: getKioskRuntime(), browser: browserSpeech() }),
@@ -115,8 +118,13 @@ function useAssistSpeech(): void {
     gathered.current = {};
     if (parts.length === 0 || !AssistStore.getState().features.voice) return;
     const text = parts.reduce((said, part) => spokenText(said, part));
-    const { rateIndex: rate } = AssistStore.getState();
-    service.say({ text, lang: SPEECH_LANGS[LocaleStore.getState().locale], rate: speechRateOf(rate) });
+    const { rateIndex: rate, volumeIndex: volume } = AssistStore.getState();
+    service.say({
+      text,
+      lang: SPEECH_LANGS[LocaleStore.getState().locale],
+      rate: speechRateOf(rate),
+      volume: speechVolumeOf(volume),
+    });
   };
   const say = (part: SpeechPart, text: string) => {
     gathered.current[part] = text;
@@ -138,7 +146,7 @@ function useAssistSpeech(): void {
     const words = current ? spokenText(current.title, current.next) : '';
     say('screen', spokenOn.current ? words : spokenText(translate(locale, 'assistTurnedOn'), words));
     spokenOn.current = true;
-  }, [voice, announcement?.seq, repeats, rateIndex]);
+  }, [voice, announcement?.seq, repeats, rateIndex, volumeIndex]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: said when a press reports a change.
   useEffect(() => {
@@ -329,6 +337,7 @@ const AssistBar = memo(function AssistBar({ home }: { home: boolean }) {
   const on = AssistStore((s) => s.on);
   const voice = AssistStore((s) => s.features.voice);
   const rateIndex = AssistStore((s) => s.rateIndex);
+  const volumeIndex = AssistStore((s) => s.volumeIndex);
   const store = AssistStore.getState();
   const [open, setOpen] = useState(false);
   const toggle = useRef<HTMLButtonElement>(null);
@@ -379,6 +388,24 @@ const AssistBar = memo(function AssistBar({ home }: { home: boolean }) {
           >
             <Rabbit aria-hidden="true" />
             <span>{t('assistFaster')}</span>
+          </button>
+          <button
+            type="button"
+            className={styles.control}
+            disabled={volumeIndex === 0}
+            onClick={() => store.stepVolume(-1)}
+          >
+            <Volume1 aria-hidden="true" />
+            <span>{t('assistQuieter')}</span>
+          </button>
+          <button
+            type="button"
+            className={styles.control}
+            disabled={volumeIndex === SPEECH_VOLUMES.length - 1}
+            onClick={() => store.stepVolume(1)}
+          >
+            <Volume2 aria-hidden="true" />
+            <span>{t('assistLouder')}</span>
           </button>
         </fieldset>
       )}

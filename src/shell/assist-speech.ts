@@ -55,6 +55,7 @@ export function createSpeechService(deps: SpeechDeps): SpeechService {
       const utterance = makeUtterance(request.text);
       utterance.lang = request.lang;
       utterance.rate = request.rate;
+      utterance.volume = request.volume ?? 1;
       browser.speak(utterance);
     } catch (error) {
       console.warn('[kiosk] speech synthesis failed', error);

@@ -4,6 +4,9 @@ import { defineStore } from './observable';
 /** Speech rates the slower/faster controls step through; 1 is the voice's own pace. */
 export const SPEECH_RATES = [0.6, 0.8, 1, 1.25, 1.5] as const;
 const DEFAULT_RATE_INDEX = 2;
+/** Loudness steps of the voice (1 is the device's own level), the quieter and louder controls' range. */
+export const SPEECH_VOLUMES = [0.4, 0.6, 0.8, 1] as const;
+const DEFAULT_VOLUME_INDEX = SPEECH_VOLUMES.length - 1;
 
 /** The parts of the barrier-free mode a guest turns on, each on its own or in any mix. */
 export const ASSIST_FEATURES = ['lowScreen', 'largeText', 'highContrast', 'voice'] as const;
@@ -32,6 +35,7 @@ interface AssistState {
   on: boolean;
   features: AssistFeatures;
   rateIndex: number;
+  volumeIndex: number;
   announcement: AssistAnnouncement | null;
   /** Counts the guest's requests to hear the announcement again. */
   repeats: number;
@@ -43,6 +47,8 @@ interface AssistState {
   setFeature(feature: AssistFeature, on: boolean): void;
   /** One step slower (-1) or faster (+1), kept within the rates offered. */
   stepRate(direction: -1 | 1): void;
+  /** One step quieter (-1) or louder (+1). */
+  stepVolume(direction: -1 | 1): void;
   announce(title: string, next: string): void;
   repeat(): void;
   /** Says a short line with voice guidance on; nothing otherwise. */
@@ -51,7 +57,9 @@ interface AssistState {
 
 function stateOf(features: AssistFeatures) {
   const on = ASSIST_FEATURES.some((feature) => features[feature]);
-  return on ? { on, features } : { on, features, rateIndex: DEFAULT_RATE_INDEX };
+  return on
+    ? { on, features }
+    : { on, features, rateIndex: DEFAULT_RATE_INDEX, volumeIndex: DEFAULT_VOLUME_INDEX };
 }
 
 /**
@@ -62,6 +70,7 @@ export const AssistStore = defineStore<AssistState>((set, get) => ({
   on: false,
   features: ALL_OFF,
   rateIndex: DEFAULT_RATE_INDEX,
+  volumeIndex: DEFAULT_VOLUME_INDEX,
   announcement: null,
   repeats: 0,
   utterance: null,
@@ -84,6 +93,10 @@ export const AssistStore = defineStore<AssistState>((set, get) => ({
     const next = Math.min(SPEECH_RATES.length - 1, Math.max(0, get().rateIndex + direction));
     if (next !== get().rateIndex) set({ rateIndex: next });
   },
+  stepVolume(direction) {
+    const next = Math.min(SPEECH_VOLUMES.length - 1, Math.max(0, get().volumeIndex + direction));
+    if (next !== get().volumeIndex) set({ volumeIndex: next });
+  },
   announce(title, next) {
     const current = get().announcement;
     set({ announcement: { title, next, seq: (current?.seq ?? 0) + 1 } });
@@ -99,6 +112,10 @@ export const AssistStore = defineStore<AssistState>((set, get) => ({
 
 export function speechRateOf(rateIndex: number): number {
   return SPEECH_RATES[rateIndex] ?? 1;
+}
+
+export function speechVolumeOf(volumeIndex: number): number {
+  return SPEECH_VOLUMES[volumeIndex] ?? 1;
 }
 
 /** Whether the guest has voice guidance on (a screen may say more then). */
