@@ -276,7 +276,8 @@ export async function controlsOutOfReach(page: Page): Promise<string[]> {
           const x = box.left + box.width / 2;
           const y = (shownTop + shownBottom) / 2;
           const hit = document.elementFromPoint(x, y);
-          const modal = document.querySelector('[aria-modal="true"]');
+          const modals = document.querySelectorAll('[aria-modal="true"]');
+          const modal = modals.length > 0 ? modals[modals.length - 1] : null;
           const behindModal = modal !== null && !modal.contains(element);
           if (!behindModal && hit && !element.contains(hit) && !hit.contains(element)) {
             found.push(`${name.slice(0, 30)} covered by ${hit.tagName.toLowerCase()}.${hit.className}`);
