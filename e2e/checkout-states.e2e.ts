@@ -102,7 +102,7 @@ for (const size of SCREEN_CLASSES) {
     await prepareKiosk(page);
     await loginAsDemo(page);
     await fillCart(page, 1);
-    await button(page, '수량 증가').click();
+    await page.getByRole('button', { name: /수량 증가$/ }).click();
     await button(page, '다음').click();
     await waitForPath(page, '/phone');
     await toCoupon(page);
@@ -113,7 +113,7 @@ for (const size of SCREEN_CLASSES) {
       'true',
     );
     await goInside(page, '/cart');
-    await button(page, '수량 감소').click();
+    await page.getByRole('button', { name: /수량 감소$/ }).click();
     await expect(page.getByText(/최소 주문 금액/)).toBeVisible();
     await expectTouchableAndInside(page);
     await snapAtRest(page, `cart-coupon-dropped-${size.name}`);

@@ -23,7 +23,7 @@ test('a coupon the cart falls below is taken off with the reason, and the order 
   const earlier = new Set((await eventOrders(page)).map((o) => o.order_pk));
   // Two sundae (9,000 won); the phone coupon takes 2,000 off orders from 5,000.
   await fillCart(page, 1);
-  await button(page, '수량 증가').click();
+  await page.getByRole('button', { name: /수량 증가$/ }).click();
   await button(page, '다음').click();
   await waitForPath(page, '/phone');
   await button(page, '알림 없이 결제').click();
@@ -39,7 +39,7 @@ test('a coupon the cart falls below is taken off with the reason, and the order 
 
   // Back in the cart, one sundae less is 4,500 won: below the minimum, the coupon comes off.
   await goInside(page, '/cart');
-  await button(page, '수량 감소').click();
+  await page.getByRole('button', { name: /수량 감소$/ }).click();
   await expect(page.getByRole('status').filter({ hasText: '최소 주문 금액' })).toHaveText(
     '주문 금액이 쿠폰의 최소 주문 금액 5,000원보다 적어 쿠폰을 뺐습니다. 금액을 채우면 다시 적용할 수 있습니다.',
   );
