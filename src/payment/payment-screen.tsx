@@ -98,6 +98,7 @@ export function PaymentScreen() {
             size="sm"
             disabled={state.phase === 'ordering' || state.voiding}
             onClick={run.back}
+            data-kiosk-back=""
           >
             {t('back')}
           </KioskButton>
