@@ -10,7 +10,7 @@ import {
 } from './catalog-mapping';
 import type { CatalogBundle, StoreDirectory } from './records';
 import { CATALOG_TTL_MS, forgetDeliveredStores, lastStores, storesDelivered } from './stores-delivered';
-import { callApi, failureTextOf, isOkResult, pathId, ServiceError, withQuery } from './transport';
+import { callApi, failureOf, isOkResult, pathId, ServiceError, withQuery } from './transport';
 import { recordOf } from './wire';
 
 export { CATALOG_TTL_MS };
@@ -27,7 +27,7 @@ export async function getStores(eventQr: string): Promise<StoreDirectory> {
   const envelope = await callApi(withQuery(EVENT_SHOP_GROUP_PATH, { qr }));
   const data = recordOf(envelope?.data);
   if (!envelope || !isOkResult(envelope.result) || !Array.isArray(data.members)) {
-    throw new ServiceError(failureTextOf(envelope, STORES_FAILED_TEXT));
+    throw failureOf(envelope, STORES_FAILED_TEXT);
   }
   const directory: StoreDirectory = {
     stores: mapStores(data.members),
@@ -110,7 +110,7 @@ export async function getCatalog(
   const path = withQuery(`/api/v1/sales/organizations/${id}/catalog`, { event_qr: qr || undefined });
   const envelope = await callApi(path);
   if (!envelope || !isOkResult(envelope.result) || !envelope.data) {
-    throw new ServiceError(failureTextOf(envelope, CATALOG_FAILED_TEXT));
+    throw failureOf(envelope, CATALOG_FAILED_TEXT);
   }
   return remember(key, mapOrganizationCatalog(envelope.data, id));
 }

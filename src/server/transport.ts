@@ -36,9 +36,15 @@ export const TIMEOUT_FAILURE_TEXT = '서버 응답이 늦어지고 있습니다.
 
 /** The failure of a service operation: one sentence for the user. */
 export class ServiceError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /**
+   * True when the sentence is the platform's own (a store closed for the day, say), which a
+   * screen shows after its own catalog sentence; false for the service's fallback sentence.
+   */
+  readonly fromPlatform: boolean;
+  constructor(message: string, options?: { cause?: unknown; fromPlatform?: boolean }) {
     super(message, options);
     this.name = 'ServiceError';
+    this.fromPlatform = options?.fromPlatform ?? false;
   }
 }
 
@@ -212,6 +218,12 @@ export function errorTextOf(envelope: ApiEnvelope | null | undefined, fallback: 
  */
 export function failureTextOf(envelope: ApiEnvelope | null | undefined, fallback: string): string {
   return envelope && isOkResult(envelope.result) ? fallback : errorTextOf(envelope, fallback);
+}
+
+/** The failure of a JSON call: the envelope's own sentence when it has one, else the fallback. */
+export function failureOf(envelope: ApiEnvelope | null | undefined, fallback: string): ServiceError {
+  const text = failureTextOf(envelope, fallback);
+  return new ServiceError(text, { fromPlatform: text !== fallback });
 }
 
 /** A lenient boolean for server flags. */
