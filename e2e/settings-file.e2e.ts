@@ -51,13 +51,10 @@ test('a settings file answered while the kiosk’s script is still arriving is t
   try {
     await loginAt(page, kiosk.url);
     // The file answers at once; the kiosk's script arrives well after the page's wait for it.
-    let settingsAskedAt = 0;
-    page.on('request', (request) => {
-      if (request.url().endsWith('/config.json')) settingsAskedAt = Date.now();
-    });
+    const settingsAsked = page.waitForRequest((request) => request.url().endsWith('/config.json'));
     await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-      const held = Math.max(0, settingsAskedAt + SCRIPT_HELD_MS - Date.now());
-      await new Promise((resolve) => setTimeout(resolve, held));
+      await settingsAsked;
+      await new Promise((resolve) => setTimeout(resolve, SCRIPT_HELD_MS));
       await route.continue();
     });
     const { apiOrigins, settingsLog } = watch(page);
