@@ -31,8 +31,9 @@ afterEach(async () => {
     import('./src/payment/kiosk-runtime'),
     import('./src/state/idle-reset'),
     import('./src/ui/press-guard'),
+    import('./src/server/server-reach'),
   ]);
-  const [observable, menuText, hostObjects, runtime, idleReset, pressGuard] = modules;
+  const [observable, menuText, hostObjects, runtime, idleReset, pressGuard, serverReach] = modules;
   const attempt = (reset: () => void) => {
     try {
       reset();
@@ -46,6 +47,7 @@ afterEach(async () => {
   attempt(() => hostObjects.setHostObjectsForTests(null));
   attempt(() => idleReset.clearIdleReset());
   attempt(() => pressGuard.resetPressGuard());
+  attempt(() => serverReach.resetServerReach());
   globalThis.localStorage?.clear();
   globalThis.sessionStorage?.clear();
   document.documentElement.removeAttribute('style');

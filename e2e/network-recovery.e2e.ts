@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { loginAsDemo, resetPlatform, setFault } from './support';
+import { loginAsDemo, resetPlatform, SCREEN_CLASSES, setFault, snap } from './support';
 
 /**
  * A venue's link drops for seconds at a time. Each screen that could not get its answer during
@@ -79,4 +80,26 @@ test('the store directory drops its error line once the stores arrive again', as
   await page.context().setOffline(false);
   await expect(button(page, /불꽃닭꼬치/)).toBeVisible();
   await expect(alert).toHaveCount(0);
+});
+
+test('the Home screen stops taking orders while the server is away and takes them again by itself', async ({
+  page,
+}) => {
+  await serveDemoEvent(page);
+  await loginAsDemo(page);
+  const start = button(page, '주문 시작');
+  await expect(start).toBeVisible();
+  await page.context().setOffline(true);
+  const paused = page.getByRole('status').filter({ hasText: '잠시 주문을 받을 수 없습니다' });
+  await expect(paused).toBeVisible({ timeout: 20_000 });
+  await expect(start).toHaveCount(0);
+  for (const size of SCREEN_CLASSES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await snap(page, `home-paused-${size.name}`);
+  }
+  const axe = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  expect(axe.violations.map((violation) => violation.id)).toEqual([]);
+  await page.context().setOffline(false);
+  await expect(start).toBeVisible();
+  await expect(paused).toHaveCount(0);
 });

@@ -9,6 +9,7 @@ import { writeWitpayRegNo } from '../server/device-sync';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle, BannerSlide } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
+import { noteNoAnswer, SERVER_AWAY_AFTER_MS } from '../server/server-reach';
 import { ServiceError } from '../server/transport';
 import { AssistStore } from '../state/assist-store';
 import { CartStore } from '../state/cart-store';
@@ -16,6 +17,7 @@ import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { HomeScreen, STORES_KEPT_FRESH_MS } from './home-screen';
+import { PROBE_PAUSES_MS } from './use-server-pause';
 
 // The staff overlays have their own tests; here a stand-in shows which one the Home screen asks
 // for and hands the test the operations it was given.
@@ -472,5 +474,100 @@ describe('start and log out', () => {
     expect(CartStore.getState().lines).toEqual([]);
     expect(logout).toHaveBeenCalledOnce();
     expect(screen.getByTestId('location').textContent).toBe('/login');
+  });
+});
+
+describe('while the server is away', () => {
+  const PAUSED = '잠시 주문을 받을 수 없습니다';
+  const paused = () => screen.queryByRole('status');
+  const answered = () => new Response('{"result":true,"data":{}}', { status: 200 });
+
+  /** The link to the platform as the Home screen's probes find it. */
+  function link(up: boolean) {
+    const state = { up };
+    const fetchSpy = vi.fn(async () => {
+      if (!state.up) throw new TypeError('Failed to fetch');
+      return answered();
+    });
+    vi.stubGlobal('fetch', fetchSpy);
+    return Object.assign(state, { fetchSpy });
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps Start through a short drop, pauses ordering once it lasts, and takes orders again by itself', async () => {
+    const platform = link(false);
+    await showHome();
+    act(() => noteNoAnswer());
+    await advance(PROBE_PAUSES_MS[0]);
+    expect(platform.fetchSpy).toHaveBeenCalledTimes(1);
+    expect(startButton()).toBeTruthy();
+    await advance(SERVER_AWAY_AFTER_MS - PROBE_PAUSES_MS[0]);
+    expect(paused()?.textContent).toContain(PAUSED);
+    expect(screen.queryByRole('button', { name: /주문 시작/ })).toBeNull();
+    // The staff's way in stays.
+    expect(screen.getByRole('button', { name: 'KIOSK 설정' })).toBeTruthy();
+    platform.up = true;
+    // Probes at 2 s, 6 s, then 14 s: the third finds the server again.
+    await advance(PROBE_PAUSES_MS[0] + PROBE_PAUSES_MS[1] + PROBE_PAUSES_MS[2] - SERVER_AWAY_AFTER_MS);
+    expect(platform.fetchSpy).toHaveBeenCalledTimes(3);
+    expect(paused()).toBeNull();
+    expect(startButton()).toBeTruthy();
+  });
+
+  it('asks the server at once when the browser is back online', async () => {
+    const platform = link(false);
+    await showHome();
+    await act(async () => {
+      window.dispatchEvent(new Event('offline'));
+    });
+    await advance(SERVER_AWAY_AFTER_MS - 1);
+    expect(startButton()).toBeTruthy();
+    await advance(1);
+    expect(paused()?.textContent).toContain(PAUSED);
+    const probed = platform.fetchSpy.mock.calls.length;
+    platform.up = true;
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await settle();
+    expect(platform.fetchSpy).toHaveBeenCalledTimes(probed + 1);
+    expect(startButton()).toBeTruthy();
+  });
+
+  it('asks for the banners again when it is back, if they could not be had', async () => {
+    const platform = link(false);
+    const getBanners = vi
+      .spyOn(KioskApi, 'getBanners')
+      .mockRejectedValueOnce(new ServiceError('배너를 불러오지 못했습니다.'))
+      .mockResolvedValue(bundle());
+    renderHome();
+    await settle();
+    expect(headline()).toBe(IDLE_HEADLINE);
+    act(() => noteNoAnswer());
+    await advance(SERVER_AWAY_AFTER_MS);
+    expect(paused()).toBeTruthy();
+    platform.up = true;
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await settle();
+    expect(getBanners).toHaveBeenCalledTimes(2);
+    expect(headline()).toBe('Slide 1');
+  });
+
+  it.each([
+    { locale: 'en' as const, text: 'Ordering is paused for a moment' },
+    { locale: 'zh' as const, text: '暂时无法点餐' },
+    { locale: 'ja' as const, text: 'ただいまご注文を受け付けられません' },
+  ])('says so in $locale', async ({ locale, text }) => {
+    link(false);
+    setLocale(locale);
+    await showHome();
+    act(() => noteNoAnswer());
+    await advance(SERVER_AWAY_AFTER_MS);
+    expect(paused()?.textContent).toContain(text);
   });
 });

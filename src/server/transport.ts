@@ -1,4 +1,5 @@
 import { readSalesToken } from './sales-session';
+import { isGatewayFailure, noteAnswer, noteNoAnswer } from './server-reach';
 import { getSettings, settingsLoaded } from './settings';
 
 /** Every server answer. */
@@ -135,6 +136,8 @@ export async function sendRequest(
       signal: controller.signal,
     });
     const text = await response.text();
+    if (isGatewayFailure(response.status)) noteNoAnswer();
+    else noteAnswer();
     let body: unknown;
     try {
       body = text ? JSON.parse(text) : undefined;
@@ -143,9 +146,25 @@ export async function sendRequest(
     }
     return { status: response.status, ok: response.status >= 200 && response.status < 300, body };
   } catch (error) {
+    noteNoAnswer();
     throw new TransportError(timedOut ? 'timeout' : 'network', error);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** The time limit of a probe: a server that cannot answer this small request in it is away. */
+export const PROBE_TIMEOUT_MS = 5_000;
+/** A small public request whose only use is to find whether the server answers. */
+const PROBE_PATH = '/api/v1/public/platform-brand';
+
+/** Whether the server answers within PROBE_TIMEOUT_MS; the outcome is noted like any request's. */
+export async function probeServer(): Promise<boolean> {
+  try {
+    const response = await sendRequest(PROBE_PATH, { token: 'none', timeoutMs: PROBE_TIMEOUT_MS });
+    return !isGatewayFailure(response.status);
+  } catch {
+    return false;
   }
 }
 
