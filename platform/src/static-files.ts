@@ -46,16 +46,37 @@ export function resolveInside(root: string, urlPath: string): string | null {
   }
 }
 
+/**
+ * Sends a file with its cache lifetime and a validator (its size and time of change), so that a
+ * browser revalidating a file it holds gets "304 Not Modified" instead of the file again.
+ */
 export function sendFile(reply: FastifyReply, file: string, cacheControl: string): FastifyReply {
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return reply
+  const stat = fs.statSync(file);
+  const tag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  reply
     .header('Content-Type', type)
     .header('Cache-Control', cacheControl)
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(fs.createReadStream(file));
+    .header('ETag', tag)
+    .header('Last-Modified', stat.mtime.toUTCString())
+    .header('X-Content-Type-Options', 'nosniff');
+  if (matchesTag(reply.request.headers['if-none-match'], tag)) return reply.code(304).send();
+  return reply.send(fs.createReadStream(file));
 }
 
-/** Built files with a content hash in their name never change; everything else is revalidated. */
+/** Whether an If-None-Match header names the tag (weak comparison, as for a GET). */
+export function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  if (!header) return false;
+  const bare = (value: string) => value.trim().replace(/^W\//, '');
+  const names = (Array.isArray(header) ? header.join(',') : header).split(',');
+  return names.some((name) => name.trim() === '*' || bare(name) === bare(tag));
+}
+
+/**
+ * How long a browser may keep a built file: those with a content hash in their name never
+ * change and are kept for a year untouched; everything else (index.html, the icons, the brand
+ * images) is revalidated on each use.
+ */
 export function cacheControlFor(urlPath: string): string {
   return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
