@@ -24,8 +24,8 @@ interface FontFace {
 }
 
 /**
- * Families the kiosk takes in itself once the first screen is up (src/ui/whole-font.ts): the body
- * font as one large file, which would hold the first screen back if it were asked for ahead.
+ * Families the kiosk takes in itself when the Home screen waits for a guest (src/ui/whole-font.ts):
+ * the body font as one large file, which would hold the first screen back if it were asked for ahead.
  */
 const TAKEN_IN_LATER = new Set(['Pretendard Whole']);
 

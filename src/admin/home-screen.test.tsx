@@ -16,7 +16,7 @@ import { CartStore } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { HomeScreen, STORES_KEPT_FRESH_MS } from './home-screen';
+import { HomeScreen, STORES_KEPT_FRESH_MS, WHOLE_FONT_AFTER_IDLE_MS } from './home-screen';
 import { PROBE_PAUSES_MS } from './use-server-pause';
 
 // The staff overlays have their own tests; here a stand-in shows which one the Home screen asks
@@ -32,6 +32,14 @@ vi.mock('./lazy-admin-entrance', () => ({
   LazyAdminEntrance: (props: NonNullable<typeof entrance.props>) => {
     entrance.props = props;
     return props.overlay === 'none' ? null : <div role="dialog" aria-label={`overlay ${props.overlay}`} />;
+  },
+}));
+
+const wholeFont = vi.hoisted(() => ({ asked: 0 }));
+vi.mock('../ui/whole-font', () => ({
+  loadWholeFont: () => {
+    wholeFont.asked += 1;
+    return Promise.resolve(true);
   },
 }));
 
@@ -281,8 +289,8 @@ describe('slides', () => {
   it('shows neither dots nor a timer for a single slide', async () => {
     await showHome(bundle({ slides: [slide(1)] }));
     expect(dots()).toHaveLength(0);
-    // The one timer is the stores' half-minute refresh: none turns the slides.
-    expect(vi.getTimerCount()).toBe(1);
+    // The stores' half-minute refresh and the body font's wait for an idle link: none turns the slides.
+    expect(vi.getTimerCount()).toBe(2);
     await advance(20_000);
     expect(headline()).toBe('Slide 1');
   });
@@ -569,5 +577,29 @@ describe('while the server is away', () => {
     act(() => noteNoAnswer());
     await advance(SERVER_AWAY_AFTER_MS);
     expect(paused()?.textContent).toContain(text);
+  });
+});
+
+describe('the body font’s one file', () => {
+  beforeEach(() => {
+    wholeFont.asked = 0;
+  });
+
+  it('is taken in only once the Home screen has waited untouched for a while', async () => {
+    await showHome();
+    await advance(WHOLE_FONT_AFTER_IDLE_MS - 1_000);
+    fireEvent.pointerDown(document.body);
+    await advance(WHOLE_FONT_AFTER_IDLE_MS - 1);
+    expect(wholeFont.asked).toBe(0);
+    await advance(1);
+    expect(wholeFont.asked).toBe(1);
+  });
+
+  it('is not asked for when a guest starts an order before that', async () => {
+    await showHome();
+    await advance(WHOLE_FONT_AFTER_IDLE_MS / 2);
+    fireEvent.click(startButton());
+    await advance(WHOLE_FONT_AFTER_IDLE_MS * 2);
+    expect(wholeFont.asked).toBe(0);
   });
 });

@@ -13,6 +13,7 @@ import { useAssistAnnouncement } from '../state/assist-store';
 import { endGuestTurn, startGuestTurn } from '../state/guest-turn';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { KioskButton } from '../ui';
+import { loadWholeFont } from '../ui/whole-font';
 import { idleFallbackSlides, useBannerSlides } from './home-banners';
 import { HomeLoadingView } from './home-loading-view';
 import styles from './home-screen.module.css';
@@ -23,6 +24,12 @@ import { useServerPause } from './use-server-pause';
 
 /** How often the Home screen asks for the stores again while the kiosk waits for a guest. */
 export const STORES_KEPT_FRESH_MS = 30_000;
+
+/**
+ * How long the Home screen waits untouched before it takes in the body font's one file: only
+ * between guests, when the link has nothing else to carry (the font's pieces serve until then).
+ */
+export const WHOLE_FONT_AFTER_IDLE_MS = 8_000;
 
 /** The staff layer drawn over the Home screen: none, the PIN dialog, or the Admin panel. */
 export type HomeOverlay = 'none' | 'pin' | 'settings';
@@ -80,6 +87,24 @@ export function HomeScreen() {
     }, STORES_KEPT_FRESH_MS);
     return () => clearInterval(timer);
   }, [eventQr]);
+
+  useEffect(() => {
+    if (paused) return;
+    let timer = setTimeout(takeFont, WHOLE_FONT_AFTER_IDLE_MS);
+    function takeFont() {
+      void loadWholeFont();
+    }
+    // A touch means a guest (or staff) is here: the link is theirs for a while longer.
+    const touched = () => {
+      clearTimeout(timer);
+      timer = setTimeout(takeFont, WHOLE_FONT_AFTER_IDLE_MS);
+    };
+    window.addEventListener('pointerdown', touched, true);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('pointerdown', touched, true);
+    };
+  }, [paused]);
 
   const startOrder = useCallback(() => {
     // Without an event there is nothing to order from: staff must choose one first.
