@@ -1,0 +1,235 @@
+/**
+ * The kiosk on a venue's network: the built kiosk served by the local platform server (as
+ * `npm start` serves it), driven in Chromium with its network emulated on three profiles and a
+ * cold cache in every run, the login restored and the card terminal scripted through the desktop
+ * host bridge. Each run opens the kiosk, starts an order, orders from two stores and pays by
+ * card, and is timed at the steps a guest waits for:
+ *
+ *   Open → Home usable (Start shown), Start → store directory with its pictures,
+ *   store → menu with its pictures, the whole journey to both order numbers, and its bytes.
+ *
+ * Medians of RUNS runs per profile. Budgets on the venue LTE profile: Open → Home ≤ 2.0 s,
+ * Start → directory ≤ 0.8 s, the journey ≤ 1.2 MB; on the bad profile Open → Home ≤ 8 s and
+ * `config.json` read in every run. `KELO_NETWORK_RUNS` changes the run count,
+ * `KELO_NETWORK_PROFILES` (comma-separated names) the profiles.
+ */
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { installScriptedTerminal } from '../e2e/scripted-terminal';
+import { DEFAULT_SETTINGS } from '../platform/src/settings';
+import { startTestPlatform } from '../platform/src/testing';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.KELO_NETWORK_RUNS) || 3;
+const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
+const STEP_TIMEOUT_MS = 120_000;
+
+interface Profile {
+  name: string;
+  latencyMs: number;
+  downKbit: number;
+  upKbit: number;
+}
+
+const PROFILES: Profile[] = [
+  { name: 'good', latencyMs: 20, downKbit: 20_000, upKbit: 20_000 },
+  { name: 'venue LTE', latencyMs: 150, downKbit: 1_600, upKbit: 750 },
+  { name: 'bad', latencyMs: 400, downKbit: 400, upKbit: 200 },
+];
+
+const BUDGETS = { lteHomeS: 2.0, lteDirectoryS: 0.8, lteJourneyMb: 1.2, badHomeS: 8 };
+
+interface Run {
+  homeS: number;
+  directoryS: number;
+  menuS: number;
+  journeyS: number;
+  bytes: number;
+  settingsRead: boolean;
+  /** The largest transfers of the run, for a reader looking for where the bytes went. */
+  heaviest: Array<[string, number]>;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Waits until the screen shows `control` and every picture in view has been drawn. */
+async function shownWithPictures(page: Page, control: RegExp): Promise<void> {
+  await page.getByRole('button', { name: control }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(
+    () => {
+      const inView = [...document.querySelectorAll('img')].filter((img) => {
+        const box = img.getBoundingClientRect();
+        return (
+          box.width > 0 && box.bottom > 0 && box.top < innerHeight && !img.closest('[hidden], [inert]')
+        );
+      });
+      return inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    undefined,
+    { polling: 'raf', timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name }).first();
+
+async function addProduct(page: Page, product: RegExp): Promise<void> {
+  await button(page, product).click();
+  await button(page, /· 담기$/).click();
+  await page.waitForURL((url) => /\/menu\/\d+$/.test(url.pathname), { timeout: STEP_TIMEOUT_MS });
+}
+
+async function oneRun(context: BrowserContext, base: string, profile: Profile): Promise<Run> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 1080, height: 1920 });
+  page.setDefaultTimeout(STEP_TIMEOUT_MS);
+  await installScriptedTerminal(page as unknown as Parameters<typeof installScriptedTerminal>[0]);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latencyMs,
+    downloadThroughput: (profile.downKbit * 1000) / 8,
+    uploadThroughput: (profile.upKbit * 1000) / 8,
+  });
+  const urls = new Map<string, string>();
+  const perUrl = new Map<string, number>();
+  let bytes = 0;
+  let settingsAnswered = false;
+  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    const url = urls.get(event.requestId) ?? '?';
+    const key = new URL(url).pathname.replace(/-[\w-]{8}\.(\w+)$/, '.$1');
+    perUrl.set(key, (perUrl.get(key) ?? 0) + event.encodedDataLength);
+    if (url.endsWith('/config.json')) settingsAnswered = true;
+  });
+  const settingsWarnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('config.json') && message.text().includes('built-in settings'))
+      settingsWarnings.push(message.text());
+  });
+
+  const opened = Date.now();
+  await page.goto(`${base}/`);
+  await button(page, '주문 시작').waitFor();
+  const homeS = (Date.now() - opened) / 1000;
+
+  const started = Date.now();
+  await button(page, '주문 시작').click();
+  await shownWithPictures(page, /할매떡볶이/);
+  const directoryS = (Date.now() - started) / 1000;
+
+  const entered = Date.now();
+  await button(page, /할매떡볶이/).click();
+  await shownWithPictures(page, /국물떡볶이/);
+  const menuS = (Date.now() - entered) / 1000;
+
+  await addProduct(page, /국물떡볶이/);
+  await button(page, '매장 변경').click();
+  await button(page, /불꽃닭꼬치/).click();
+  await addProduct(page, /소금 닭꼬치/);
+  await button(page, /^장바구니/).click();
+  await page.getByRole('button', { name: '다음', exact: true }).click();
+  await page.getByRole('button', { name: '알림 없이 결제', exact: true }).click();
+  await button(page, /카드결제/).click();
+  await page.waitForURL((url) => url.pathname.endsWith('/complete'));
+  await page.getByRole('listitem').nth(1).waitFor();
+  const journeyS = (Date.now() - opened) / 1000;
+  await page.close();
+  const heaviest = [...perUrl.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+  return {
+    homeS,
+    directoryS,
+    menuS,
+    journeyS,
+    bytes,
+    settingsRead: settingsAnswered && settingsWarnings.length === 0,
+    heaviest,
+  };
+}
+
+async function main(): Promise<void> {
+  const wanted = process.env.KELO_NETWORK_PROFILES?.split(',').map((name) => name.trim());
+  const profiles = wanted ? PROFILES.filter((p) => wanted.includes(p.name)) : PROFILES;
+  const dist = mkdtempSync(join(tmpdir(), 'kelo-network-dist-'));
+  await build({ root: ROOT, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  const platform = await startTestPlatform({ distDir: dist });
+  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS });
+  try {
+    // One login, restored in every run as a kiosk restores its own.
+    const setup = await browser.newContext();
+    const login = await setup.newPage();
+    await login.addInitScript((qr) => localStorage.setItem('kelo_kiosk_event_group_qr', qr), DEMO_EVENT_QR);
+    await login.goto(`${platform.url}/login`);
+    await login.getByLabel('이메일').fill(DEFAULT_SETTINGS.demoEmail);
+    await login.getByLabel('비밀번호').fill(DEFAULT_SETTINGS.demoPassword);
+    await login.getByRole('button', { name: '로그인' }).click();
+    await login.getByRole('button', { name: '주문 시작' }).waitFor();
+    const storageState = await setup.storageState();
+    await setup.close();
+
+    console.log(`  medians of ${RUNS} runs, cold cache, 1080x1920, login restored`);
+    console.log(
+      '  profile      open→home  start→stores  store→menu  journey   bytes     config.json read',
+    );
+    const results = new Map<string, { home: number; directory: number; bytes: number; read: number }>();
+    for (const profile of profiles) {
+      const runs: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await platform.reset();
+        const context = await browser.newContext({ storageState });
+        try {
+          runs.push(await oneRun(context, platform.url, profile));
+        } finally {
+          await context.close();
+        }
+      }
+      const home = median(runs.map((r) => r.homeS));
+      const directory = median(runs.map((r) => r.directoryS));
+      const menu = median(runs.map((r) => r.menuS));
+      const journey = median(runs.map((r) => r.journeyS));
+      const bytes = median(runs.map((r) => r.bytes));
+      const read = runs.filter((r) => r.settingsRead).length;
+      results.set(profile.name, { home, directory, bytes, read });
+      console.log(
+        `  ${profile.name.padEnd(11)}  ${home.toFixed(2).padStart(7)} s  ${directory.toFixed(2).padStart(9)} s  ${menu
+          .toFixed(2)
+          .padStart(8)} s  ${journey.toFixed(1).padStart(5)} s  ${(bytes / 1e6).toFixed(2)} MB   ${read} of ${RUNS}`,
+      );
+      const heaviest = runs[0].heaviest.map(([path, size]) => `${path} ${(size / 1000).toFixed(0)} KB`);
+      console.log(`               heaviest: ${heaviest.join(', ')}`);
+    }
+
+    const lte = results.get('venue LTE');
+    const bad = results.get('bad');
+    const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');
+    if (lte) {
+      console.log(
+        `  venue LTE: open→home ${lte.home.toFixed(2)} s (budget ${BUDGETS.lteHomeS} s, ${verdict(lte.home <= BUDGETS.lteHomeS)}), ` +
+          `start→stores ${lte.directory.toFixed(2)} s (budget ${BUDGETS.lteDirectoryS} s, ${verdict(lte.directory <= BUDGETS.lteDirectoryS)}), ` +
+          `journey ${(lte.bytes / 1e6).toFixed(2)} MB (budget ${BUDGETS.lteJourneyMb} MB, ${verdict(lte.bytes / 1e6 <= BUDGETS.lteJourneyMb)})`,
+      );
+    }
+    if (bad) {
+      console.log(
+        `  bad: open→home ${bad.home.toFixed(2)} s (budget ${BUDGETS.badHomeS} s, ${verdict(bad.home <= BUDGETS.badHomeS)}), ` +
+          `config.json read in ${bad.read} of ${RUNS} runs (${verdict(bad.read === RUNS)})`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await platform.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+await main();
