@@ -28,6 +28,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.KELO_NETWORK_RUNS) || 3;
 const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
 const STEP_TIMEOUT_MS = 120_000;
+/** Prints each run's requests up to Home usable, with when they began and ended. */
+const TIMELINE = process.env.KELO_NETWORK_TIMELINE === '1';
 
 interface Profile {
   name: string;
@@ -100,12 +102,25 @@ async function oneRun(context: BrowserContext, base: string, profile: Profile): 
     downloadThroughput: (profile.downKbit * 1000) / 8,
     uploadThroughput: (profile.upKbit * 1000) / 8,
   });
+  let opened = Date.now();
   const urls = new Map<string, string>();
   const perUrl = new Map<string, number>();
   let bytes = 0;
   let settingsAnswered = false;
-  cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
+  const began = new Map<string, number>();
+  const timeline: string[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    urls.set(event.requestId, event.request.url);
+    began.set(event.requestId, Date.now());
+  });
   cdp.on('Network.loadingFinished', (event) => {
+    if (TIMELINE) {
+      const url = urls.get(event.requestId) ?? '?';
+      const from = (began.get(event.requestId) ?? 0) - opened;
+      timeline.push(
+        `${String(from).padStart(6)} → ${String(Date.now() - opened).padStart(6)} ms ${String(event.encodedDataLength).padStart(8)} B  ${new URL(url).pathname}${new URL(url).search.slice(0, 30)}`,
+      );
+    }
     bytes += event.encodedDataLength;
     const url = urls.get(event.requestId) ?? '?';
     const key = new URL(url).pathname.replace(/-[\w-]{8}\.(\w+)$/, '.$1');
@@ -118,10 +133,31 @@ async function oneRun(context: BrowserContext, base: string, profile: Profile): 
       settingsWarnings.push(message.text());
   });
 
-  const opened = Date.now();
-  await page.goto(`${base}/`);
+  if (TIMELINE) {
+    // Plain text, so that nothing the bench's compiler adds to a function reaches the page.
+    await page.addInitScript({
+      content: `(function () {
+        var last = '';
+        setInterval(function () {
+          var start = [].slice.call(document.querySelectorAll('button')).filter(function (b) {
+            return (b.textContent || '').indexOf('주문 시작') >= 0;
+          })[0];
+          var state = !start ? 'absent' : start.getClientRects().length === 0 ? 'hidden' : 'shown';
+          if (state !== last) console.log('timeline Start ' + state + ' at ' + Math.round(performance.now()) + ' ms');
+          last = state;
+        }, 10);
+      })();`,
+    });
+    page.on('console', (message) => {
+      if (message.text().startsWith('timeline ')) timeline.push(`  ${message.text()}`);
+    });
+  }
+  opened = Date.now();
+  // Not the page's load event, which waits for every picture and font: the Start button.
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
   await button(page, '주문 시작').waitFor();
   const homeS = (Date.now() - opened) / 1000;
+  if (TIMELINE) console.log(`  ${profile.name}, Home usable at ${Date.now() - opened} ms:\n${timeline.join('\n')}`);
 
   const started = Date.now();
   await button(page, '주문 시작').click();

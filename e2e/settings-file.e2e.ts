@@ -94,3 +94,14 @@ test('a settings read cut off by the network is tried again before the built-in 
     await kiosk.close();
   }
 });
+
+test('the settings file is asked for before the kiosk’s script, style sheet and fonts', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() !== 'document') requested.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/login');
+  await expect(page.getByRole('button', { name: '로그인' })).toBeVisible();
+  expect(requested[0]).toBe('/config.json');
+  expect(requested.findIndex((path) => path.startsWith('/assets/'))).toBeGreaterThan(0);
+});

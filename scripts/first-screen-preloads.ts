@@ -105,7 +105,7 @@ export const SETTINGS_REQUEST_SCRIPT = `(function () {
     var read = new Promise(function (resolve) { done = resolve; });
     var settled = false;
     function settle(value) { if (settled) return; settled = true; clearTimeout(timer); done(value); }
-    var init = { cache: 'no-store', headers: { Accept: 'application/json' } };
+    var init = { cache: 'no-cache', headers: { Accept: 'application/json' } };
     if (controller) init.signal = controller.signal;
     fetch(new URL('config.json', document.baseURI).href, init).then(function (response) {
       if (settled) return;

@@ -119,6 +119,9 @@ setTimeout(start,${START_LATEST_MS});
 })();`;
 }
 
+/** A font the page asks for ahead (written by the first-screen preloads). */
+const FONT_PRELOAD = /[ \t]*<link rel="preload" href="[^"]+" as="font"[^>]*>\n?/g;
+
 export function prerenderedLogin(root: string): Plugin {
   return {
     name: 'kelo-prerendered-login',
@@ -134,8 +137,16 @@ export function prerenderedLogin(root: string): Plugin {
         const markup = await renderLogin(root);
         const fault = markupFault(markup, css);
         if (fault) throw new Error(`The Login screen cannot be drawn with the page: ${fault}`);
-        const script = bodyScript({ markup, entry, screenClass: await screenClassScript(root) });
+        // The fonts asked for ahead are the Login screen's: a kiosk with a stored login opens on
+        // its Home screen, whose script and settings must not share a slow link with them.
+        const fonts = html.match(FONT_PRELOAD) ?? [];
+        const script = bodyScript({
+          markup: fonts.map((tag) => tag.trim()).join('') + markup,
+          entry,
+          screenClass: await screenClassScript(root),
+        });
         return html
+          .replace(FONT_PRELOAD, '')
           .replace(ENTRY_TAG, `<link rel="modulepreload" crossorigin href="${entry}">`)
           .replace(ROOT_TAG, `<div id="root"><script>${script}</script></div>`);
       },

@@ -181,7 +181,7 @@ export async function readSettingsOnce(fetchImpl: typeof fetch): Promise<Setting
   try {
     const response = await Promise.race([
       fetchImpl(appFileUrl('config.json'), {
-        cache: 'no-store',
+        cache: 'no-cache',
         headers: { Accept: 'application/json' },
         signal: controller.signal,
       }),
