@@ -32,8 +32,10 @@ afterEach(async () => {
     import('./src/state/idle-reset'),
     import('./src/ui/press-guard'),
     import('./src/server/server-reach'),
+    import('./src/state/first-screen'),
   ]);
-  const [observable, menuText, hostObjects, runtime, idleReset, pressGuard, serverReach] = modules;
+  const [observable, menuText, hostObjects, runtime, idleReset, pressGuard, serverReach, firstScreen] =
+    modules;
   const attempt = (reset: () => void) => {
     try {
       reset();
@@ -48,6 +50,7 @@ afterEach(async () => {
   attempt(() => idleReset.clearIdleReset());
   attempt(() => pressGuard.resetPressGuard());
   attempt(() => serverReach.resetServerReach());
+  attempt(() => firstScreen.resetFirstScreen());
   globalThis.localStorage?.clear();
   globalThis.sessionStorage?.clear();
   document.documentElement.removeAttribute('style');

@@ -17,6 +17,7 @@ import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { HomeScreen, STORES_KEPT_FRESH_MS, WHOLE_FONT_AFTER_IDLE_MS } from './home-screen';
+import { NEXT_PICTURE_AFTER_MS, SLIDE_ADVANCE_MS } from './home-slides';
 import { PROBE_PAUSES_MS } from './use-server-pause';
 
 // The staff overlays have their own tests; here a stand-in shows which one the Home screen asks
@@ -149,7 +150,12 @@ describe('entry', () => {
     expect(spy).toHaveBeenCalledWith('EVENT-QR');
     expect(host.callsTo('setFullscreen')).toEqual([[true]]);
     expect(screen.queryByRole('button', { name: /주문 시작/ })).toBeNull();
-    // The stores are asked for ahead, so that Start shows them at once.
+    // The banners first: on a slow link nothing else is to queue ahead of them.
+    expect(prefetchStores).not.toHaveBeenCalled();
+  });
+
+  it('asks for the stores ahead once the banners are in, so that Start shows them at once', async () => {
+    await showHome();
     expect(prefetchStores).toHaveBeenCalledWith('EVENT-QR');
   });
 
@@ -284,6 +290,21 @@ describe('slides', () => {
     act(() => AssistStore.getState().setAssist(true));
     fireEvent.click(screen.getByRole('button', { name: /주문 시작/ }));
     expect(AssistStore.getState().on).toBe(true);
+  });
+
+  it('asks for each slide’s picture ahead of its turn, not all with the first screen', async () => {
+    await showHome();
+    const pictures = () =>
+      [...document.querySelectorAll('img')]
+        .map((img) => img.getAttribute('src') ?? '')
+        .filter((src) => src.startsWith('https://cdn.test/'));
+    expect(pictures()).toEqual(['https://cdn.test/b1.jpg']);
+    await advance(NEXT_PICTURE_AFTER_MS);
+    expect(pictures()).toEqual(['https://cdn.test/b1.jpg', 'https://cdn.test/b2.jpg']);
+    await advance(SLIDE_ADVANCE_MS - NEXT_PICTURE_AFTER_MS);
+    expect(headline()).toBe('Slide 2');
+    await advance(NEXT_PICTURE_AFTER_MS);
+    expect(pictures()).toHaveLength(3);
   });
 
   it('shows neither dots nor a timer for a single slide', async () => {

@@ -6,10 +6,12 @@ import { setHostInfo } from '../server/host-info';
 import { loadPlatformBrand } from '../server/platform-brand';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { loadSettings } from '../server/settings';
+import { afterFirstScreen, markFirstScreenSettled } from '../state/first-screen';
 import { loadHomeScreen, prefetchOrderingScreens } from './routes';
 import { startViewportWatcher } from './viewport';
 
-const PRELOAD_DELAY_MS = 1_500;
+/** After the first screen is up: its pictures and fonts go first. */
+const PRELOAD_DELAY_MS = 500;
 
 /** Lets device sync ask the host for its kind and app version without knowing the host. */
 function connectHostInfo(): void {
@@ -51,9 +53,13 @@ export async function startKiosk(): Promise<void> {
   // the first screen is up. Nothing else is fetched ahead on a venue's shared link: another
   // language's texts when a guest chooses it, the staff entrance when staff open it, the body
   // font's one file when the Home screen waits for a guest.
-  setTimeout(() => {
-    void loadHomeScreen().catch(() => {});
-    prefetchOrderingScreens();
-  }, PRELOAD_DELAY_MS);
+  // Without a login the page has drawn the Login screen itself: it needs nothing more.
+  if (!SalesAuthStore.getState().isAuthenticated) markFirstScreenSettled();
+  void afterFirstScreen().then(() =>
+    setTimeout(() => {
+      void loadHomeScreen().catch(() => {});
+      prefetchOrderingScreens();
+    }, PRELOAD_DELAY_MS),
+  );
   await settings;
 }
