@@ -157,12 +157,17 @@ async function oneRun(context: BrowserContext, base: string, profile: Profile): 
   await page.goto(`${base}/`, { waitUntil: 'commit' });
   await button(page, '주문 시작').waitFor();
   const homeS = (Date.now() - opened) / 1000;
-  if (TIMELINE) console.log(`  ${profile.name}, Home usable at ${Date.now() - opened} ms:\n${timeline.join('\n')}`);
 
   const started = Date.now();
   await button(page, '주문 시작').click();
   await shownWithPictures(page, /할매떡볶이/);
   const directoryS = (Date.now() - started) / 1000;
+  if (TIMELINE) {
+    console.log(
+      `  ${profile.name}: Home usable at ${Math.round(homeS * 1000)} ms, Start at ${started - opened} ms, ` +
+        `the directory with its pictures at ${Date.now() - opened} ms:\n${timeline.join('\n')}`,
+    );
+  }
 
   const entered = Date.now();
   await button(page, /할매떡볶이/).click();

@@ -20,10 +20,22 @@ const CATALOG_FAILED_TEXT = '메뉴를 불러오지 못했습니다.';
 
 export const TABLE_CATALOG_PATH = '/api/v1/front/table/getByCode';
 
+// A request for an event's stores still on its way: a second caller (the directory opened while
+// the Home screen's request for the same list is out) takes its answer instead of asking again.
+const storesOnTheirWay = new Map<string, Promise<StoreDirectory>>();
+
 /** The stores of the event shop group behind a QR value, with its subgroups and brand. */
-export async function getStores(eventQr: string): Promise<StoreDirectory> {
+export function getStores(eventQr: string): Promise<StoreDirectory> {
   const qr = (eventQr ?? '').trim();
-  if (!qr) return { stores: [], subgroups: [], branding: { ...EMPTY_BRANDING } };
+  if (!qr) return Promise.resolve({ stores: [], subgroups: [], branding: { ...EMPTY_BRANDING } });
+  const pending = storesOnTheirWay.get(qr);
+  if (pending) return pending;
+  const asked = askStores(qr).finally(() => storesOnTheirWay.delete(qr));
+  storesOnTheirWay.set(qr, asked);
+  return asked;
+}
+
+async function askStores(qr: string): Promise<StoreDirectory> {
   const envelope = await callApi(withQuery(EVENT_SHOP_GROUP_PATH, { qr }));
   const data = recordOf(envelope?.data);
   if (!envelope || !isOkResult(envelope.result) || !Array.isArray(data.members)) {

@@ -58,7 +58,7 @@ export async function startKiosk(): Promise<void> {
   void afterFirstScreen().then(() =>
     setTimeout(() => {
       void loadHomeScreen().catch(() => {});
-      prefetchOrderingScreens();
+      void prefetchOrderingScreens();
     }, PRELOAD_DELAY_MS),
   );
   await settings;
