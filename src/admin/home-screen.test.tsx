@@ -150,12 +150,7 @@ describe('entry', () => {
     expect(spy).toHaveBeenCalledWith('EVENT-QR');
     expect(host.callsTo('setFullscreen')).toEqual([[true]]);
     expect(screen.queryByRole('button', { name: /주문 시작/ })).toBeNull();
-    // The banners first: on a slow link nothing else is to queue ahead of them.
-    expect(prefetchStores).not.toHaveBeenCalled();
-  });
-
-  it('asks for the stores ahead once the banners are in, so that Start shows them at once', async () => {
-    await showHome();
+    // The stores are asked for ahead, beside the banners, so that Start shows them at once.
     expect(prefetchStores).toHaveBeenCalledWith('EVENT-QR');
   });
 

@@ -78,16 +78,15 @@ export function HomeScreen() {
 
   // The stores are asked for while the kiosk waits for a guest, and again every half minute, so
   // that Start shows the stores of the last minute at once however long the kiosk has waited.
-  // After the banners: on a slow link the screen's own answer comes first.
   const eventQr = KioskSessionStore((s) => s.eventGroupQr);
   useEffect(() => {
-    if (!eventQr.trim() || !ready) return;
+    if (!eventQr.trim()) return;
     KioskApi.prefetchStores(eventQr);
     const timer = setInterval(() => {
       if (document.visibilityState === 'visible') KioskApi.prefetchStores(eventQr);
     }, STORES_KEPT_FRESH_MS);
     return () => clearInterval(timer);
-  }, [eventQr, ready]);
+  }, [eventQr]);
 
   useEffect(() => {
     if (paused) return;

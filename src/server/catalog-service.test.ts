@@ -87,7 +87,7 @@ describe('getStores while a request is out', () => {
   });
 
   it('lets every waiting caller see a failure, and the next call ask again', async () => {
-    const server = fakeFetch(refused);
+    const server = fakeFetch(() => refused('99', '서버 오류'));
     const both = await Promise.allSettled([getStores('QR'), getStores('QR')]);
     expect(both.map((result) => result.status)).toEqual(['rejected', 'rejected']);
     expect(server.requests).toHaveLength(1);
