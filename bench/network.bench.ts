@@ -69,9 +69,7 @@ async function shownWithPictures(page: Page, control: RegExp): Promise<void> {
     () => {
       const inView = [...document.querySelectorAll('img')].filter((img) => {
         const box = img.getBoundingClientRect();
-        return (
-          box.width > 0 && box.bottom > 0 && box.top < innerHeight && !img.closest('[hidden], [inert]')
-        );
+        return box.width > 0 && box.bottom > 0 && box.top < innerHeight && !img.closest('[hidden], [inert]');
       });
       return inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0);
     },
@@ -219,9 +217,7 @@ async function main(): Promise<void> {
     await setup.close();
 
     console.log(`  medians of ${RUNS} runs, cold cache, 1080x1920, login restored`);
-    console.log(
-      '  profile      open→home  start→stores  store→menu  journey   bytes     config.json read',
-    );
+    console.log('  profile      open→home  start→stores  store→menu  journey   bytes     config.json read');
     const results = new Map<string, { home: number; directory: number; bytes: number; read: number }>();
     for (const profile of profiles) {
       const runs: Run[] = [];
@@ -244,7 +240,9 @@ async function main(): Promise<void> {
       console.log(
         `  ${profile.name.padEnd(11)}  ${home.toFixed(2).padStart(7)} s  ${directory.toFixed(2).padStart(9)} s  ${menu
           .toFixed(2)
-          .padStart(8)} s  ${journey.toFixed(1).padStart(5)} s  ${(bytes / 1e6).toFixed(2)} MB   ${read} of ${RUNS}`,
+          .padStart(
+            8,
+          )} s  ${journey.toFixed(1).padStart(5)} s  ${(bytes / 1e6).toFixed(2)} MB   ${read} of ${RUNS}`,
       );
       const heaviest = runs[0].heaviest.map(([path, size]) => `${path} ${(size / 1000).toFixed(0)} KB`);
       console.log(`               heaviest: ${heaviest.join(', ')}`);
