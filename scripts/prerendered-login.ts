@@ -148,7 +148,7 @@ export function filesOf(
   const styles = new Set<string>();
   const visit = (fileName: string) => {
     const chunk = chunks.get(fileName);
-    if (!chunk || chunk.type !== 'chunk' || scripts.has(fileName) || `./${fileName}` === entry) return;
+    if (chunk?.type !== 'chunk' || scripts.has(fileName) || `./${fileName}` === entry) return;
     scripts.add(fileName);
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
     for (const imported of chunk.imports) visit(imported);
