@@ -55,6 +55,9 @@ interface Run {
   settingsRead: boolean;
   /** The largest transfers of the run, for a reader looking for where the bytes went. */
   heaviest: Array<[string, number]>;
+  /** Requests for the app icon and the store list in the journey (each asked again for nothing before). */
+  iconRequests: number;
+  storeListRequests: number;
 }
 
 const median = (values: number[]) => {
@@ -103,6 +106,8 @@ async function oneRun(context: BrowserContext, base: string, profile: Profile): 
   let opened = Date.now();
   const urls = new Map<string, string>();
   const perUrl = new Map<string, number>();
+  let iconRequests = 0;
+  let storeListRequests = 0;
   let bytes = 0;
   let settingsAnswered = false;
   const began = new Map<string, number>();
@@ -124,6 +129,9 @@ async function oneRun(context: BrowserContext, base: string, profile: Profile): 
     const key = new URL(url).pathname.replace(/-[\w-]{8}\.(\w+)$/, '.$1');
     perUrl.set(key, (perUrl.get(key) ?? 0) + event.encodedDataLength);
     if (url.endsWith('/config.json')) settingsAnswered = true;
+    if (/\/(?:brand\/kelo-app-icon\.png|favicon\.(?:svg|ico)|apple-touch-icon\.png)$/.test(url))
+      iconRequests += 1;
+    if (url.includes('/api/v1/front/event-shop-group')) storeListRequests += 1;
   });
   const settingsWarnings: string[] = [];
   page.on('console', (message) => {
@@ -193,6 +201,8 @@ async function oneRun(context: BrowserContext, base: string, profile: Profile): 
     bytes,
     settingsRead: settingsAnswered && settingsWarnings.length === 0,
     heaviest,
+    iconRequests,
+    storeListRequests,
   };
 }
 
@@ -246,6 +256,9 @@ async function main(): Promise<void> {
       );
       const heaviest = runs[0].heaviest.map(([path, size]) => `${path} ${(size / 1000).toFixed(0)} KB`);
       console.log(`               heaviest: ${heaviest.join(', ')}`);
+      console.log(
+        `               icon requests ${median(runs.map((r) => r.iconRequests))}, store list requests ${median(runs.map((r) => r.storeListRequests))}`,
+      );
     }
 
     const lte = results.get('venue LTE');
