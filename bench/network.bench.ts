@@ -5,8 +5,10 @@
  * host bridge. Each run opens the kiosk, starts an order, orders from two stores and pays by
  * card, and is timed at the steps a guest waits for:
  *
- *   Open → Home usable (Start shown), Start → store directory with its pictures,
- *   store → menu with its pictures, the whole journey to both order numbers, and its bytes.
+ *   Open → Home usable (Start shown), Start → store directory with its pictures (tapped the
+ *   moment Start shows, the worst case, and again in runs of their own on a Home screen that has
+ *   been waiting with nothing on the wire), store → menu with its pictures, the whole journey to
+ *   both order numbers, and its bytes.
  *
  * Medians of RUNS runs per profile. Budgets on the venue LTE profile: Open → Home ≤ 2.0 s,
  * Start → directory ≤ 0.8 s, the journey ≤ 1.2 MB; on the bad profile Open → Home ≤ 8 s and
@@ -60,6 +62,18 @@ interface Run {
   storeListRequests: number;
 }
 
+const EMPTY_RUN: Run = {
+  homeS: 0,
+  directoryS: 0,
+  menuS: 0,
+  journeyS: 0,
+  bytes: 0,
+  settingsRead: true,
+  heaviest: [],
+  iconRequests: 0,
+  storeListRequests: 0,
+};
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -89,7 +103,16 @@ async function addProduct(page: Page, product: RegExp): Promise<void> {
   await page.waitForURL((url) => /\/menu\/\d+$/.test(url.pathname), { timeout: STEP_TIMEOUT_MS });
 }
 
-async function oneRun(context: BrowserContext, base: string, profile: Profile): Promise<Run> {
+/** A Home screen counts as waiting once nothing has been on the wire for this long. */
+const QUIET_MS = 1_000;
+const QUIET_LIMIT_MS = 30_000;
+
+/**
+ * One run. `quiet`: the guest taps Start on a Home screen that has been waiting (nothing on the
+ * wire), and the run ends with the directory; otherwise Start is tapped the moment it shows and
+ * the run goes on to both order numbers.
+ */
+async function oneRun(context: BrowserContext, base: string, profile: Profile, quiet = false): Promise<Run> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 1080, height: 1920 });
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
@@ -112,11 +135,21 @@ async function oneRun(context: BrowserContext, base: string, profile: Profile): 
   let settingsAnswered = false;
   const began = new Map<string, number>();
   const timeline: string[] = [];
+  const inFlight = new Set<string>();
+  let lastActivity = Date.now();
+  cdp.on('Network.loadingFailed', (event) => {
+    inFlight.delete(event.requestId);
+    lastActivity = Date.now();
+  });
   cdp.on('Network.requestWillBeSent', (event) => {
+    inFlight.add(event.requestId);
+    lastActivity = Date.now();
     urls.set(event.requestId, event.request.url);
     began.set(event.requestId, Date.now());
   });
   cdp.on('Network.loadingFinished', (event) => {
+    inFlight.delete(event.requestId);
+    lastActivity = Date.now();
     if (TIMELINE) {
       const url = urls.get(event.requestId) ?? '?';
       const from = (began.get(event.requestId) ?? 0) - opened;
@@ -164,6 +197,11 @@ async function oneRun(context: BrowserContext, base: string, profile: Profile): 
   await button(page, '주문 시작').waitFor();
   const homeS = (Date.now() - opened) / 1000;
 
+  if (quiet) {
+    const limit = Date.now() + QUIET_LIMIT_MS;
+    while ((inFlight.size > 0 || Date.now() - lastActivity < QUIET_MS) && Date.now() < limit)
+      await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   const started = Date.now();
   await button(page, '주문 시작').click();
   await shownWithPictures(page, /할매떡볶이/);
@@ -175,6 +213,10 @@ async function oneRun(context: BrowserContext, base: string, profile: Profile): 
     );
   }
 
+  if (quiet) {
+    await page.close();
+    return { ...EMPTY_RUN, homeS, directoryS };
+  }
   const entered = Date.now();
   await button(page, /할매떡볶이/).click();
   await shownWithPictures(page, /국물떡볶이/);
@@ -240,6 +282,17 @@ async function main(): Promise<void> {
           await context.close();
         }
       }
+      const quietRuns: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        await platform.reset();
+        const context = await browser.newContext({ storageState });
+        try {
+          quietRuns.push(await oneRun(context, platform.url, profile, true));
+        } finally {
+          await context.close();
+        }
+      }
+      const directoryQuiet = median(quietRuns.map((r) => r.directoryS));
       const home = median(runs.map((r) => r.homeS));
       const directory = median(runs.map((r) => r.directoryS));
       const menu = median(runs.map((r) => r.menuS));
@@ -255,6 +308,9 @@ async function main(): Promise<void> {
           )} s  ${journey.toFixed(1).padStart(5)} s  ${(bytes / 1e6).toFixed(2)} MB   ${read} of ${RUNS}`,
       );
       const heaviest = runs[0].heaviest.map(([path, size]) => `${path} ${(size / 1000).toFixed(0)} KB`);
+      console.log(
+        `               start→stores on a Home screen that has been waiting: ${directoryQuiet.toFixed(2)} s`,
+      );
       console.log(`               heaviest: ${heaviest.join(', ')}`);
       console.log(
         `               icon requests ${median(runs.map((r) => r.iconRequests))}, store list requests ${median(runs.map((r) => r.storeListRequests))}`,
