@@ -128,11 +128,16 @@ setTimeout(start,${START_LATEST_MS});
 }
 
 /**
- * The screens a kiosk with a stored login needs first: the Home screen, and the store directory
- * that is drawn behind it before the guest's Start. Their code is asked for beside the kiosk's
- * script, instead of one round trip after it, when the page finds a stored login.
+ * What a kiosk with a stored login needs first: the Home screen, the service it asks for the
+ * stores with beside its banners, and the store directory that is drawn behind it before the
+ * guest's Start. Their code is asked for beside the kiosk's script, instead of one round trip
+ * after it, when the page finds a stored login.
  */
-const LOGGED_IN_FIRST = ['src/admin/home-screen.tsx', 'src/screens/store-directory-screen.tsx'];
+const LOGGED_IN_FIRST = [
+  'src/admin/home-screen.tsx',
+  'src/server/catalog-service.ts',
+  'src/screens/store-directory-screen.tsx',
+];
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 

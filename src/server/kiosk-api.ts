@@ -62,12 +62,6 @@ export const KioskApi = {
         // The directory screen asks again and reports a failure itself.
       });
   },
-  /** Fetches the catalog service's code ahead (the Home screen asks for the stores at once). */
-  preloadCatalogService: (): void => {
-    catalog().catch(() => {
-      // Fetched again by the first call that needs it.
-    });
-  },
   getCatalog: (...args: Parameters<typeof CatalogService.getCatalog>) =>
     catalog().then((m) => m.getCatalog(...args)),
   /** The cached menu, at once; nothing is cached before the catalog service has loaded one. */

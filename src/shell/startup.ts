@@ -3,7 +3,6 @@ import { detectHostKind, getKioskRuntime } from '../payment/kiosk-runtime';
 import { loadPaymentRecovery } from '../payment/lazy-payment-recovery';
 import { hydrateKioskDeviceFromServer } from '../server/device-sync';
 import { setHostInfo } from '../server/host-info';
-import { KioskApi } from '../server/kiosk-api';
 import { loadPlatformBrand } from '../server/platform-brand';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { loadSettings } from '../server/settings';
@@ -47,8 +46,6 @@ export async function startKiosk(): Promise<void> {
   if (SalesAuthStore.getState().isAuthenticated) {
     // The Home screen is the first one then: its file is asked for before the first render.
     void loadHomeScreen().catch(() => {});
-    // The Home screen asks for the stores at once, beside its banners: their service comes along.
-    KioskApi.preloadCatalogService();
     void loadPaymentRecovery().catch(() => {});
     void hydrateKioskDeviceFromServer();
   }
