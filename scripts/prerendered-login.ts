@@ -104,18 +104,22 @@ function bodyScript(options: {
   entry: string;
   screenClass: string;
   loggedInFiles: { scripts: string[]; styles: string[] };
+  /** The fonts of the Login screen, asked for only when it is the screen drawn. */
+  loginFonts: string[];
 }): string {
   const text = (value: string) => JSON.stringify(value).replace(/<\//g, '<\\/').replace(/<!--/g, '<\\!--');
+  const list = (values: string[]) => JSON.stringify(values).replace(/<\//g, '<\\/');
   return `(function(){
 try{${options.screenClass}}catch(e){}
 var entry=${text(options.entry)};
 var started=false;
 function start(){if(started)return;started=true;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=entry;s.onerror=function(){setTimeout(function(){location.reload();},${RELOAD_AFTER_MS});};document.head.appendChild(s);}
 function stored(key){var value=null;try{value=localStorage.getItem(key);}catch(e){}if(!value){try{value=sessionStorage.getItem(key);}catch(e){}}return value||null;}
-function ahead(rel,as,href){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;l.crossOrigin='';l.href=href;document.head.appendChild(l);}
+function ahead(rel,as,href,type){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;if(type)l.type=type;l.crossOrigin='';l.href=href;document.head.appendChild(l);}
 if(stored(${text(SALES_TOKEN_KEY)})&&stored(${text(SALES_USER_KEY)})){
-try{${JSON.stringify(options.loggedInFiles.scripts).replace(/<\//g, '<\\/')}.forEach(function(f){ahead('modulepreload','',f);});${JSON.stringify(options.loggedInFiles.styles).replace(/<\//g, '<\\/')}.forEach(function(f){ahead('preload','style',f);});}catch(e){}
+try{${list(options.loggedInFiles.scripts)}.forEach(function(f){ahead('modulepreload','',f);});${list(options.loggedInFiles.styles)}.forEach(function(f){ahead('preload','style',f);});}catch(e){}
 return start();}
+try{${list(options.loginFonts)}.forEach(function(f){ahead('preload','font',f,'font/woff2');});}catch(e){}
 document.write(${text(options.markup)});
 var root=document.getElementById('root');
 root.setAttribute(${text(PRERENDERED_ATTRIBUTE)},'login');
@@ -186,9 +190,10 @@ export function prerenderedLogin(root: string): Plugin {
         if (fault) throw new Error(`The Login screen cannot be drawn with the page: ${fault}`);
         // The fonts asked for ahead are the Login screen's: a kiosk with a stored login opens on
         // its Home screen, whose script and settings must not share a slow link with them.
-        const fonts = html.match(FONT_PRELOAD) ?? [];
+        const fonts = (html.match(FONT_PRELOAD) ?? []).map((tag) => /href="([^"]+)"/.exec(tag)?.[1] ?? '');
         const script = bodyScript({
-          markup: fonts.map((tag) => tag.trim()).join('') + markup,
+          markup,
+          loginFonts: fonts.filter(Boolean),
           entry,
           screenClass: await screenClassScript(root),
           loggedInFiles: filesOf(context.bundle ?? {}, LOGGED_IN_FIRST, entry),

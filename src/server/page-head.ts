@@ -4,17 +4,26 @@ function head(): HTMLHeadElement | null {
   return globalThis.document?.head ?? null;
 }
 
-/** Points every icon declaration (and the touch icon) at the address. */
-function pointIconsAt(target: HTMLHeadElement, url: string): void {
+/**
+ * Points every icon declaration (and the touch icon) at the address; a drawn copy's links name
+ * the file it was drawn from (`data-drawn-from`).
+ */
+function pointIconsAt(target: HTMLHeadElement, url: string, drawnFrom?: string): void {
+  const mark = (link: HTMLLinkElement) => {
+    if (drawnFrom) link.dataset.drawnFrom = drawnFrom;
+    else delete link.dataset.drawnFrom;
+  };
   const icons = target.querySelectorAll<HTMLLinkElement>('link[rel="icon"], link[rel="shortcut icon"]');
   if (icons.length === 0) {
     const link = document.createElement('link');
     link.rel = 'icon';
     link.href = url;
+    mark(link);
     target.appendChild(link);
   }
   for (const icon of icons) {
     icon.href = url;
+    mark(icon);
     // The built-in icon declares its own type; a server icon may be any picture format.
     icon.removeAttribute('type');
   }
@@ -25,6 +34,7 @@ function pointIconsAt(target: HTMLHeadElement, url: string): void {
     target.appendChild(touch);
   }
   touch.href = url;
+  mark(touch);
 }
 
 let asked: string | null = null;
@@ -41,7 +51,7 @@ export function setAppIcon(url: string | null | undefined): void {
   asked = url;
   pointIconsAt(target, url);
   void drawnCopy(url).then((copy) => {
-    if (copy && asked === url) pointIconsAt(target, copy);
+    if (copy && asked === url) pointIconsAt(target, copy, url);
   });
 }
 
