@@ -29,7 +29,7 @@ import {
   type ServerLimits,
 } from './server-limits';
 import { DEFAULT_SETTINGS, type PlatformSettings, PROJECT_ROOT, settingsFromEnv } from './settings';
-import { cacheControlFor, matchesTag, resolveInside, sendFile } from './static-files';
+import { cacheControlFor, keepBuildCompressed, matchesTag, resolveInside, sendFile } from './static-files';
 import { setClockOffset } from './time';
 
 /** How far a test may move the server's order clock (a few days either way). */
@@ -288,6 +288,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     });
 
     const distDir = options.distDir ? path.resolve(options.distDir) : null;
+    if (distDir) keepBuildCompressed(distDir);
     site.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
       const urlPath = `/${request.params['*']}`;
       if (urlPath.startsWith('/api/') || !distDir) {

@@ -3,6 +3,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_KIOSK_ORDERS } from '../src/demo-kiosk-orders';
 import { PIN_FAILURE_LIMIT } from '../src/pin-guard';
@@ -10,6 +11,7 @@ import { startPlatformServer } from '../src/server';
 import { startTestPlatform, type TestPlatform } from '../src/testing';
 import { call, cardOrder, client, DEMO_PIN, DEMO_QR, HANGUL, login, orderPath, storeNamed } from './helpers';
 
+const BEST_BROTLI = { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } };
 const tempDirs: string[] = [];
 function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-platform-server-'));
@@ -334,6 +336,32 @@ describe('serving the kiosk', () => {
       else expect(answer.bytes).toBe(raw);
     },
   );
+
+  it('answers a hashed build file from its brotli form made once, which unpacks to the file', async () => {
+    const file = fs.readFileSync(path.join(dist, 'assets', 'main-5678.js'));
+    const packed = () =>
+      new Promise<Buffer>((resolve, reject) => {
+        http
+          .get(
+            `${platform.url}/assets/main-5678.js`,
+            { headers: { 'accept-encoding': 'br' } },
+            (response) => {
+              const parts: Buffer[] = [];
+              response.on('data', (chunk: Buffer) => parts.push(chunk));
+              response.on('end', () => resolve(Buffer.concat(parts)));
+            },
+          )
+          .on('error', reject);
+      });
+    // The kept form is made in the background at start; ask until it is the one sent.
+    let body = await packed();
+    for (let i = 0; i < 50 && !body.equals(brotliCompressSync(file, BEST_BROTLI)); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      body = await packed();
+    }
+    expect(body.equals(brotliCompressSync(file, BEST_BROTLI))).toBe(true);
+    expect(brotliDecompressSync(body).equals(file)).toBe(true);
+  });
 
   it.each([
     { route: '/assets/main-5678.js', cache: 'public, max-age=31536000, immutable' },
