@@ -194,8 +194,19 @@ async function oneRun(context: BrowserContext, base: string, profile: Profile, q
   opened = Date.now();
   // Not the page's load event, which waits for every picture and font: the Start button.
   await page.goto(`${base}/`, { waitUntil: 'commit' });
-  await button(page, '주문 시작').waitFor();
-  const homeS = (Date.now() - opened) / 1000;
+  // Looked for in every frame, in the page's own clock from the start of the navigation: a
+  // locator's wait would add its polling pauses to the figure.
+  const shownAt = await page.waitForFunction(
+    () => {
+      const start = [...document.querySelectorAll('button')].find((b) =>
+        b.textContent?.includes('주문 시작'),
+      );
+      return start && start.getClientRects().length > 0 ? performance.now() : 0;
+    },
+    undefined,
+    { polling: 'raf', timeout: STEP_TIMEOUT_MS },
+  );
+  const homeS = ((await shownAt.jsonValue()) as number) / 1000;
 
   if (quiet) {
     const limit = Date.now() + QUIET_LIMIT_MS;
