@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { loginAsDemo, resetPlatform, SCREEN_CLASSES, setFault, snap } from './support';
+import { clearFaults, loginAsDemo, resetPlatform, SCREEN_CLASSES, setFault, snap } from './support';
 
 /**
  * A venue's link drops for seconds at a time. Each screen that could not get its answer during
@@ -70,12 +70,13 @@ test('a menu the server refused is asked for again on its own', async ({ page, r
 test('the store directory drops its error line once the stores arrive again', async ({ page, request }) => {
   await serveDemoEvent(page);
   await loginAsDemo(page);
-  await setFault(request, { path: STORES_PATH, status: 503, times: 1 });
+  await setFault(request, { path: STORES_PATH, status: 503 });
   await page.goto('/stores');
   const alert = page.getByRole('alert');
   await expect(alert).toHaveText('가맹점 목록을 불러오지 못했습니다.');
 
-  // A drop and the link's return: the directory asks again at once.
+  // The server answers again; a drop and the link's return: the directory asks again at once.
+  await clearFaults(request);
   await page.context().setOffline(true);
   await page.context().setOffline(false);
   await expect(button(page, /불꽃닭꼬치/)).toBeVisible();
