@@ -9,7 +9,7 @@ import { writeWitpayRegNo } from '../server/device-sync';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle, BannerSlide } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
-import { noteNoAnswer, SERVER_AWAY_AFTER_MS } from '../server/server-reach';
+import { noteAnswer, noteNoAnswer, SERVER_AWAY_AFTER_MS } from '../server/server-reach';
 import { ServiceError } from '../server/transport';
 import { AssistStore } from '../state/assist-store';
 import { CartStore } from '../state/cart-store';
@@ -559,6 +559,19 @@ describe('while the server is away', () => {
     await settle();
     expect(platform.fetchSpy).toHaveBeenCalledTimes(probed + 1);
     expect(startButton()).toBeTruthy();
+  });
+
+  it('stays away while the browser is offline, though an answer already on its way arrives', async () => {
+    link(false);
+    await showHome();
+    await act(async () => {
+      window.dispatchEvent(new Event('offline'));
+    });
+    await advance(SERVER_AWAY_AFTER_MS / 2);
+    // A request sent before the link went is answered after it.
+    act(() => noteAnswer());
+    await advance(SERVER_AWAY_AFTER_MS);
+    expect(paused()?.textContent).toContain(PAUSED);
   });
 
   it('asks for the banners again when it is back, if they could not be had', async () => {

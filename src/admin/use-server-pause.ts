@@ -15,13 +15,24 @@ export function useServerPause(): boolean {
   const missingSince = useSyncExternalStore(ServerReach.subscribe, ServerReach.missingSince, () => null);
   const [away, setAway] = useState(() => ServerReach.isAway());
 
+  const [offline, setOffline] = useState(
+    () => typeof navigator !== 'undefined' && navigator.onLine === false,
+  );
   useEffect(() => {
-    // A lost link is a server away from this moment, whatever request would find it next.
-    const lost = () => noteNoAnswer();
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) lost();
+    const lost = () => setOffline(true);
+    const back = () => setOffline(false);
     window.addEventListener('offline', lost);
-    return () => window.removeEventListener('offline', lost);
+    window.addEventListener('online', back);
+    return () => {
+      window.removeEventListener('offline', lost);
+      window.removeEventListener('online', back);
+    };
   }, []);
+  useEffect(() => {
+    // A lost link is a server away from this moment, whatever request would find it next; an
+    // answer that was already on its way when the link went does not bring it back.
+    if (offline && missingSince === null) noteNoAnswer();
+  }, [offline, missingSince]);
 
   useEffect(() => {
     if (missingSince === null) {
