@@ -31,8 +31,11 @@ afterEach(async () => {
     import('./src/payment/kiosk-runtime'),
     import('./src/state/idle-reset'),
     import('./src/ui/press-guard'),
+    import('./src/server/server-reach'),
+    import('./src/state/first-screen'),
   ]);
-  const [observable, menuText, hostObjects, runtime, idleReset, pressGuard] = modules;
+  const [observable, menuText, hostObjects, runtime, idleReset, pressGuard, serverReach, firstScreen] =
+    modules;
   const attempt = (reset: () => void) => {
     try {
       reset();
@@ -46,6 +49,8 @@ afterEach(async () => {
   attempt(() => hostObjects.setHostObjectsForTests(null));
   attempt(() => idleReset.clearIdleReset());
   attempt(() => pressGuard.resetPressGuard());
+  attempt(() => serverReach.resetServerReach());
+  attempt(() => firstScreen.resetFirstScreen());
   globalThis.localStorage?.clear();
   globalThis.sessionStorage?.clear();
   document.documentElement.removeAttribute('style');

@@ -75,11 +75,15 @@ test('a kiosk installed under a sub-path of another origin keeps its settings an
       await expect(page.getByText('메뉴를 불러오지 못했습니다.')).toHaveCount(0);
       expect(new URL(page.url()).pathname).toBe(pathname);
       expect(kiosk.requested).toContain('/events/festa/config.json');
-      // The page's icons and manifest, the built-in brand images among them, load from the folder.
+      // The page's icons and manifest, the built-in brand images among them, load from the folder
+      // (an icon drawn once in the page names the file it was drawn from).
       const links = await page.evaluate(async () =>
         Promise.all(
           [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"]')].map(
-            async (link) => ({ path: new URL(link.href).pathname, status: (await fetch(link.href)).status }),
+            async (link) => {
+              const href = link.dataset.drawnFrom ?? link.href;
+              return { path: new URL(href).pathname, status: (await fetch(href)).status };
+            },
           ),
         ),
       );

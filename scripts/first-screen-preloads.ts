@@ -24,8 +24,8 @@ interface FontFace {
 }
 
 /**
- * Families the kiosk takes in itself once the first screen is up (src/ui/whole-font.ts): the body
- * font as one large file, which would hold the first screen back if it were asked for ahead.
+ * Families the kiosk takes in itself when the Home screen waits for a guest (src/ui/whole-font.ts):
+ * the body font as one large file, which would hold the first screen back if it were asked for ahead.
  */
 const TAKEN_IN_LATER = new Set(['Pretendard Whole']);
 
@@ -88,19 +88,40 @@ export function facesFor(faces: FontFace[], characters: Set<number>): string[] {
 }
 
 /**
- * The inline script that starts the settings request: `config.json` beside index.html, which
- * the page's `<base>` (written at the very start of the page) names on every route.
+ * The inline script that reads the settings file: `config.json` beside index.html, which the
+ * page's `<base>` names on every route. It runs in the install root's script, right after the
+ * `<base>` is written and before the script, style sheet and fonts are asked for, so that its
+ * small answer is not queued behind them on a slow link. It waits at most 5 s for the answer to
+ * begin and then reads the body to its end at once (within 30 s): the kiosk's script, which may
+ * take far longer to arrive, is handed the text, never a body still to be read.
  */
-const SETTINGS_REQUEST_SCRIPT = `(function () {
+export const SETTINGS_REQUEST_SCRIPT = `(function () {
   try {
-    if (typeof fetch !== 'function') return;
-    var init = { cache: 'no-store', headers: { Accept: 'application/json' } };
-    if (typeof AbortSignal !== 'undefined' && typeof AbortSignal.timeout === 'function') init.signal = AbortSignal.timeout(5000);
-    var request = fetch(new URL('config.json', document.baseURI).href, init);
-    request.catch(function () {});
-    window.__keloConfigRequest = request;
+    if (typeof fetch !== 'function' || typeof Promise !== 'function') return;
+    var controller = typeof AbortController === 'function' ? new AbortController() : null;
+    var phase = 'waiting';
+    var timer = setTimeout(function () { if (controller) controller.abort(); settle({ failed: 'timeout' }); }, 5000);
+    var done;
+    var read = new Promise(function (resolve) { done = resolve; });
+    var settled = false;
+    function settle(value) { if (settled) return; settled = true; clearTimeout(timer); done(value); }
+    var init = { cache: 'no-cache', headers: { Accept: 'application/json' } };
+    if (controller) init.signal = controller.signal;
+    fetch(new URL('config.json', document.baseURI).href, init).then(function (response) {
+      if (settled) return;
+      phase = 'reading';
+      clearTimeout(timer);
+      timer = setTimeout(function () { if (controller) controller.abort(); settle({ failed: 'cut' }); }, 30000);
+      return response.text().then(function (text) { settle({ status: response.status, text: text }); });
+    }).catch(function () {
+      settle({ failed: phase === 'reading' ? 'cut' : 'network' });
+    });
+    window.__keloConfigRequest = read;
   } catch (e) {}
 })();`;
+
+/** Marks the settings script for the install root, which runs it as soon as the folder is known. */
+export const FIRST_REQUEST_ATTRIBUTE = 'data-kelo-first-request';
 
 export function firstScreenPreloads(root: string): Plugin {
   let base = '/';
@@ -140,7 +161,12 @@ export function firstScreenPreloads(root: string): Plugin {
           attrs: { rel: 'preload', href, as: 'font', type: 'font/woff2', crossorigin: '' },
           injectTo: 'head',
         }));
-        tags.unshift({ tag: 'script', children: SETTINGS_REQUEST_SCRIPT, injectTo: 'head' });
+        tags.unshift({
+          tag: 'script',
+          attrs: { [FIRST_REQUEST_ATTRIBUTE]: '' },
+          children: SETTINGS_REQUEST_SCRIPT,
+          injectTo: 'head',
+        });
         return tags;
       },
     },

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { build, createServer, type Plugin } from 'vite';
+import { build, createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { PRERENDERED_ATTRIBUTE } from '../src/server/prerendered-login.ts';
 import {
   SALES_SAVE_EMAIL_KEY,
@@ -99,15 +99,27 @@ export function markupFault(markup: string, css: string): string | null {
  * stored login and the remembered e-mail itself, as `readWithMigration` and the Login screen's
  * `rememberedEmail` do: a login in local or (from older versions) session storage.
  */
-function bodyScript(options: { markup: string; entry: string; screenClass: string }): string {
+function bodyScript(options: {
+  markup: string;
+  entry: string;
+  screenClass: string;
+  loggedInFiles: { scripts: string[]; styles: string[] };
+  /** The fonts of the Login screen, asked for only when it is the screen drawn. */
+  loginFonts: string[];
+}): string {
   const text = (value: string) => JSON.stringify(value).replace(/<\//g, '<\\/').replace(/<!--/g, '<\\!--');
+  const list = (values: string[]) => JSON.stringify(values).replace(/<\//g, '<\\/');
   return `(function(){
 try{${options.screenClass}}catch(e){}
 var entry=${text(options.entry)};
 var started=false;
 function start(){if(started)return;started=true;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=entry;s.onerror=function(){setTimeout(function(){location.reload();},${RELOAD_AFTER_MS});};document.head.appendChild(s);}
 function stored(key){var value=null;try{value=localStorage.getItem(key);}catch(e){}if(!value){try{value=sessionStorage.getItem(key);}catch(e){}}return value||null;}
-if(stored(${text(SALES_TOKEN_KEY)})&&stored(${text(SALES_USER_KEY)}))return start();
+function ahead(rel,as,href,type){var l=document.createElement('link');l.rel=rel;if(as)l.as=as;if(type)l.type=type;l.crossOrigin='';l.href=href;document.head.appendChild(l);}
+if(stored(${text(SALES_TOKEN_KEY)})&&stored(${text(SALES_USER_KEY)})){
+try{${list(options.loggedInFiles.scripts)}.forEach(function(f){ahead('modulepreload','',f);});${list(options.loggedInFiles.styles)}.forEach(function(f){ahead('preload','style',f);});}catch(e){}
+return start();}
+try{${list(options.loginFonts)}.forEach(function(f){ahead('preload','font',f,'font/woff2');});}catch(e){}
 document.write(${text(options.markup)});
 var root=document.getElementById('root');
 root.setAttribute(${text(PRERENDERED_ATTRIBUTE)},'login');
@@ -118,6 +130,48 @@ if(typeof requestAnimationFrame==='function')requestAnimationFrame(function(){se
 setTimeout(start,${START_LATEST_MS});
 })();`;
 }
+
+/**
+ * What a kiosk with a stored login needs first: the Home screen, the service it asks for the
+ * stores with beside its banners, and the store directory that is drawn behind it before the
+ * guest's Start. Their code is asked for beside the kiosk's script, instead of one round trip
+ * after it, when the page finds a stored login.
+ */
+const LOGGED_IN_FIRST = [
+  'src/admin/home-screen.tsx',
+  'src/server/catalog-service.ts',
+  'src/screens/store-directory-screen.tsx',
+];
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** The chunks (with what they import, the entry aside) and style sheets of the given sources. */
+export function filesOf(
+  bundle: Bundle,
+  sources: readonly string[],
+  entry: string,
+): { scripts: string[]; styles: string[] } {
+  const chunks = new Map<string, (typeof bundle)[string]>();
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = chunks.get(fileName);
+    if (chunk?.type !== 'chunk' || scripts.has(fileName) || `./${fileName}` === entry) return;
+    scripts.add(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const chunk of chunks.values()) {
+    if (chunk.type !== 'chunk' || !chunk.facadeModuleId) continue;
+    const id = chunk.facadeModuleId.replace(/\\/g, '/');
+    if (sources.some((source) => id.endsWith(`/${source}`))) visit(chunk.fileName);
+  }
+  return { scripts: [...scripts].map((f) => `./${f}`), styles: [...styles].map((f) => `./${f}`) };
+}
+
+/** A font the page asks for ahead (written by the first-screen preloads). */
+const FONT_PRELOAD = /[ \t]*<link rel="preload" href="[^"]+" as="font"[^>]*>\n?/g;
 
 export function prerenderedLogin(root: string): Plugin {
   return {
@@ -134,8 +188,18 @@ export function prerenderedLogin(root: string): Plugin {
         const markup = await renderLogin(root);
         const fault = markupFault(markup, css);
         if (fault) throw new Error(`The Login screen cannot be drawn with the page: ${fault}`);
-        const script = bodyScript({ markup, entry, screenClass: await screenClassScript(root) });
+        // The fonts asked for ahead are the Login screen's: a kiosk with a stored login opens on
+        // its Home screen, whose script and settings must not share a slow link with them.
+        const fonts = (html.match(FONT_PRELOAD) ?? []).map((tag) => /href="([^"]+)"/.exec(tag)?.[1] ?? '');
+        const script = bodyScript({
+          markup,
+          loginFonts: fonts.filter(Boolean),
+          entry,
+          screenClass: await screenClassScript(root),
+          loggedInFiles: filesOf(context.bundle ?? {}, LOGGED_IN_FIRST, entry),
+        });
         return html
+          .replace(FONT_PRELOAD, '')
           .replace(ENTRY_TAG, `<link rel="modulepreload" crossorigin href="${entry}">`)
           .replace(ROOT_TAG, `<div id="root"><script>${script}</script></div>`);
       },

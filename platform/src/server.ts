@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authHook, createTokenStore } from './auth';
 import { createCatalogQueries } from './catalog';
@@ -26,7 +29,7 @@ import {
   type ServerLimits,
 } from './server-limits';
 import { DEFAULT_SETTINGS, type PlatformSettings, PROJECT_ROOT, settingsFromEnv } from './settings';
-import { cacheControlFor, resolveInside, sendFile } from './static-files';
+import { cacheControlFor, keepBuildCompressed, matchesTag, resolveInside, sendFile } from './static-files';
 import { setClockOffset } from './time';
 
 /** How far a test may move the server's order clock (a few days either way). */
@@ -65,6 +68,17 @@ const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?
 const CODE_SERVER_ERROR = '99';
 /** Two hashes at once (of libuv's four threads), eight waiting per client, 256 in all. */
 const HASHING = { concurrency: 2, perClient: 8, maxWaiting: 256 };
+/**
+ * Every answer worth it goes compressed (brotli or gzip, as the browser accepts): the kiosk's
+ * main script shrinks to a third on a venue's slow link. Brotli at a middle quality, since the
+ * files are compressed as they are sent; pictures are already compressed and are left alone.
+ */
+const COMPRESSION = {
+  global: true,
+  encodings: ['br', 'gzip'] as Array<'br' | 'gzip'>,
+  threshold: 1024,
+  brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+};
 /** Public coupon lookups per client address and minute. */
 const COUPON_LOOKUPS = { limit: 20, windowMs: 60_000 };
 
@@ -176,6 +190,7 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
 
   // First, so that preflights need no token and a stalled or failed answer is still readable.
   registerCors(app, parseAllowedOrigins(settings.allowedOrigins, 'KELO_ALLOWED_ORIGINS'));
+  app.register(compress, COMPRESSION);
 
   if (options.testMode) {
     app.addHook('onRequest', faults.hook);
@@ -243,39 +258,51 @@ export function buildApp(options: BuildAppOptions): FastifyInstance {
     registerOrderRoutes(api, ctx);
   });
 
-  app.get('/config.json', async (request, reply) => {
-    const host = request.headers.host;
-    const origin =
-      typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : options.fallbackOrigin();
-    return reply.header('Cache-Control', 'no-store').send({
-      apiBaseUrl: origin,
-      assetHost: settings.assetHost,
-      privacyPolicyUrl: settings.privacyPolicyUrl,
+  // The kiosk's own files, in a plugin of their own so that they are compressed like the API.
+  app.register(async (site) => {
+    site.get('/config.json', async (request, reply) => {
+      const host = request.headers.host;
+      const origin =
+        typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : options.fallbackOrigin();
+      // Revalidated on every read: a changed installation is seen at the next start.
+      const body = JSON.stringify({
+        apiBaseUrl: origin,
+        assetHost: settings.assetHost,
+        privacyPolicyUrl: settings.privacyPolicyUrl,
+      });
+      const tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+      reply
+        .header('Cache-Control', 'no-cache')
+        .header('ETag', tag)
+        .header('Content-Type', 'application/json; charset=utf-8');
+      if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      return reply.send(body);
     });
-  });
 
-  app.get('/privacy-policy.html', async (_request, reply) => sendFile(reply, PRIVACY_PAGE, 'no-cache'));
+    site.get('/privacy-policy.html', async (_request, reply) => sendFile(reply, PRIVACY_PAGE, 'no-cache'));
 
-  app.get<{ Params: { '*': string } }>('/demo-assets/*', async (request, reply) => {
-    const file = resolveInside(DEMO_ASSETS_DIR, request.params['*']);
-    if (!file) return reply.code(404).send(envelope(CODE_NOT_FOUND, '이미지를 찾을 수 없습니다.'));
-    return sendFile(reply, file, 'public, max-age=3600');
-  });
+    site.get<{ Params: { '*': string } }>('/demo-assets/*', async (request, reply) => {
+      const file = resolveInside(DEMO_ASSETS_DIR, request.params['*']);
+      if (!file) return reply.code(404).send(envelope(CODE_NOT_FOUND, '이미지를 찾을 수 없습니다.'));
+      return sendFile(reply, file, 'public, max-age=3600');
+    });
 
-  const distDir = options.distDir ? path.resolve(options.distDir) : null;
-  app.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
-    const urlPath = `/${request.params['*']}`;
-    if (urlPath.startsWith('/api/') || !distDir) {
-      return reply.code(404).send(envelope(CODE_NOT_FOUND, STATUS_MESSAGES[404]));
-    }
-    const file = resolveInside(distDir, urlPath);
-    if (file) return sendFile(reply, file, cacheControlFor(urlPath));
-    // A missing file (a name with an extension) is a 404; any other path is a kiosk route.
-    const index = path.join(distDir, 'index.html');
-    if (/\.[A-Za-z0-9]+$/.test(urlPath) || !fs.existsSync(index)) {
-      return reply.code(404).send(envelope(CODE_NOT_FOUND, STATUS_MESSAGES[404]));
-    }
-    return sendFile(reply, index, 'no-cache');
+    const distDir = options.distDir ? path.resolve(options.distDir) : null;
+    if (distDir) keepBuildCompressed(distDir);
+    site.get<{ Params: { '*': string } }>('/*', async (request, reply) => {
+      const urlPath = `/${request.params['*']}`;
+      if (urlPath.startsWith('/api/') || !distDir) {
+        return reply.code(404).send(envelope(CODE_NOT_FOUND, STATUS_MESSAGES[404]));
+      }
+      const file = resolveInside(distDir, urlPath);
+      if (file) return sendFile(reply, file, cacheControlFor(urlPath));
+      // A missing file (a name with an extension) is a 404; any other path is a kiosk route.
+      const index = path.join(distDir, 'index.html');
+      if (/\.[A-Za-z0-9]+$/.test(urlPath) || !fs.existsSync(index)) {
+        return reply.code(404).send(envelope(CODE_NOT_FOUND, STATUS_MESSAGES[404]));
+      }
+      return sendFile(reply, index, 'no-cache');
+    });
   });
 
   return app;

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_KIOSK_ORDERS } from '../src/demo-kiosk-orders';
 import { PIN_FAILURE_LIMIT } from '../src/pin-guard';
@@ -9,6 +11,7 @@ import { startPlatformServer } from '../src/server';
 import { startTestPlatform, type TestPlatform } from '../src/testing';
 import { call, cardOrder, client, DEMO_PIN, DEMO_QR, HANGUL, login, orderPath, storeNamed } from './helpers';
 
+const BEST_BROTLI = { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } };
 const tempDirs: string[] = [];
 function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelo-platform-server-'));
@@ -240,6 +243,7 @@ describe('serving the kiosk', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>kiosk</title>');
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'assets', 'app-1234.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dist, 'assets', 'main-5678.js'), 'console.log("kiosk");\n'.repeat(400));
     fs.writeFileSync(path.join(path.dirname(dist), 'outside-secret.txt'), 'secret');
     platform = await startTestPlatform({ distDir: dist });
   });
@@ -297,6 +301,81 @@ describe('serving the kiosk', () => {
     const raw = await configFor('evil.example/"><script>');
     expect(raw).not.toContain('evil.example');
     expect(raw).toContain(`"apiBaseUrl":"${platform.url}"`);
+  });
+
+  /** One answer read raw, with the Accept-Encoding and validator of the caller's choosing. */
+  function rawGet(route: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; bytes: number }>(
+      (resolve, reject) => {
+        http
+          .get(platform.url + route, { headers }, (response) => {
+            let bytes = 0;
+            response.on('data', (chunk: Buffer) => {
+              bytes += chunk.length;
+            });
+            response.on('end', () =>
+              resolve({ status: response.statusCode ?? 0, headers: response.headers, bytes }),
+            );
+          })
+          .on('error', reject);
+      },
+    );
+  }
+
+  it.each([
+    { accepts: 'br, gzip', encoding: 'br' },
+    { accepts: 'gzip', encoding: 'gzip' },
+    { accepts: 'identity', encoding: undefined },
+  ])(
+    'sends the build compressed as $encoding when the browser accepts $accepts',
+    async ({ accepts, encoding }) => {
+      const raw = fs.statSync(path.join(dist, 'assets', 'main-5678.js')).size;
+      const answer = await rawGet('/assets/main-5678.js', { 'accept-encoding': accepts });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      if (encoding) expect(answer.bytes).toBeLessThan(raw / 4);
+      else expect(answer.bytes).toBe(raw);
+    },
+  );
+
+  it('answers a hashed build file from its brotli form made once, which unpacks to the file', async () => {
+    const file = fs.readFileSync(path.join(dist, 'assets', 'main-5678.js'));
+    const packed = () =>
+      new Promise<Buffer>((resolve, reject) => {
+        http
+          .get(
+            `${platform.url}/assets/main-5678.js`,
+            { headers: { 'accept-encoding': 'br' } },
+            (response) => {
+              const parts: Buffer[] = [];
+              response.on('data', (chunk: Buffer) => parts.push(chunk));
+              response.on('end', () => resolve(Buffer.concat(parts)));
+            },
+          )
+          .on('error', reject);
+      });
+    // The kept form is made in the background at start; ask until it is the one sent.
+    let body = await packed();
+    for (let i = 0; i < 50 && !body.equals(brotliCompressSync(file, BEST_BROTLI)); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      body = await packed();
+    }
+    expect(body.equals(brotliCompressSync(file, BEST_BROTLI))).toBe(true);
+    expect(brotliDecompressSync(body).equals(file)).toBe(true);
+  });
+
+  it.each([
+    { route: '/assets/main-5678.js', cache: 'public, max-age=31536000, immutable' },
+    { route: '/', cache: 'no-cache' },
+    { route: '/stores', cache: 'no-cache' },
+    { route: '/config.json', cache: 'no-cache' },
+  ])('gives $route the cache rule "$cache" and a validator that answers 304', async ({ route, cache }) => {
+    const first = await rawGet(route, {});
+    expect(first.headers['cache-control']).toBe(cache);
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^(W\/)?".+"$/);
+    const again = await rawGet(route, { 'if-none-match': tag });
+    expect(again.status).toBe(304);
+    expect(again.bytes).toBe(0);
   });
 
   it('serves the privacy page and the demo pictures', async () => {

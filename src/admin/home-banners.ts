@@ -3,6 +3,7 @@ import { getKioskRuntime } from '../payment/kiosk-runtime';
 import { readWitpayRegNo } from '../server/device-sync';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle, BannerSlide, KioskSettings } from '../server/records';
+import { markFirstScreenSettled } from '../state/first-screen';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 
 /** What the Home screen shows when the banners cannot be loaded: one dark slide, catalog texts. */
@@ -82,6 +83,7 @@ export function useBannerSlides(): BannerSlides {
         if (alive.current) setSlides(idleFallbackSlides());
       })
       .finally(() => {
+        markFirstScreenSettled();
         if (alive.current) setReady(true);
       });
     return () => {

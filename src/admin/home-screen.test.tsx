@@ -9,13 +9,16 @@ import { writeWitpayRegNo } from '../server/device-sync';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle, BannerSlide } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
+import { noteAnswer, noteNoAnswer, SERVER_AWAY_AFTER_MS } from '../server/server-reach';
 import { ServiceError } from '../server/transport';
 import { AssistStore } from '../state/assist-store';
 import { CartStore } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { HomeScreen, STORES_KEPT_FRESH_MS } from './home-screen';
+import { HomeScreen, STORES_KEPT_FRESH_MS, WHOLE_FONT_AFTER_IDLE_MS } from './home-screen';
+import { NEXT_PICTURE_AFTER_MS, SLIDE_ADVANCE_MS } from './home-slides';
+import { PROBE_PAUSES_MS } from './use-server-pause';
 
 // The staff overlays have their own tests; here a stand-in shows which one the Home screen asks
 // for and hands the test the operations it was given.
@@ -30,6 +33,14 @@ vi.mock('./lazy-admin-entrance', () => ({
   LazyAdminEntrance: (props: NonNullable<typeof entrance.props>) => {
     entrance.props = props;
     return props.overlay === 'none' ? null : <div role="dialog" aria-label={`overlay ${props.overlay}`} />;
+  },
+}));
+
+const wholeFont = vi.hoisted(() => ({ asked: 0 }));
+vi.mock('../ui/whole-font', () => ({
+  loadWholeFont: () => {
+    wholeFont.asked += 1;
+    return Promise.resolve(true);
   },
 }));
 
@@ -139,7 +150,7 @@ describe('entry', () => {
     expect(spy).toHaveBeenCalledWith('EVENT-QR');
     expect(host.callsTo('setFullscreen')).toEqual([[true]]);
     expect(screen.queryByRole('button', { name: /주문 시작/ })).toBeNull();
-    // The stores are asked for ahead, so that Start shows them at once.
+    // The stores are asked for ahead, beside the banners, so that Start shows them at once.
     expect(prefetchStores).toHaveBeenCalledWith('EVENT-QR');
   });
 
@@ -276,11 +287,26 @@ describe('slides', () => {
     expect(AssistStore.getState().on).toBe(true);
   });
 
+  it('asks for each slide’s picture ahead of its turn, not all with the first screen', async () => {
+    await showHome();
+    const pictures = () =>
+      [...document.querySelectorAll('img')]
+        .map((img) => img.getAttribute('src') ?? '')
+        .filter((src) => src.startsWith('https://cdn.test/'));
+    expect(pictures()).toEqual(['https://cdn.test/b1.jpg']);
+    await advance(NEXT_PICTURE_AFTER_MS);
+    expect(pictures()).toEqual(['https://cdn.test/b1.jpg', 'https://cdn.test/b2.jpg']);
+    await advance(SLIDE_ADVANCE_MS - NEXT_PICTURE_AFTER_MS);
+    expect(headline()).toBe('Slide 2');
+    await advance(NEXT_PICTURE_AFTER_MS);
+    expect(pictures()).toHaveLength(3);
+  });
+
   it('shows neither dots nor a timer for a single slide', async () => {
     await showHome(bundle({ slides: [slide(1)] }));
     expect(dots()).toHaveLength(0);
-    // The one timer is the stores' half-minute refresh: none turns the slides.
-    expect(vi.getTimerCount()).toBe(1);
+    // The stores' half-minute refresh and the body font's wait for an idle link: none turns the slides.
+    expect(vi.getTimerCount()).toBe(2);
     await advance(20_000);
     expect(headline()).toBe('Slide 1');
   });
@@ -472,5 +498,137 @@ describe('start and log out', () => {
     expect(CartStore.getState().lines).toEqual([]);
     expect(logout).toHaveBeenCalledOnce();
     expect(screen.getByTestId('location').textContent).toBe('/login');
+  });
+});
+
+describe('while the server is away', () => {
+  const PAUSED = '잠시 주문을 받을 수 없습니다';
+  const paused = () => screen.queryByRole('status');
+  const answered = () => new Response('{"result":true,"data":{}}', { status: 200 });
+
+  /** The link to the platform as the Home screen's probes find it. */
+  function link(up: boolean) {
+    const state = { up };
+    const fetchSpy = vi.fn(async () => {
+      if (!state.up) throw new TypeError('Failed to fetch');
+      return answered();
+    });
+    vi.stubGlobal('fetch', fetchSpy);
+    return Object.assign(state, { fetchSpy });
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps Start through a short drop, pauses ordering once it lasts, and takes orders again by itself', async () => {
+    const platform = link(false);
+    await showHome();
+    act(() => noteNoAnswer());
+    await advance(PROBE_PAUSES_MS[0]);
+    expect(platform.fetchSpy).toHaveBeenCalledTimes(1);
+    expect(startButton()).toBeTruthy();
+    await advance(SERVER_AWAY_AFTER_MS - PROBE_PAUSES_MS[0]);
+    expect(paused()?.textContent).toContain(PAUSED);
+    expect(screen.queryByRole('button', { name: /주문 시작/ })).toBeNull();
+    // The staff's way in stays.
+    expect(screen.getByRole('button', { name: 'KIOSK 설정' })).toBeTruthy();
+    platform.up = true;
+    // Probes at 2 s, 6 s, then 14 s: the third finds the server again.
+    await advance(PROBE_PAUSES_MS[0] + PROBE_PAUSES_MS[1] + PROBE_PAUSES_MS[2] - SERVER_AWAY_AFTER_MS);
+    expect(platform.fetchSpy).toHaveBeenCalledTimes(3);
+    expect(paused()).toBeNull();
+    expect(startButton()).toBeTruthy();
+  });
+
+  it('asks the server at once when the browser is back online', async () => {
+    const platform = link(false);
+    await showHome();
+    await act(async () => {
+      window.dispatchEvent(new Event('offline'));
+    });
+    await advance(SERVER_AWAY_AFTER_MS - 1);
+    expect(startButton()).toBeTruthy();
+    await advance(1);
+    expect(paused()?.textContent).toContain(PAUSED);
+    const probed = platform.fetchSpy.mock.calls.length;
+    platform.up = true;
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await settle();
+    expect(platform.fetchSpy).toHaveBeenCalledTimes(probed + 1);
+    expect(startButton()).toBeTruthy();
+  });
+
+  it('stays away while the browser is offline, though an answer already on its way arrives', async () => {
+    link(false);
+    await showHome();
+    await act(async () => {
+      window.dispatchEvent(new Event('offline'));
+    });
+    await advance(SERVER_AWAY_AFTER_MS / 2);
+    // A request sent before the link went is answered after it.
+    act(() => noteAnswer());
+    await advance(SERVER_AWAY_AFTER_MS);
+    expect(paused()?.textContent).toContain(PAUSED);
+  });
+
+  it('asks for the banners again when it is back, if they could not be had', async () => {
+    const platform = link(false);
+    const getBanners = vi
+      .spyOn(KioskApi, 'getBanners')
+      .mockRejectedValueOnce(new ServiceError('배너를 불러오지 못했습니다.'))
+      .mockResolvedValue(bundle());
+    renderHome();
+    await settle();
+    expect(headline()).toBe(IDLE_HEADLINE);
+    act(() => noteNoAnswer());
+    await advance(SERVER_AWAY_AFTER_MS);
+    expect(paused()).toBeTruthy();
+    platform.up = true;
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await settle();
+    expect(getBanners).toHaveBeenCalledTimes(2);
+    expect(headline()).toBe('Slide 1');
+  });
+
+  it.each([
+    { locale: 'en' as const, text: 'Ordering is paused for a moment' },
+    { locale: 'zh' as const, text: '暂时无法点餐' },
+    { locale: 'ja' as const, text: 'ただいまご注文を受け付けられません' },
+  ])('says so in $locale', async ({ locale, text }) => {
+    link(false);
+    setLocale(locale);
+    await showHome();
+    act(() => noteNoAnswer());
+    await advance(SERVER_AWAY_AFTER_MS);
+    expect(paused()?.textContent).toContain(text);
+  });
+});
+
+describe('the body font’s one file', () => {
+  beforeEach(() => {
+    wholeFont.asked = 0;
+  });
+
+  it('is taken in only once the Home screen has waited untouched for a while', async () => {
+    await showHome();
+    await advance(WHOLE_FONT_AFTER_IDLE_MS - 1_000);
+    fireEvent.pointerDown(document.body);
+    await advance(WHOLE_FONT_AFTER_IDLE_MS - 1);
+    expect(wholeFont.asked).toBe(0);
+    await advance(1);
+    expect(wholeFont.asked).toBe(1);
+  });
+
+  it('is not asked for when a guest starts an order before that', async () => {
+    await showHome();
+    await advance(WHOLE_FONT_AFTER_IDLE_MS / 2);
+    fireEvent.click(startButton());
+    await advance(WHOLE_FONT_AFTER_IDLE_MS * 2);
+    expect(wholeFont.asked).toBe(0);
   });
 });

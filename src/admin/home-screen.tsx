@@ -1,5 +1,5 @@
-import { ArrowRight, Settings } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ArrowRight, Settings, WifiOff } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LanguagePicker } from '../i18n/language-picker';
 import { useT } from '../i18n/locale-store';
@@ -13,15 +13,23 @@ import { useAssistAnnouncement } from '../state/assist-store';
 import { endGuestTurn, startGuestTurn } from '../state/guest-turn';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { KioskButton } from '../ui';
+import { loadWholeFont } from '../ui/whole-font';
 import { idleFallbackSlides, useBannerSlides } from './home-banners';
 import { HomeLoadingView } from './home-loading-view';
 import styles from './home-screen.module.css';
 import { SlideDots, SlideLayers, useSlideRotation } from './home-slides';
 import { LazyAdminEntrance } from './lazy-admin-entrance';
 import { StaffVoidJournal } from './staff-void-journal';
+import { useServerPause } from './use-server-pause';
 
 /** How often the Home screen asks for the stores again while the kiosk waits for a guest. */
 export const STORES_KEPT_FRESH_MS = 30_000;
+
+/**
+ * How long the Home screen waits untouched before it takes in the body font's one file: only
+ * between guests, when the link has nothing else to carry (the font's pieces serve until then).
+ */
+export const WHOLE_FONT_AFTER_IDLE_MS = 8_000;
 
 /** The staff layer drawn over the Home screen: none, the PIN dialog, or the Admin panel. */
 export type HomeOverlay = 'none' | 'pin' | 'settings';
@@ -41,9 +49,28 @@ function requestFullscreen(): void {
 export function HomeScreen() {
   const t = useT();
   const navigate = useNavigate();
-  useAssistAnnouncement(t('idleHeadline'), t('assistSayHome', { button: t('startOrder') }));
+  const paused = useServerPause();
+  useAssistAnnouncement(
+    t('idleHeadline'),
+    paused ? t('homePausedTitle') : t('assistSayHome', { button: t('startOrder') }),
+  );
   const { slides, ready, reload } = useBannerSlides();
   const [overlay, setOverlay] = useState<HomeOverlay>('none');
+
+  // Back from a pause: banners that could not be had while the server was away are asked again.
+  const wasPaused = useRef(false);
+  useEffect(() => {
+    if (paused) {
+      wasPaused.current = true;
+      return;
+    }
+    if (!wasPaused.current) return;
+    wasPaused.current = false;
+    if (slides.length === 0 || slides[0]?.id === idleFallbackSlides()[0].id)
+      reload(KioskSessionStore.getState().eventGroupQr).catch(() => {
+        // The attract screen stays usable with the catalog texts.
+      });
+  }, [paused, slides, reload]);
 
   useEffect(() => {
     requestFullscreen();
@@ -60,6 +87,24 @@ export function HomeScreen() {
     }, STORES_KEPT_FRESH_MS);
     return () => clearInterval(timer);
   }, [eventQr]);
+
+  useEffect(() => {
+    if (paused) return;
+    let timer = setTimeout(takeFont, WHOLE_FONT_AFTER_IDLE_MS);
+    function takeFont() {
+      void loadWholeFont();
+    }
+    // A touch means a guest (or staff) is here: the link is theirs for a while longer.
+    const touched = () => {
+      clearTimeout(timer);
+      timer = setTimeout(takeFont, WHOLE_FONT_AFTER_IDLE_MS);
+    };
+    window.addEventListener('pointerdown', touched, true);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('pointerdown', touched, true);
+    };
+  }, [paused]);
 
   const startOrder = useCallback(() => {
     // Without an event there is nothing to order from: staff must choose one first.
@@ -80,7 +125,12 @@ export function HomeScreen() {
   return (
     <main className={styles.screen}>
       {ready ? (
-        <AttractView slides={slides} onStart={startOrder} onOpenAdmin={() => setOverlay('pin')} />
+        <AttractView
+          slides={slides}
+          paused={paused}
+          onStart={startOrder}
+          onOpenAdmin={() => setOverlay('pin')}
+        />
       ) : (
         <HomeLoadingView />
       )}
@@ -96,11 +146,13 @@ export function HomeScreen() {
 
 interface AttractViewProps {
   slides: readonly BannerSlide[];
+  /** The server has not answered for a while: no order can be taken. */
+  paused: boolean;
   onStart: () => void;
   onOpenAdmin: () => void;
 }
 
-function AttractView({ slides, onStart, onOpenAdmin }: AttractViewProps) {
+function AttractView({ slides, paused, onStart, onOpenAdmin }: AttractViewProps) {
   const t = useT();
   const branded = KioskSessionStore((s) => s.eventMainColor !== null);
   // An approval whose orders are not all registered waits for staff behind the gear.
@@ -143,10 +195,18 @@ function AttractView({ slides, onStart, onOpenAdmin }: AttractViewProps) {
             <p className={styles.sub}>{subtitle.trim() ? subtitle : t('idleSub')}</p>
           </div>
         </div>
-        <KioskButton size="lg" className={styles.start} data-branded={branded} onClick={onStart}>
-          {t('startOrder')}
-          <ArrowRight aria-hidden="true" />
-        </KioskButton>
+        {paused ? (
+          <div className={styles.paused} role="status">
+            <WifiOff aria-hidden="true" className={styles.pausedIcon} />
+            <p className={styles.pausedTitle}>{t('homePausedTitle')}</p>
+            <p className={styles.pausedSub}>{t('homePausedSub')}</p>
+          </div>
+        ) : (
+          <KioskButton size="lg" className={styles.start} data-branded={branded} onClick={onStart}>
+            {t('startOrder')}
+            <ArrowRight aria-hidden="true" />
+          </KioskButton>
+        )}
       </div>
       <SlideDots count={shown.length} shownIndex={shownIndex} onSelect={select} />
     </>

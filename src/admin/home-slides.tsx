@@ -38,15 +38,33 @@ export function useSlideRotation(slides: readonly BannerSlide[]): SlideRotation 
   return { shownIndex: Math.max(0, Math.min(index, count - 1)), select: setIndex };
 }
 
+/**
+ * How long a slide is shown before the next one's picture is asked for: the pictures of a
+ * venue's slides come one at a time, ahead of their turn, instead of all with the first screen.
+ */
+export const NEXT_PICTURE_AFTER_MS = SLIDE_ADVANCE_MS / 2;
+
 /** One full-screen layer per slide; the shown one fades in and settles from a slight zoom. */
 export function SlideLayers({ slides, shownIndex }: { slides: readonly BannerSlide[]; shownIndex: number }) {
+  // The layers whose picture has been asked for; a picture once asked for stays.
+  const [asked, setAsked] = useState<ReadonlySet<number>>(() => new Set([shownIndex]));
+  if (!asked.has(shownIndex)) setAsked(new Set([...asked, shownIndex]));
+  const next = (shownIndex + 1) % Math.max(1, slides.length);
+  useEffect(() => {
+    if (asked.has(next)) return;
+    const timer = setTimeout(() => setAsked((now) => new Set([...now, next])), NEXT_PICTURE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [asked, next]);
+
   return (
     <div className={styles.layers} aria-hidden="true">
       {slides.map((slide, i) => (
         // A layer is a position in the stack, and server ids are not guaranteed to be unique.
         // biome-ignore lint/suspicious/noArrayIndexKey: see above
         <div key={i} className={cx(styles.layer, i === shownIndex && styles.layerActive)}>
-          <LazyImage src={slide.imageUrl} fit="cover" eager={i === 0} className={styles.layerImage} />
+          {asked.has(i) ? (
+            <LazyImage src={slide.imageUrl} fit="cover" eager={i === 0} className={styles.layerImage} />
+          ) : null}
           <div className={styles.layerShade} />
         </div>
       ))}

@@ -37,8 +37,3 @@ export function LazyAdminEntrance(props: AdminEntranceProps) {
     </EntranceLoadBoundary>
   );
 }
-
-/** Starts fetching the staff entrance in the background. */
-export function prefetchAdminEntrance(): void {
-  void import('./admin-entrance').catch(() => {});
-}

@@ -14,6 +14,8 @@ export const en: LocaleMessages = {
   startOrder: 'Start order',
   idleHeadline: 'Start your order',
   idleSub: 'Tap to order from the menu',
+  homePausedTitle: 'Ordering is paused for a moment',
+  homePausedSub: 'Orders resume by themselves once the kiosk is connected again',
   eventFallback: 'Event',
   idleWarningTitle: 'Still ordering?',
   idleWarningBody: 'Returning to the home screen soon',

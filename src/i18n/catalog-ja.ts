@@ -14,6 +14,8 @@ export const ja: LocaleMessages = {
   startOrder: '注文を始める',
   idleHeadline: 'ご注文はこちらから',
   idleSub: 'タッチしてメニューをご注文ください',
+  homePausedTitle: 'ただいまご注文を受け付けられません',
+  homePausedSub: '接続が戻ると自動で受付を再開します',
   eventFallback: 'イベント',
   idleWarningTitle: 'ご注文を続けますか？',
   idleWarningBody: '操作がないと最初の画面に戻ります',

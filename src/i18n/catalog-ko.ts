@@ -14,6 +14,8 @@ export const ko = {
   startOrder: '주문 시작',
   idleHeadline: '주문을 시작해 주세요',
   idleSub: '터치하여 메뉴를 주문하세요',
+  homePausedTitle: '잠시 주문을 받을 수 없습니다',
+  homePausedSub: '서버와 다시 연결되면 자동으로 주문을 받습니다',
   eventFallback: '이벤트',
   idleWarningTitle: '계속 주문하시겠어요?',
   idleWarningBody: '조작이 없으면 처음 화면으로 돌아갑니다',

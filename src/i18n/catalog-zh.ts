@@ -14,6 +14,8 @@ export const zh: LocaleMessages = {
   startOrder: '开始点餐',
   idleHeadline: '欢迎点餐',
   idleSub: '轻触屏幕开始点餐',
+  homePausedTitle: '暂时无法点餐',
+  homePausedSub: '重新连接后将自动恢复点餐',
   eventFallback: '活动',
   idleWarningTitle: '还要继续点餐吗？',
   idleWarningBody: '无操作时将返回首页',

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { defineStore } from '../state/observable';
-import { catalogOf, koreanCatalog, LOCALES, type Locale, loadCatalog, type MessageKey } from './catalog';
+import { catalogOf, koreanCatalog, type Locale, loadCatalog, type MessageKey } from './catalog';
 import { fillPlaceholders, formatPriceIn, type PlaceholderParams } from './format';
 
 export type { Locale, MessageKey } from './catalog';
@@ -38,13 +38,6 @@ export const LocaleStore = defineStore<LocaleState>((set, get) => ({
     }
   },
 }));
-
-/** Fetches the other locales' texts in the background, after the first screen is up. */
-export function preloadCatalogs(): void {
-  for (const locale of LOCALES) {
-    if (!catalogOf(locale)) void loadCatalog(locale).catch(() => {});
-  }
-}
 
 function lookup(locale: Locale, key: string): string {
   const own = catalogOf(locale);

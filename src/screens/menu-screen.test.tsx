@@ -10,7 +10,7 @@ import { CartStore } from '../state/cart-store';
 import { endGuestTurn } from '../state/guest-turn';
 import { IDLE_RESET_GUARD_MS, markIdleReset } from '../state/idle-reset';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { MenuScreen } from './menu-screen';
+import { MENU_RETRY_PAUSES_MS, MenuScreen } from './menu-screen';
 
 const product = (overrides: Partial<Product> = {}): Product => ({
   productPk: 1,
@@ -241,21 +241,95 @@ describe('MenuScreen catalog', () => {
   });
 
   it.each([
-    [
-      'the error sentence, trimmed',
-      new ServiceError('  가맹점 정보가 일치하지 않습니다.  '),
-      '가맹점 정보가 일치하지 않습니다.',
-    ],
-    ['the fallback for an error without text', new ServiceError(''), '메뉴를 불러오지 못했습니다.'],
-  ])('empties the menu on a failed load and shows %s', async (_, error, message) => {
+    {
+      title: 'the platform’s own sentence, trimmed, after the catalog’s',
+      locale: 'ko' as const,
+      error: new ServiceError('  가맹점 정보가 일치하지 않습니다.  ', { fromPlatform: true }),
+      lines: ['메뉴를 불러오지 못했습니다.', '가맹점 정보가 일치하지 않습니다.'],
+    },
+    {
+      title: 'the catalog’s sentence alone for the service’s fallback',
+      locale: 'ko' as const,
+      error: new ServiceError('메뉴를 불러오지 못했습니다.'),
+      lines: ['메뉴를 불러오지 못했습니다.'],
+    },
+    {
+      title: 'the catalog’s sentence for an error without text',
+      locale: 'ko' as const,
+      error: new ServiceError(''),
+      lines: ['메뉴를 불러오지 못했습니다.'],
+    },
+    {
+      title: 'the guest’s language first, never the service’s Korean fallback',
+      locale: 'en' as const,
+      error: new ServiceError('메뉴를 불러오지 못했습니다.'),
+      lines: ['Failed to load menus.'],
+    },
+    {
+      title: 'the guest’s language first, then the platform’s own sentence',
+      locale: 'en' as const,
+      error: new ServiceError('오늘 영업을 마감했습니다.', { fromPlatform: true }),
+      lines: ['Failed to load menus.', '오늘 영업을 마감했습니다.'],
+    },
+  ])('empties the menu on a failed load and shows $title', async ({ locale, error, lines }) => {
+    if (locale !== 'ko') await act(async () => setLocale(locale));
     vi.mocked(KioskApi.peekCatalog).mockReturnValue(CATALOG());
     vi.spyOn(KioskApi, 'getCatalog').mockRejectedValue(error);
     renderMenu();
     await settle();
-    expect(screen.getByRole('alert').textContent).toBe(message);
+    const alert = screen.getByRole('alert');
+    const detail = alert.querySelector('span');
+    expect([alert.firstChild?.textContent, ...(detail ? [detail.textContent] : [])]).toEqual(lines);
     expect(productNames()).toEqual([]);
     expect(screen.queryByText('표시할 메뉴가 없습니다.')).toBeNull();
     expect(screen.queryAllByRole('button', { pressed: false })).toHaveLength(0);
+  });
+
+  it('asks for a failed menu again after growing pauses and ends the message once it arrives', async () => {
+    const getCatalog = vi
+      .spyOn(KioskApi, 'getCatalog')
+      .mockRejectedValueOnce(new ServiceError(''))
+      .mockRejectedValueOnce(new ServiceError(''))
+      .mockResolvedValue(CATALOG());
+    renderMenu();
+    await settle();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(MENU_RETRY_PAUSES_MS[0]));
+    expect(getCatalog).toHaveBeenCalledTimes(2);
+    await act(async () => vi.advanceTimersByTime(MENU_RETRY_PAUSES_MS[1] - 1));
+    expect(getCatalog).toHaveBeenCalledTimes(2);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(getCatalog).toHaveBeenCalledTimes(3);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(productNames()).toHaveLength(3);
+    // Once the menu is here nothing more is asked.
+    await act(async () => vi.advanceTimersByTime(MENU_RETRY_PAUSES_MS.at(-1) ?? 0));
+    expect(getCatalog).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks for a failed menu again as soon as the network is back, and stops when the menu is left', async () => {
+    const getCatalog = vi
+      .spyOn(KioskApi, 'getCatalog')
+      .mockRejectedValueOnce(new ServiceError(''))
+      .mockResolvedValue(CATALOG());
+    const { unmount } = renderMenu();
+    await settle();
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(getCatalog).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(productNames()).toHaveLength(3);
+
+    getCatalog.mockClear().mockRejectedValue(new ServiceError(''));
+    press(screen.getByRole('button', { name: 'go /menu/13' }));
+    await settle();
+    unmount();
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      vi.advanceTimersByTime(MENU_RETRY_PAUSES_MS.reduce((sum, pause) => sum + pause, 0));
+    });
+    expect(getCatalog).toHaveBeenCalledTimes(1);
   });
 
   it('says so when the store has no menu', async () => {

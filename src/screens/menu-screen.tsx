@@ -4,6 +4,7 @@ import { type MessageKey, useT } from '../i18n/locale-store';
 import { useMenuText, useWatchMenuTexts } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, Category, Product, StoreSummary } from '../server/records';
+import { ServiceError } from '../server/transport';
 import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartCount } from '../state/cart-store';
 import { isIdleResetInProgress } from '../state/idle-reset';
@@ -15,8 +16,14 @@ import { useRouteStore } from './route-store';
 
 export const ALL_CATEGORIES = 'all';
 type SelectedCategory = typeof ALL_CATEGORIES | number;
-/** The server's own sentence, or a catalog key that follows a change of language. */
-type MenuMessage = { text: string } | { key: MessageKey } | null;
+/**
+ * A catalog sentence in the guest's language, followed by the platform's own sentence when it
+ * has one that the guest needs (a store closed for the day); never the platform's alone.
+ */
+type MenuMessage = { key: MessageKey; detail: string | null } | null;
+
+/** The pauses before a failed menu is asked for again: growing, then every half minute. */
+export const MENU_RETRY_PAUSES_MS: readonly number[] = [3_000, 6_000, 12_000, 30_000];
 
 /** The store number of the route, or null when it is not a number above 0. */
 export function storeNumberOf(param: string | undefined): number | null {
@@ -42,8 +49,10 @@ export function placeholderStore(storeNumber: number): StoreSummary {
 
 const EMPTY_CATALOG: CatalogBundle = { categories: [], menus: [] };
 
-const errorText = (error: unknown): string =>
-  error instanceof Error && typeof error.message === 'string' ? error.message.trim() : '';
+function menuFailure(error: unknown): MenuMessage {
+  const own = error instanceof ServiceError && error.fromPlatform ? error.message.trim() : '';
+  return { key: 'loadMenusFailed', detail: own || null };
+}
 
 /** One store's menu: category tabs and the product grid. */
 export function MenuScreen() {
@@ -89,24 +98,45 @@ export function MenuScreen() {
     if (cached) setCatalog(cached);
     setLoaded(cached !== null);
 
-    KioskApi.getCatalog(storeNumber, tableCode).then(
-      (bundle) => {
-        if (!isCurrent()) return;
-        setCatalog(bundle);
-        if (!cached) setCategory(ALL_CATEGORIES);
-        setLoaded(true);
-      },
-      (error: unknown) => {
-        if (!isCurrent()) return;
-        setCatalog(EMPTY_CATALOG);
-        const text = errorText(error);
-        setMessage(text ? { text } : { key: 'loadMenusFailed' });
-        setLoaded(true);
-      },
-    );
+    // A menu that could not be had is asked for again, at once when the network is back and
+    // else after growing pauses, until the guest leaves: the screen mends itself.
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let failures = 0;
+    let asking = false;
+    const ask = () => {
+      if (asking) return;
+      asking = true;
+      clearTimeout(retry);
+      KioskApi.getCatalog(storeNumber, tableCode).then(
+        (bundle) => {
+          asking = false;
+          if (!isCurrent()) return;
+          setCatalog(bundle);
+          if (!cached) setCategory(ALL_CATEGORIES);
+          setMessage(null);
+          setLoaded(true);
+          failures = 0;
+          window.removeEventListener('online', ask);
+        },
+        (error: unknown) => {
+          asking = false;
+          if (!isCurrent()) return;
+          setCatalog(EMPTY_CATALOG);
+          setMessage(menuFailure(error));
+          setLoaded(true);
+          const pauseMs = MENU_RETRY_PAUSES_MS[Math.min(failures, MENU_RETRY_PAUSES_MS.length - 1)];
+          failures += 1;
+          retry = setTimeout(ask, pauseMs);
+          window.addEventListener('online', ask);
+        },
+      );
+    };
+    ask();
     return () => {
       // Leaving or a newer load: whatever this load still delivers is dropped.
       if (isCurrent()) loadId.current += 1;
+      clearTimeout(retry);
+      window.removeEventListener('online', ask);
     };
   }, [storeNumber, tableCode, settled]);
 
@@ -163,7 +193,8 @@ export function MenuScreen() {
 
       {message && (
         <p className={styles.message} role="alert">
-          {'text' in message ? message.text : t(message.key)}
+          {t(message.key)}
+          {message.detail ? <span className={styles.messageDetail}>{message.detail}</span> : null}
         </p>
       )}
 

@@ -205,6 +205,17 @@ describe('skip and the settings refresh', () => {
     expect(session.tidType).toBe('PG');
   });
 
+  it.each([
+    { title: 'asks for them when they are older than a minute', ageMs: 61_000, asked: true },
+    { title: 'asks for them when the kiosk never had them', ageMs: null, asked: true },
+    { title: 'takes the Home screen’s of moments ago as they are', ageMs: 5_000, asked: false },
+  ])('$title', ({ ageMs, asked }) => {
+    deferBanners();
+    vi.spyOn(KioskApi, 'bannersAgeMs').mockReturnValue(ageMs);
+    open();
+    expect(vi.mocked(KioskApi.getBanners).mock.calls.length > 0).toBe(asked);
+  });
+
   it('keeps the setting it had when the refresh fails', async () => {
     const banners = deferBanners();
     open();

@@ -20,6 +20,9 @@ import { PhoneNumberDisplay } from './number-display';
 import { displayPhone, isCompletePhone, normalizePhone, phoneAfterKey } from './phone-number';
 import styles from './phone-screen.module.css';
 
+/** Kiosk settings younger than this are taken as they are (the Home screen's, this guest's). */
+export const KIOSK_SETTINGS_FRESH_MS = 60_000;
+
 const ALL_AGREED: ConsentFlags = { service: true, privacy: true, marketing: true };
 
 /**
@@ -29,6 +32,9 @@ const ALL_AGREED: ConsentFlags = { service: true, privacy: true, marketing: true
  */
 function refreshKioskSettings(): void {
   const qr = KioskSessionStore.getState().eventGroupQr.trim();
+  // Settings the Home screen fetched moments ago are the current ones: nothing to ask again.
+  const age = KioskApi.bannersAgeMs(qr);
+  if (age !== null && age < KIOSK_SETTINGS_FRESH_MS) return;
   KioskApi.getBanners(qr || undefined).then(
     (bundle) => {
       const session = KioskSessionStore.getState();

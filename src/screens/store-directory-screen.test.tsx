@@ -6,6 +6,7 @@ import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
 import type { StoreDirectory, StoreSubgroup, StoreSummary } from '../server/records';
+import { forgetDeliveredStores, storesDelivered } from '../server/stores-delivered';
 import { ServiceError } from '../server/transport';
 import { CartStore } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
@@ -103,6 +104,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  forgetDeliveredStores();
   resetMenuTextQueue();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -176,9 +178,10 @@ describe('StoreDirectoryScreen loading', () => {
     expect(session.eventLogoUrl).toBe('https://cdn.example/old.png');
   });
 
-  it('reports a failed load, and a later refresh fills the grid under the message', async () => {
+  it('reports a failed load, and the next refresh answered fills the grid and ends the message', async () => {
     const getStores = vi
       .spyOn(KioskApi, 'getStores')
+      .mockRejectedValueOnce(new ServiceError('서버 오류'))
       .mockRejectedValueOnce(new ServiceError('서버 오류'))
       .mockResolvedValue(directory(TWO_STORES()));
     renderDirectory();
@@ -186,10 +189,59 @@ describe('StoreDirectoryScreen loading', () => {
     expect(screen.getByRole('alert').textContent).toBe('가맹점 목록을 불러오지 못했습니다.');
     expect(screen.getByText('표시할 가맹점이 없습니다.')).toBeTruthy();
     await tick();
-    expect(getStores).toHaveBeenCalledTimes(2);
-    expect(cardNames()).toHaveLength(2);
     expect(screen.getByRole('alert').textContent).toBe('가맹점 목록을 불러오지 못했습니다.');
+    await tick();
+    expect(getStores).toHaveBeenCalledTimes(3);
+    expect(cardNames()).toHaveLength(2);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each([
+    { title: 'stores that did not change', later: TWO_STORES },
+    { title: 'other stores', later: () => [store({ organizationPk: 3, memberPk: 103, name: '어묵집' })] },
+  ])('asks again as soon as the network is back and ends the message with $title', async ({ later }) => {
+    vi.spyOn(KioskApi, 'peekStores').mockReturnValue(directory(TWO_STORES()));
+    const getStores = vi
+      .spyOn(KioskApi, 'getStores')
+      .mockRejectedValueOnce(new ServiceError('서버 오류'))
+      .mockResolvedValue(directory(later()));
+    renderDirectory();
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+    });
+    expect(screen.getByRole('alert').textContent).toBe('가맹점 목록을 불러오지 못했습니다.');
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(getStores).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cardNames()).toHaveLength(later().length);
+  });
+
+  it.each([
+    { title: 'seconds ago', ageMs: 5_000, askedOnEntry: false },
+    { title: 'longer ago than a refresh', ageMs: STORE_REFRESH_INTERVAL_MS + 1_000, askedOnEntry: true },
+  ])(
+    'takes the list the Home screen fetched $title as it is, and refreshes it in time',
+    async ({ ageMs, askedOnEntry }) => {
+      const fetched = directory(TWO_STORES());
+      storesDelivered('EVENT-1', fetched);
+      vi.advanceTimersByTime(ageMs);
+      vi.spyOn(KioskApi, 'peekStores').mockReturnValue(fetched);
+      const getStores = vi.spyOn(KioskApi, 'getStores').mockResolvedValue(fetched);
+      renderDirectory();
+      await act(async () => {
+        vi.advanceTimersByTime(100);
+      });
+      expect(getStores).toHaveBeenCalledTimes(askedOnEntry ? 1 : 0);
+      expect(KioskSessionStore.getState().listedStores?.stores).toEqual(fetched.stores);
+      // Never older on screen than a refresh would leave it.
+      await act(async () => {
+        vi.advanceTimersByTime(askedOnEntry ? STORE_REFRESH_INTERVAL_MS : STORE_REFRESH_INTERVAL_MS - ageMs);
+      });
+      expect(getStores).toHaveBeenCalledTimes(askedOnEntry ? 2 : 1);
+    },
+  );
 
   it('reloads for a new event and drops the answer for the old one', async () => {
     const first = deferred<StoreDirectory>();

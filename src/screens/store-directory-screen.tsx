@@ -4,6 +4,7 @@ import { type MessageKey, useT } from '../i18n/locale-store';
 import { useWatchMenuTexts } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
 import type { StoreDirectory, StoreSubgroup, StoreSummary } from '../server/records';
+import { storesAgeMs } from '../server/stores-delivered';
 import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartCount } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
@@ -86,18 +87,21 @@ export function StoreDirectoryScreen() {
       }
       KioskSessionStore.getState().setListedStores(eventQr, directory.stores);
     };
+    const applyBranding = (directory: StoreDirectory) => {
+      const { mainColor, logoUrl, eventName } = directory.branding;
+      KioskSessionStore.getState().setEventBranding({
+        mainColor,
+        ...(logoUrl ? { logoUrl } : {}),
+        ...(eventName ? { eventName } : {}),
+      });
+    };
 
     const load = () =>
       KioskApi.getStores(eventQr).then(
         (directory) => {
           if (!current) return;
           accept(directory);
-          const { mainColor, logoUrl, eventName } = directory.branding;
-          KioskSessionStore.getState().setEventBranding({
-            mainColor,
-            ...(logoUrl ? { logoUrl } : {}),
-            ...(eventName ? { eventName } : {}),
-          });
+          applyBranding(directory);
           setMessage(null);
           setLoading(false);
         },
@@ -108,12 +112,38 @@ export function StoreDirectoryScreen() {
         },
       );
 
+    // Any answer of a refresh ends a failure's line: the list on screen is the server's again.
+    const refresh = () => {
+      if (!eventQr || document.visibilityState !== 'visible') return;
+      KioskApi.getStores(eventQr).then(
+        (directory) => {
+          if (!current) return;
+          if (storeListSignature(directory.stores, directory.subgroups) !== signatureRef.current)
+            accept(directory);
+          setMessage((shown) => (shown === 'loadStoresFailed' ? null : shown));
+        },
+        () => {
+          // A failed refresh leaves the cards as they are; the next tick tries again.
+        },
+      );
+    };
+
+    // The list the Home screen has just fetched is the one on screen: the guest's Start asks
+    // for it again only when it is older than a refresh would be.
+    const age = behindShown ? storesAgeMs(eventQr) : null;
+    const reused = shownFirst !== null && age !== null && age < STORE_REFRESH_INTERVAL_MS;
+
     let cancelLoad: (() => void) | undefined;
     if (!behindShown) setLoading(true);
     if (!eventQr) {
       signatureRef.current = '';
       setLists(EMPTY_LISTS);
       setMessage('settingsNeedEventQr');
+      setLoading(false);
+    } else if (reused) {
+      KioskSessionStore.getState().setListedStores(eventQr, shownFirst.stores);
+      applyBranding(shownFirst);
+      setMessage(null);
       setLoading(false);
     } else if (behindShown) {
       // The cards are on screen already: the request waits for that frame to be painted, so
@@ -123,24 +153,23 @@ export function StoreDirectoryScreen() {
       load();
     }
 
-    const timer = setInterval(() => {
-      if (!eventQr || document.visibilityState !== 'visible') return;
-      KioskApi.getStores(eventQr).then(
-        (directory) => {
-          if (!current) return;
-          if (storeListSignature(directory.stores, directory.subgroups) !== signatureRef.current)
-            accept(directory);
-        },
-        () => {
-          // A failed refresh leaves the cards as they are; the next tick tries again.
-        },
-      );
-    }, STORE_REFRESH_INTERVAL_MS);
+    // The first refresh comes when the reused list is a refresh's age; then at every interval.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = (delayMs: number) => {
+      timer = setTimeout(() => {
+        refresh();
+        tick(STORE_REFRESH_INTERVAL_MS);
+      }, delayMs);
+    };
+    tick(reused ? STORE_REFRESH_INTERVAL_MS - (age ?? 0) : STORE_REFRESH_INTERVAL_MS);
+    // Back on the network: the guest need not wait for the next tick.
+    window.addEventListener('online', refresh);
 
     return () => {
       current = false;
       cancelLoad?.();
-      clearInterval(timer);
+      clearTimeout(timer);
+      window.removeEventListener('online', refresh);
     };
   }, [eventQr, shownFirst]);
 

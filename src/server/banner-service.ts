@@ -42,6 +42,15 @@ function tidOf(value: unknown): string | null {
   return trimmedText(value);
 }
 
+/** When the kiosk settings of each event were last delivered. */
+const deliveredAt = new Map<string, number>();
+
+/** How long ago the event's kiosk settings were delivered, or null when they never were. */
+export function bannersAgeMs(eventQr?: string | null): number | null {
+  const at = deliveredAt.get((eventQr ?? '').trim());
+  return at === undefined ? null : Date.now() - at;
+}
+
 /** The home-screen slides with the kiosk settings of the event. */
 export async function getBanners(eventQr?: string | null): Promise<BannerBundle> {
   const qr = (eventQr ?? '').trim();
@@ -60,6 +69,7 @@ export async function getBanners(eventQr?: string | null): Promise<BannerBundle>
     logoUrl ??= branding.logoUrl;
     eventName ??= branding.eventName;
   }
+  deliveredAt.set(qr, Date.now());
   return {
     slides: slidesOf(data.list),
     allowSkipPhone: skip === undefined || skip === null ? true : parseBoolFlag(skip, true),

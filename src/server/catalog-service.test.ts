@@ -71,6 +71,31 @@ describe('getStores', () => {
   });
 });
 
+describe('getStores while a request is out', () => {
+  it('gives a second caller for the same event the answer on its way, then asks anew', async () => {
+    const server = fakeFetch(() => ok({ members: [{ organization_pk: 3, display_label: '떡볶이' }] }));
+    const [first, second, other] = await Promise.all([
+      getStores('QR'),
+      getStores(' QR '),
+      getStores('OTHER'),
+    ]);
+    expect(second).toBe(first);
+    expect(other).not.toBe(first);
+    expect(server.requests).toHaveLength(2);
+    await getStores('QR');
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('lets every waiting caller see a failure, and the next call ask again', async () => {
+    const server = fakeFetch(() => refused('99', '서버 오류'));
+    const both = await Promise.allSettled([getStores('QR'), getStores('QR')]);
+    expect(both.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(server.requests).toHaveLength(1);
+    await getStores('QR').catch(() => {});
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
 describe('getCatalog and the menu cache', () => {
   it('loads the distributor catalog with the event QR and serves it from the cache', async () => {
     KioskSessionStore.getState().setEventGroupQr('EVT 1');

@@ -10,7 +10,7 @@ import {
 } from './catalog-mapping';
 import type { CatalogBundle, StoreDirectory } from './records';
 import { CATALOG_TTL_MS, forgetDeliveredStores, lastStores, storesDelivered } from './stores-delivered';
-import { callApi, failureTextOf, isOkResult, pathId, ServiceError, withQuery } from './transport';
+import { callApi, failureOf, isOkResult, pathId, ServiceError, withQuery } from './transport';
 import { recordOf } from './wire';
 
 export { CATALOG_TTL_MS };
@@ -20,14 +20,26 @@ const CATALOG_FAILED_TEXT = '메뉴를 불러오지 못했습니다.';
 
 export const TABLE_CATALOG_PATH = '/api/v1/front/table/getByCode';
 
+// A request for an event's stores still on its way: a second caller (the directory opened while
+// the Home screen's request for the same list is out) takes its answer instead of asking again.
+const storesOnTheirWay = new Map<string, Promise<StoreDirectory>>();
+
 /** The stores of the event shop group behind a QR value, with its subgroups and brand. */
-export async function getStores(eventQr: string): Promise<StoreDirectory> {
+export function getStores(eventQr: string): Promise<StoreDirectory> {
   const qr = (eventQr ?? '').trim();
-  if (!qr) return { stores: [], subgroups: [], branding: { ...EMPTY_BRANDING } };
+  if (!qr) return Promise.resolve({ stores: [], subgroups: [], branding: { ...EMPTY_BRANDING } });
+  const pending = storesOnTheirWay.get(qr);
+  if (pending) return pending;
+  const asked = askStores(qr).finally(() => storesOnTheirWay.delete(qr));
+  storesOnTheirWay.set(qr, asked);
+  return asked;
+}
+
+async function askStores(qr: string): Promise<StoreDirectory> {
   const envelope = await callApi(withQuery(EVENT_SHOP_GROUP_PATH, { qr }));
   const data = recordOf(envelope?.data);
   if (!envelope || !isOkResult(envelope.result) || !Array.isArray(data.members)) {
-    throw new ServiceError(failureTextOf(envelope, STORES_FAILED_TEXT));
+    throw failureOf(envelope, STORES_FAILED_TEXT);
   }
   const directory: StoreDirectory = {
     stores: mapStores(data.members),
@@ -110,7 +122,7 @@ export async function getCatalog(
   const path = withQuery(`/api/v1/sales/organizations/${id}/catalog`, { event_qr: qr || undefined });
   const envelope = await callApi(path);
   if (!envelope || !isOkResult(envelope.result) || !envelope.data) {
-    throw new ServiceError(failureTextOf(envelope, CATALOG_FAILED_TEXT));
+    throw failureOf(envelope, CATALOG_FAILED_TEXT);
   }
   return remember(key, mapOrganizationCatalog(envelope.data, id));
 }

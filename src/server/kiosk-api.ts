@@ -1,5 +1,5 @@
 import type * as AdminService from './admin-service';
-import { getBanners } from './banner-service';
+import { bannersAgeMs, getBanners } from './banner-service';
 import type * as CatalogService from './catalog-service';
 import type * as CouponService from './coupon-service';
 import type * as EventOrdersService from './event-orders-service';
@@ -68,6 +68,8 @@ export const KioskApi = {
   peekCatalog: (...args: Parameters<typeof CatalogService.peekCatalog>) =>
     catalog.loaded()?.peekCatalog(...args) ?? null,
   getBanners,
+  /** How long ago the event's kiosk settings were delivered, or null; sends nothing. */
+  bannersAgeMs,
   submitOrders: (...args: Parameters<typeof OrderService.submitOrders>) =>
     orders().then((m) => m.submitOrders(...args)),
   /**

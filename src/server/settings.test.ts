@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getSettings, loadSettings } from './settings';
+import { CONFIG_RETRY_PAUSES_MS, CONFIG_TIMEOUT_MS, getSettings, loadSettings } from './settings';
 import { sendRequest } from './transport';
 
 const answer = (status: number, text: string) =>
@@ -35,8 +35,13 @@ describe('settings file', () => {
     { title: 'a wrong-typed field', text: '{"apiBaseUrl": 42, "requestTimeoutMs": "fast"}' },
     { title: 'a URL that is not http(s)', text: '{"apiBaseUrl": "javascript:alert(1)"}' },
   ])('ignores $title with a warning and keeps the defaults', async ({ text }) => {
+    vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await loadSettings(answer(200, text));
+    // A malformed body is read again (it may have been cut on the way) before it is given up.
+    const reading = loadSettings(answer(200, text));
+    for (const pauseMs of CONFIG_RETRY_PAUSES_MS) await vi.advanceTimersByTimeAsync(pauseMs);
+    await reading;
+    vi.useRealTimers();
     expect(getSettings().apiBaseUrl).toBe(window.location.origin);
     expect(getSettings().requestTimeoutMs).toBe(20_000);
     expect(warn.mock.calls.some(([m]) => String(m).startsWith('[kiosk]'))).toBe(true);
@@ -62,11 +67,6 @@ describe('settings file', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await loadSettings(answer(200, JSON.stringify(file)));
     expect(getSettings().reachTopPercent).toBe(expected);
-  });
-
-  it('starts with the defaults when the request fails', async () => {
-    await loadSettings(vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
-    expect(getSettings().apiBaseUrl).toBe(window.location.origin);
   });
 });
 
@@ -110,26 +110,99 @@ describe('settings before any server request', () => {
     expect(own).toHaveBeenCalledTimes(1);
   });
 
-  it('gives up on a request the page started that never answers, at the time limit', async () => {
+  it.each([
+    { title: 'timed out', early: { failed: 'timeout' }, said: 'no answer within 5000 ms' },
+    { title: 'was cut short', early: { failed: 'cut' }, said: 'the answer was cut short' },
+    { title: 'found no connection', early: { failed: 'network' }, said: 'no connection' },
+    { title: 'got a malformed body', early: { status: 200, text: '{"apiBa' }, said: 'not valid JSON' },
+    { title: 'got a server error', early: { status: 503, text: '' }, said: 'HTTP status 503' },
+  ])('reads the file again when the page’s own read $title, and says so', async ({ early, said }) => {
     vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
     try {
-      const page = globalThis as { __keloConfigRequest?: unknown };
-      page.__keloConfigRequest = new Promise<Response>(() => {});
+      (globalThis as { __keloConfigRequest?: unknown }).__keloConfigRequest = Promise.resolve(early);
+      const own = answer(200, JSON.stringify({ apiBaseUrl: 'https://api.event.test' }));
+      vi.stubGlobal('fetch', own);
       const reading = loadSettings();
-      await vi.advanceTimersByTimeAsync(5_000);
+      await vi.advanceTimersByTimeAsync(CONFIG_RETRY_PAUSES_MS[0]);
       await reading;
-      expect(getSettings().apiBaseUrl).toBe(window.location.origin);
+      expect(getSettings().apiBaseUrl).toBe('https://api.event.test');
+      expect(own).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls.map(([m]) => String(m))).toEqual([
+        expect.stringMatching(new RegExp(`^\\[kiosk\\] config.json try 1 of 3 failed: .*${said}`)),
+      ]);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('falls back to the defaults when the request the page started failed', async () => {
+  it('takes the defaults only after every read failed, naming why', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const failing = vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')));
+      const reading = loadSettings(failing);
+      for (const pauseMs of CONFIG_RETRY_PAUSES_MS) await vi.advanceTimersByTimeAsync(pauseMs);
+      await reading;
+      expect(failing).toHaveBeenCalledTimes(3);
+      expect(getSettings().apiBaseUrl).toBe(window.location.origin);
+      expect(String(warn.mock.calls.at(-1)?.[0])).toBe(
+        '[kiosk] config.json could not be read (no connection); using the built-in settings',
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('holds a read whose answer never begins to the time limit, then reads again', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    try {
+      const fetchImpl = vi
+        .fn<typeof fetch>()
+        .mockImplementationOnce(() => new Promise<Response>(() => {}))
+        .mockImplementation(async () => new Response('{"assetHost":"late.event.test"}', { status: 200 }));
+      const reading = loadSettings(fetchImpl);
+      await vi.advanceTimersByTimeAsync(CONFIG_TIMEOUT_MS + CONFIG_RETRY_PAUSES_MS[0]);
+      await reading;
+      expect(getSettings().assetHost).toBe('late.event.test');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not cut an answer that began within the limit but arrives slowly', async () => {
+    vi.useFakeTimers();
+    try {
+      const slowBody = new Response('{}');
+      vi.spyOn(slowBody, 'text').mockImplementation(
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve('{"assetHost":"slow.event.test"}'), CONFIG_TIMEOUT_MS * 2),
+          ),
+      );
+      const fetchImpl = vi.fn(
+        () => new Promise<Response>((resolve) => setTimeout(() => resolve(slowBody), 1_000)),
+      );
+      const reading = loadSettings(fetchImpl);
+      await vi.advanceTimersByTimeAsync(1_000 + CONFIG_TIMEOUT_MS * 2);
+      await reading;
+      expect(fetchImpl).toHaveBeenCalledTimes(1);
+      expect(getSettings().assetHost).toBe('slow.event.test');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes the text the page read itself, however late the kiosk asks for it', async () => {
     const page = globalThis as { __keloConfigRequest?: unknown };
-    const failed = Promise.reject(new TypeError('Failed to fetch'));
-    failed.catch(() => {});
-    page.__keloConfigRequest = failed;
+    page.__keloConfigRequest = Promise.resolve({ status: 200, text: '{"assetHost":"page.event.test"}' });
+    const own = answer(200, '{}');
+    vi.stubGlobal('fetch', own);
     await loadSettings();
-    expect(getSettings().apiBaseUrl).toBe(window.location.origin);
+    expect(getSettings().assetHost).toBe('page.event.test');
+    expect(own).not.toHaveBeenCalled();
   });
 });

@@ -45,7 +45,6 @@ export function reachTopPercentOf(topMm: number, bottomMm: number): number {
   const share = ((topMm - REACH_LINE_MM) / (topMm - bottomMm)) * 100;
   return Math.round(Math.min(MAX_REACH_TOP_PERCENT, Math.max(0, share)) * 10) / 10;
 }
-const CONFIG_TIMEOUT_MS = 5_000;
 
 function trimSlash(url: string): string {
   return url.trim().replace(/\/+$/, '');
@@ -165,14 +164,103 @@ export function appFileUrl(path: string): string {
 }
 
 /**
- * The request for `config.json` that the page itself starts before any script is loaded
- * (index.html); taken once, so a later read asks the server again.
+ * What became of one read of `config.json`: the whole answer, or why there is none. The page
+ * itself reads the file before anything else (index.html) and hands over this record, the body
+ * already read, so that a slow start of the kiosk's script cannot cut it.
  */
-function takeEarlyRequest(): Promise<Response> | null {
+export type SettingsFileRead = { status: number; text: string } | { failed: 'timeout' | 'network' | 'cut' };
+
+/** How long one read may wait for the answer to begin; once it arrives it is read to its end. */
+export const CONFIG_TIMEOUT_MS = 5_000;
+/** Reads after the page's own when it got no whole answer: a venue link drops for seconds. */
+export const CONFIG_RETRY_PAUSES_MS: readonly number[] = [1_000, 3_000];
+/** A body that has not ended this long after its answer began is taken as cut. */
+export const CONFIG_BODY_LIMIT_MS = 30_000;
+
+const FAILURE_WORDS: Record<'timeout' | 'network' | 'cut', string> = {
+  timeout: `no answer within ${CONFIG_TIMEOUT_MS} ms`,
+  network: 'no connection',
+  cut: 'the answer was cut short',
+};
+
+/**
+ * The read the page itself started before any script was loaded (index.html); taken once, so
+ * a later read asks the server again.
+ */
+function takeEarlyRead(): Promise<unknown> | null {
   const holder = globalThis as { __keloConfigRequest?: unknown };
   const early = holder.__keloConfigRequest;
   holder.__keloConfigRequest = undefined;
-  return early instanceof Promise ? (early as Promise<Response>) : null;
+  return early instanceof Promise ? early : null;
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'AbortError' || error.name === 'TimeoutError');
+}
+
+/**
+ * One read of the file: its time limit holds until the answer begins and is then lifted, so a
+ * small file on a crowded link is never cut while it arrives.
+ */
+export async function readSettingsOnce(fetchImpl: typeof fetch): Promise<SettingsFileRead> {
+  const controller = new AbortController();
+  let phase: 'waiting' | 'reading' = 'waiting';
+  let timer = setTimeout(() => controller.abort(), CONFIG_TIMEOUT_MS);
+  // A fetch that ignores its signal (a stand-in, an older web view) is held to the limit here.
+  const stopped = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new DOMException('stopped', 'AbortError')));
+  });
+  try {
+    const response = await Promise.race([
+      fetchImpl(appFileUrl('config.json'), {
+        cache: 'no-cache',
+        headers: { Accept: 'application/json' },
+        signal: controller.signal,
+      }),
+      stopped,
+    ]);
+    phase = 'reading';
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), CONFIG_BODY_LIMIT_MS);
+    const text = await Promise.race([response.text(), stopped]);
+    return { status: response.status, text };
+  } catch (error) {
+    if (phase === 'reading') return { failed: 'cut' };
+    return { failed: isAbort(error) ? 'timeout' : 'network' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The page's own read as a record; a bare `Response` (an older page) is read here. The page
+ * holds its read to the same limits; this one only keeps a page whose read never settles from
+ * holding the kiosk.
+ */
+async function settleEarlyRead(early: Promise<unknown>): Promise<SettingsFileRead> {
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<SettingsFileRead>((resolve) => {
+    limit = setTimeout(() => resolve({ failed: 'timeout' }), CONFIG_TIMEOUT_MS + CONFIG_BODY_LIMIT_MS);
+  });
+  try {
+    const settled = await Promise.race([
+      early.then(
+        (value): SettingsFileRead | Response =>
+          value instanceof Response ? value : ((value ?? { failed: 'network' }) as SettingsFileRead),
+        (error: unknown): SettingsFileRead => ({ failed: isAbort(error) ? 'timeout' : 'network' }),
+      ),
+      timedOut,
+    ]);
+    clearTimeout(limit);
+    if (!(settled instanceof Response)) return settled;
+    try {
+      return { status: settled.status, text: await settled.text() };
+    } catch {
+      return { failed: 'cut' };
+    }
+  } finally {
+    clearTimeout(limit);
+  }
 }
 
 let reading: Promise<KioskSettingsConfig> | null = null;
@@ -192,41 +280,44 @@ export function loadSettings(fetchImpl: typeof fetch = globalThis.fetch): Promis
   return read;
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+type Outcome = { settings: KioskSettingsConfig } | { retry: string } | { missing: true };
+
+function outcomeOf(read: SettingsFileRead, defaults: KioskSettingsConfig): Outcome {
+  if ('failed' in read) return { retry: FAILURE_WORDS[read.failed] };
+  if (read.status === 404) return { missing: true };
+  if (read.status < 200 || read.status > 299) return { retry: `HTTP status ${read.status}` };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(read.text);
+  } catch {
+    // A body cut on the way reads as malformed too: worth another read.
+    return { retry: 'the answer is not valid JSON' };
+  }
+  return { settings: mergeSettings(defaults, raw) };
+}
+
 async function readSettingsFile(fetchImpl: typeof fetch): Promise<KioskSettingsConfig> {
   const defaults = builtInDefaults();
   current = defaults;
-  let response: Response;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), CONFIG_TIMEOUT_MS);
-  const early = fetchImpl === globalThis.fetch ? takeEarlyRequest() : null;
-  // The page's own request may have no time limit of its own (older web views): this one holds.
-  const timedOut = new Promise<never>((_, reject) => {
-    controller.signal.addEventListener('abort', () => reject(new Error('config.json timed out')));
-  });
-  try {
-    response = await Promise.race([
-      early ??
-        fetchImpl(appFileUrl('config.json'), {
-          cache: 'no-store',
-          headers: { Accept: 'application/json' },
-          signal: controller.signal,
-        }),
-      timedOut,
-    ]);
-  } catch {
-    clearTimeout(timer);
-    return current;
+  const early = fetchImpl === globalThis.fetch ? takeEarlyRead() : null;
+  const tries = CONFIG_RETRY_PAUSES_MS.length + 1;
+  let reason = '';
+  for (let attempt = 0; attempt < tries; attempt += 1) {
+    if (attempt > 0) await pause(CONFIG_RETRY_PAUSES_MS[attempt - 1]);
+    const read = attempt === 0 && early ? await settleEarlyRead(early) : await readSettingsOnce(fetchImpl);
+    const outcome = outcomeOf(read, defaults);
+    if ('settings' in outcome) {
+      if (attempt > 0) console.info(`[kiosk] config.json read on try ${attempt + 1} of ${tries}`);
+      current = outcome.settings;
+      return current;
+    }
+    if ('missing' in outcome) return current;
+    reason = outcome.retry;
+    console.warn(`[kiosk] config.json try ${attempt + 1} of ${tries} failed: ${reason}`);
   }
-  clearTimeout(timer);
-  if (response.status === 404 || !response.ok) return current;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(await response.text());
-  } catch {
-    console.warn('[kiosk] config.json is not valid JSON; using the built-in settings');
-    return current;
-  }
-  current = mergeSettings(defaults, raw);
+  console.warn(`[kiosk] config.json could not be read (${reason}); using the built-in settings`);
   return current;
 }
 

@@ -31,6 +31,12 @@ export function lastStores(eventQr: string): StoreDirectory | null {
   return null;
 }
 
+/** How long ago the event's last directory was delivered, or null when none is fresh. */
+export function storesAgeMs(eventQr: string): number | null {
+  const key = eventQr.trim();
+  return lastStores(key) ? Date.now() - (delivered.get(key)?.at ?? 0) : null;
+}
+
 /** Forgets every delivered directory (tests and a change of server). */
 export function forgetDeliveredStores(): void {
   delivered.clear();

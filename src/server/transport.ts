@@ -1,4 +1,5 @@
 import { readSalesToken } from './sales-session';
+import { isGatewayFailure, noteAnswer, noteNoAnswer } from './server-reach';
 import { getSettings, settingsLoaded } from './settings';
 
 /** Every server answer. */
@@ -36,9 +37,15 @@ export const TIMEOUT_FAILURE_TEXT = '서버 응답이 늦어지고 있습니다.
 
 /** The failure of a service operation: one sentence for the user. */
 export class ServiceError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /**
+   * True when the sentence is the platform's own (a store closed for the day, say), which a
+   * screen shows after its own catalog sentence; false for the service's fallback sentence.
+   */
+  readonly fromPlatform: boolean;
+  constructor(message: string, options?: { cause?: unknown; fromPlatform?: boolean }) {
     super(message, options);
     this.name = 'ServiceError';
+    this.fromPlatform = options?.fromPlatform ?? false;
   }
 }
 
@@ -129,6 +136,8 @@ export async function sendRequest(
       signal: controller.signal,
     });
     const text = await response.text();
+    if (isGatewayFailure(response.status)) noteNoAnswer();
+    else noteAnswer();
     let body: unknown;
     try {
       body = text ? JSON.parse(text) : undefined;
@@ -137,9 +146,25 @@ export async function sendRequest(
     }
     return { status: response.status, ok: response.status >= 200 && response.status < 300, body };
   } catch (error) {
+    noteNoAnswer();
     throw new TransportError(timedOut ? 'timeout' : 'network', error);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** The time limit of a probe: a server that cannot answer this small request in it is away. */
+export const PROBE_TIMEOUT_MS = 5_000;
+/** A small public request whose only use is to find whether the server answers. */
+const PROBE_PATH = '/api/v1/public/platform-brand';
+
+/** Whether the server answers within PROBE_TIMEOUT_MS; the outcome is noted like any request's. */
+export async function probeServer(): Promise<boolean> {
+  try {
+    const response = await sendRequest(PROBE_PATH, { token: 'none', timeoutMs: PROBE_TIMEOUT_MS });
+    return !isGatewayFailure(response.status);
+  } catch {
+    return false;
   }
 }
 
@@ -212,6 +237,12 @@ export function errorTextOf(envelope: ApiEnvelope | null | undefined, fallback: 
  */
 export function failureTextOf(envelope: ApiEnvelope | null | undefined, fallback: string): string {
   return envelope && isOkResult(envelope.result) ? fallback : errorTextOf(envelope, fallback);
+}
+
+/** The failure of a JSON call: the envelope's own sentence when it has one, else the fallback. */
+export function failureOf(envelope: ApiEnvelope | null | undefined, fallback: string): ServiceError {
+  const text = failureTextOf(envelope, fallback);
+  return new ServiceError(text, { fromPlatform: text !== fallback });
 }
 
 /** A lenient boolean for server flags. */

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoreDirectory } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { storesDelivered } from '../server/stores-delivered';
+import { markFirstScreenSettled } from '../state/first-screen';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import type { LoadableComponent } from '../ui/lazy-with-retry';
 import { DirectoryAhead } from './directory-ahead';
@@ -150,11 +151,19 @@ describe('the store directory drawn ahead', () => {
     });
     const late = Directory as unknown as { loaded: boolean; preload: () => Promise<void> };
     late.loaded = false;
-    late.preload = () => arrived;
+    let asked = 0;
+    late.preload = () => {
+      asked += 1;
+      return arrived;
+    };
     try {
       start();
       await act(async () => {});
       expect(drawn()).toBeNull();
+      // The code is asked for once the Home screen has its own banners, not before.
+      expect(asked).toBe(0);
+      await act(async () => markFirstScreenSettled());
+      expect(asked).toBe(1);
       late.loaded = true;
       await act(async () => arrive());
       expect(drawn()).not.toBeNull();

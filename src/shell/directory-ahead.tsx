@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { StoresDelivered } from '../server/stores-delivered';
+import { afterFirstScreen } from '../state/first-screen';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import type { LoadableComponent } from '../ui/lazy-with-retry';
 import { SalesRouteGuard } from './sales-route-guard';
@@ -50,12 +51,15 @@ export function DirectoryAhead({ route, directory: Directory }: AheadProps) {
   useEffect(() => {
     if (!home || Directory.loaded) return;
     let current = true;
-    Directory.preload().then(
-      () => current && codeArrived(),
-      () => {
-        // Nothing is drawn ahead; Start fetches the code again and reports a failure itself.
-      },
-    );
+    // Not before the Home screen has its own banners: on a slow link they come first.
+    afterFirstScreen()
+      .then(() => (current ? Directory.preload() : undefined))
+      .then(
+        () => current && codeArrived(),
+        () => {
+          // Nothing is drawn ahead; Start fetches the code again and reports a failure itself.
+        },
+      );
     return () => {
       current = false;
     };

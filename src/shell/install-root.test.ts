@@ -75,11 +75,30 @@ describe('the built page', () => {
       {},
       {},
     );
-    expect(written).toHaveLength(1);
-    expect(written[0]).toMatch(/^<base href="\/events\/festa\/">/);
-    expect(written[0]).toContain('<script type="module" crossorigin src="./assets/index-1.js"></script>');
-    expect(written[0]).toContain('<link rel="stylesheet" crossorigin href="./assets/index-1.css">');
-    expect(written[0]).toContain('<link rel="icon" href="./favicon.svg" />');
+    expect(written).toEqual([
+      '<base href="/events/festa/">',
+      expect.stringContaining('<script type="module" crossorigin src="./assets/index-1.js"></script>'),
+    ]);
+    expect(written[1]).toContain('<link rel="stylesheet" crossorigin href="./assets/index-1.css">');
+    expect(written[1]).toContain('<link rel="icon" href="./favicon.svg" />');
+  });
+
+  it('runs the page’s first request once the folder is known, before its files are asked for', () => {
+    const html = withInstallRoot(
+      built.replace(
+        '<title>',
+        '<script data-kelo-first-request="">document.write("first request");</script>\n<title>',
+      ),
+    );
+    expect(html).not.toContain('data-kelo-first-request');
+    const written: string[] = [];
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    new Function('location', 'document', script)(
+      { pathname: '/events/festa/' },
+      { write: (text: string) => written.push(text) },
+    );
+    expect(written.slice(0, 2)).toEqual(['<base href="/events/festa/">', 'first request']);
+    expect(written[2]).toContain('./assets/index-1.js');
   });
 
   it.each([

@@ -44,17 +44,28 @@ export function installRootOf(pathname: string, routeTailPatterns: readonly stri
 /** The `<script>` and `<link>` tags of a page that point into its own folder ("./…"). */
 const FOLDER_TAG = /[ \t]*<(script|link)\b[^>]*\s(?:src|href)="\.\/[^"]*"[^>]*>(?:<\/script>)?\n?/g;
 
+/** A script of the page that must run as soon as the folder is known (the settings request). */
+const FIRST_REQUEST = /[ \t]*<script data-kelo-first-request(?:="")?>([\s\S]*?)<\/script>\n?/;
+
 /**
- * Rewrites the built `index.html`: its first script writes the `<base>` and then the tags of
- * the folder's own files (scripts, styles, icons, manifest), so that they are read against the
- * install folder. Left in the markup, the browser would fetch them early against the route.
+ * Rewrites the built `index.html`: its first script writes the `<base>`, runs the page's
+ * first request (the settings file, ahead of everything else on a slow link), and then writes
+ * the tags of the folder's own files (scripts, styles, icons, manifest), so that they are read
+ * against the install folder. Left in the markup, the browser would fetch them early against
+ * the route.
  */
 export function withInstallRoot(html: string): string {
+  let firstRequest = '';
   const tags: string[] = [];
-  const rest = html.replace(FOLDER_TAG, (tag) => {
-    tags.push(tag.trim());
-    return '';
-  });
+  const rest = html
+    .replace(FIRST_REQUEST, (_tag, body: string) => {
+      firstRequest = body.trim();
+      return '';
+    })
+    .replace(FOLDER_TAG, (tag) => {
+      tags.push(tag.trim());
+      return '';
+    });
   // "<\/" keeps the written tags from closing this script early.
   const written = JSON.stringify(tags.join('')).replace(/<\//g, '<\\/');
   const script =
@@ -66,7 +77,7 @@ export function withInstallRoot(html: string): string {
     `history.replaceState(history.state,'',root+location.search+location.hash);` +
     // The folder comes from the address: written as an attribute value, never as markup.
     `root=root.replace(/[&"<>]/g,function(c){return '&#'+c.charCodeAt(0)+';'});` +
-    `document.write('<base href="'+root+'">'+${written});})();</script>`;
+    `document.write('<base href="'+root+'">');${firstRequest}document.write(${written});})();</script>`;
   // Right after the character set, which must stay at the very start of the page.
   const charset = /<meta charset="[^"]*"\s*\/?>/i;
   if (charset.test(rest)) return rest.replace(charset, (meta) => `${meta}\n    ${script}`);

@@ -48,21 +48,33 @@ export const GUARDED_ROUTES: ReadonlyArray<{ path: string; screen: LoadableCompo
   { path: '/complete', screen: CompletionScreen },
 ];
 
-/** Starts fetching the ordering screens while the guest is still on the Home screen. */
-export function prefetchOrderingScreens(): void {
+/**
+ * Fetches the ordering screens' code while the guest is still on the Home screen, one screen
+ * after another in the order a guest meets them: on a venue's slow link the browser's few
+ * connections then stay free for what the guest's own touch asks for (the stores, their pictures).
+ */
+export function prefetchOrderingScreens(): Promise<void> {
   // A failed prefetch is harmless: the screen is fetched again when the guest opens it.
-  for (const screen of [
+  return [
     StoreDirectoryScreen,
     MenuScreen,
     ProductDetailScreen,
     CartScreen,
     PhoneScreen,
     PayMethodScreen,
-    CouponScreen,
     PaymentScreen,
     CompletionScreen,
-  ])
-    void screen.preload().catch(() => {});
+    CouponScreen,
+  ].reduce<Promise<void>>(
+    (previous, screen) =>
+      previous.then(() =>
+        screen.preload().then(
+          () => {},
+          () => {},
+        ),
+      ),
+    Promise.resolve(),
+  );
 }
 
 const MATCHED_PATHS = GUARDED_ROUTES.map(({ path }) => ({ path }));

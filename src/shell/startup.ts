@@ -1,6 +1,4 @@
-import { prefetchAdminEntrance } from '../admin/lazy-admin-entrance';
 import { followLocaleOnDocument } from '../i18n/document-language';
-import { preloadCatalogs } from '../i18n/locale-store';
 import { detectHostKind, getKioskRuntime } from '../payment/kiosk-runtime';
 import { loadPaymentRecovery } from '../payment/lazy-payment-recovery';
 import { hydrateKioskDeviceFromServer } from '../server/device-sync';
@@ -8,11 +6,12 @@ import { setHostInfo } from '../server/host-info';
 import { loadPlatformBrand } from '../server/platform-brand';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { loadSettings } from '../server/settings';
-import { loadWholeFont } from '../ui/whole-font';
+import { afterFirstScreen, markFirstScreenSettled } from '../state/first-screen';
 import { loadHomeScreen, prefetchOrderingScreens } from './routes';
 import { startViewportWatcher } from './viewport';
 
-const PRELOAD_DELAY_MS = 1_500;
+/** After the first screen is up: its pictures and fonts go first. */
+const PRELOAD_DELAY_MS = 500;
 
 /** Lets device sync ask the host for its kind and app version without knowing the host. */
 function connectHostInfo(): void {
@@ -50,14 +49,17 @@ export async function startKiosk(): Promise<void> {
     void loadPaymentRecovery().catch(() => {});
     void hydrateKioskDeviceFromServer();
   }
-  // The Home screen (after a login), other languages, the ordering screens and the body font's
-  // one-file form load once the first screen is up.
-  setTimeout(() => {
-    void loadHomeScreen().catch(() => {});
-    void loadWholeFont();
-    preloadCatalogs();
-    prefetchOrderingScreens();
-    prefetchAdminEntrance();
-  }, PRELOAD_DELAY_MS);
+  // The Home screen (after a login) and the ordering screens every guest goes through load once
+  // the first screen is up. Nothing else is fetched ahead on a venue's shared link: another
+  // language's texts when a guest chooses it, the staff entrance when staff open it, the body
+  // font's one file when the Home screen waits for a guest.
+  // Without a login the page has drawn the Login screen itself: it needs nothing more.
+  if (!SalesAuthStore.getState().isAuthenticated) markFirstScreenSettled();
+  void afterFirstScreen().then(() =>
+    setTimeout(() => {
+      void loadHomeScreen().catch(() => {});
+      void prefetchOrderingScreens();
+    }, PRELOAD_DELAY_MS),
+  );
   await settings;
 }

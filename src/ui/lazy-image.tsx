@@ -117,6 +117,9 @@ export function LazyImage({
         src={url}
         alt={alt}
         loading={eager || loading === 'eager' ? 'eager' : 'lazy'}
+        // The first screenful's pictures: on a slow link the browser would queue them behind
+        // every font (and, drawn ahead out of sight, behind everything else).
+        fetchPriority={eager ? 'high' : undefined}
         decoding="async"
         draggable={false}
         className={cx(styles.image, revealScale && styles.scaled)}

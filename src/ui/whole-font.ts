@@ -1,8 +1,9 @@
 /**
  * The body font comes in pieces by character range, so that the first screen fetches only the
  * few it draws. Every new text is then laid out once per piece its syllables fall in, and Korean
- * names spread over many of them. Once the first screen is up the kiosk takes in the same font
- * as one file and draws from it ahead of the pieces: the same letters, laid out in one pass.
+ * names spread over many of them. When the Home screen has waited a while for a guest (the link
+ * then carries nothing else) the kiosk takes in the same font as one file and draws from it ahead
+ * of the pieces: the same letters, laid out in one pass. A guest's journey never waits on it.
  */
 
 /** The family of the one file, declared in whole-font.css. */
