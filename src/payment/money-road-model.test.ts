@@ -30,6 +30,7 @@ import { createTerminal } from './terminal';
  *
  * Replay a failure with the seed and path it prints:
  *   KELO_MODEL_SEED=<seed> KELO_MODEL_PATH=<path> npx vitest run src/payment/money-road-model.test.ts
+ * and run longer from a chosen seed with KELO_MODEL_SEED=<seed> KELO_MODEL_RUNS=<count>.
  */
 
 type TerminalAnswer = 'approve' | 'decline' | 'throw' | 'hang';
@@ -529,7 +530,8 @@ describe('the money road under random faults', () => {
         runSequence,
       ),
       {
-        numRuns: seedFromEnv === undefined ? Number(process.env.KELO_MODEL_RUNS ?? 4000) : 1,
+        // A seed alone replays one failure; with KELO_MODEL_RUNS it starts a longer run from it.
+        numRuns: Number(process.env.KELO_MODEL_RUNS ?? (seedFromEnv === undefined ? 4000 : 1)),
         ...(seedFromEnv !== undefined ? { seed: seedFromEnv } : {}),
         ...(pathFromEnv ? { path: pathFromEnv } : {}),
         verbose: true,
