@@ -6,17 +6,19 @@ import {
   type Page,
   test,
 } from '@playwright/test';
-import { isAlreadyVoidedReply } from '../src/payment/void-reply';
 import { typeDigits } from './checkout-steps';
 import {
-  DEMO_EVENT_QR,
   eventOrders,
   goInside,
   journalEntries,
   payByCard,
   prepareKiosk,
   reachPayMethod,
+  refuseAt,
   type ServerOrder,
+  spoilAnswerAt,
+  storePk,
+  voidedEarlier,
 } from './money-road';
 import { installScriptedTerminal, type ScriptedTerminal, terminalApproval } from './scripted-terminal';
 import { DEMO, loginAsDemo, resetPlatform, setFault, snap } from './support';
@@ -47,7 +49,6 @@ interface Case {
   run(c: CaseContext): Promise<void>;
 }
 
-const ORDERS = '/api/v1/sales/organizations/';
 const CANCEL_ROUTE = '/api/v1/sales/event-shop-groups/';
 const JOURNAL_KEY = 'kelo_kiosk_payment_journal';
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
@@ -55,49 +56,6 @@ const onPath = (page: Page, pathname: string) =>
   page.waitForURL((url) => url.pathname === pathname, { timeout: 20_000 });
 const orderFailed = (page: Page) => expect(button(page, '주문만 다시 등록')).toBeVisible();
 const isStanding = (o: ServerOrder) => o.order_status !== '취소' && o.order_status !== '실패';
-
-const STORE_NAMES = ['할매떡볶이', '불꽃닭꼬치', '정성 김밥'];
-let storePks: number[] | null = null;
-
-/** The organization number of the k-th store of the checkout (from 0). */
-async function storePk(request: APIRequestContext, k: number): Promise<number> {
-  if (!storePks) {
-    const answer = await (await request.get(`/api/v1/front/event-shop-group?qr=${DEMO_EVENT_QR}`)).json();
-    const members = answer.data.members as Array<{ organization_pk: number; organization_name: string }>;
-    storePks = STORE_NAMES.map((name) => {
-      const member = members.find((m) => m.organization_name === name);
-      if (!member) throw new Error(`no store ${name} in the demo event`);
-      return member.organization_pk;
-    });
-  }
-  return storePks[k];
-}
-
-/** The server refuses the next registrations at the store (k from 0). */
-async function refuseAt(request: APIRequestContext, k: number, times = 1) {
-  await setFault(request, {
-    method: 'POST',
-    path: `${ORDERS}${await storePk(request, k)}/kiosk-orders`,
-    status: 200,
-    body: { result: false, code: '01', message: '가맹점 주문 접수가 잠시 중단되었습니다.', data: null },
-    times,
-  });
-}
-
-/** The server makes the next order at the store, then its answer is late (or spoilt). */
-async function spoilAnswerAt(
-  request: APIRequestContext,
-  k: number,
-  spoil: { status?: number; delayMs?: number },
-) {
-  await setFault(request, {
-    method: 'POST',
-    path: `${ORDERS}${await storePk(request, k)}/kiosk-orders`,
-    after: true,
-    times: 1,
-    ...spoil,
-  });
-}
 
 /** The server answers every order cancellation with a 500 until the faults are cleared. */
 async function refuseCancellations(request: APIRequestContext) {
@@ -633,15 +591,7 @@ async function account(
       perStore.set(order.organization_pk, (perStore.get(order.organization_pk) ?? 0) + 1);
     if ([...perStore.values()].some((n) => n > 1))
       problems.push(`duplicate order for ${approval.approvalNo}`);
-    const alreadyGone = terminal
-      .calls('cancel')
-      .some(
-        (c) =>
-          (c.request as { approvalNo: string }).approvalNo === approval.approvalNo &&
-          c.answer &&
-          !(c.answer instanceof Error) &&
-          isAlreadyVoidedReply(c.answer.errorMessage),
-      );
+    const alreadyGone = voidedEarlier(terminal, approval.approvalNo);
     const journalled =
       journal.some(
         (e) =>

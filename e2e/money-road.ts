@@ -1,5 +1,7 @@
-import { expect, type Page } from '@playwright/test';
-import { loginAsDemo } from './support';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { isAlreadyVoidedReply } from '../src/payment/void-reply';
+import type { ScriptedTerminal } from './scripted-terminal';
+import { loginAsDemo, setFault } from './support';
 
 /** Journey helpers for the road from the cart to the card payment. */
 
@@ -141,4 +143,61 @@ export async function journalEntries(page: Page): Promise<StoredJournalEntry[]> 
 /** The approval numbers the kiosk's payment journal holds (an entry still waiting for one has none). */
 export async function journalApprovals(page: Page): Promise<string[]> {
   return (await journalEntries(page)).flatMap((e) => (e.approval?.approvalNo ? [e.approval.approvalNo] : []));
+}
+
+const ORDERS_PATH = '/api/v1/sales/organizations/';
+const STORE_NAMES = ['할매떡볶이', '불꽃닭꼬치', '정성 김밥'];
+let storePks: number[] | null = null;
+
+/** The organization number of the k-th store of a checkout (from 0), in `PLAIN_PRODUCTS` order. */
+export async function storePk(request: APIRequestContext, k: number): Promise<number> {
+  if (!storePks) {
+    const answer = await (await request.get(`/api/v1/front/event-shop-group?qr=${DEMO_EVENT_QR}`)).json();
+    const members = answer.data.members as Array<{ organization_pk: number; organization_name: string }>;
+    storePks = STORE_NAMES.map((name) => {
+      const member = members.find((m) => m.organization_name === name);
+      if (!member) throw new Error(`no store ${name} in the demo event`);
+      return member.organization_pk;
+    });
+  }
+  return storePks[k];
+}
+
+/** The server refuses the next registrations at the k-th store of the checkout. */
+export async function refuseAt(request: APIRequestContext, k: number, times = 1): Promise<void> {
+  await setFault(request, {
+    method: 'POST',
+    path: `${ORDERS_PATH}${await storePk(request, k)}/kiosk-orders`,
+    status: 200,
+    body: { result: false, code: '01', message: '가맹점 주문 접수가 잠시 중단되었습니다.', data: null },
+    times,
+  });
+}
+
+/** The server makes the next order at the k-th store, then its answer is late (or spoilt). */
+export async function spoilAnswerAt(
+  request: APIRequestContext,
+  k: number,
+  spoil: { status?: number; delayMs?: number },
+): Promise<void> {
+  await setFault(request, {
+    method: 'POST',
+    path: `${ORDERS_PATH}${await storePk(request, k)}/kiosk-orders`,
+    after: true,
+    times: 1,
+    ...spoil,
+  });
+}
+
+/** Whether the terminal answered a void of the approval with "already voided". */
+export function voidedEarlier(terminal: ScriptedTerminal, approvalNo: string): boolean {
+  return terminal
+    .calls('cancel')
+    .some(
+      (c) =>
+        (c.request as { approvalNo: string }).approvalNo === approvalNo &&
+        c.answer !== undefined &&
+        !(c.answer instanceof Error) &&
+        isAlreadyVoidedReply(c.answer.errorMessage),
+    );
 }

@@ -1,5 +1,4 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { isAlreadyVoidedReply } from '../src/payment/void-reply';
 import {
   eventOrders,
   goInside,
@@ -7,6 +6,10 @@ import {
   payByCard,
   prepareKiosk,
   reachPayMethod,
+  refuseAt,
+  spoilAnswerAt,
+  storePk,
+  voidedEarlier,
 } from './money-road';
 import {
   installScriptedTerminal,
@@ -41,50 +44,6 @@ interface Case {
 const ORDERS = '/api/v1/sales/organizations/';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const onPath = (page: Page, pathname: string) => page.waitForURL((url) => url.pathname === pathname);
-
-const STORE_NAMES = ['할매떡볶이', '불꽃닭꼬치', '정성 김밥'];
-let storePks: number[] | null = null;
-
-/** The organization number of the k-th store of the checkout (from 0). */
-async function storePk(request: APIRequestContext, k: number): Promise<number> {
-  if (!storePks) {
-    const answer = await (await request.get('/api/v1/front/event-shop-group?qr=KELO-DEMO-FESTA')).json();
-    const members = answer.data.members as Array<{ organization_pk: number; organization_name: string }>;
-    storePks = STORE_NAMES.map((name) => {
-      const member = members.find((m) => m.organization_name === name);
-      if (!member) throw new Error(`no store ${name} in the demo event`);
-      return member.organization_pk;
-    });
-  }
-  return storePks[k];
-}
-
-/** The server refuses the next registration at the store (k from 0). */
-async function refuseAt(request: APIRequestContext, k: number, times = 1) {
-  const pk = await storePk(request, k);
-  await setFault(request, {
-    method: 'POST',
-    path: `${ORDERS}${pk}/kiosk-orders`,
-    status: 200,
-    body: { result: false, code: '01', message: '가맹점 주문 접수가 잠시 중단되었습니다.', data: null },
-    times,
-  });
-}
-
-async function spoilAnswerAt(
-  request: APIRequestContext,
-  k: number,
-  spoil: { status?: number; delayMs?: number },
-) {
-  const pk = await storePk(request, k);
-  await setFault(request, {
-    method: 'POST',
-    path: `${ORDERS}${pk}/kiosk-orders`,
-    after: true,
-    times: 1,
-    ...spoil,
-  });
-}
 
 const orderFailed = (page: Page) => expect(button(page, '주문만 다시 등록')).toBeVisible();
 const payFailed = (page: Page) => expect(button(page, '다시 결제')).toBeVisible();
@@ -441,15 +400,7 @@ async function account(
       perStore.set(order.organization_pk, (perStore.get(order.organization_pk) ?? 0) + 1);
     if ([...perStore.values()].some((n) => n > 1))
       problems.push(`duplicate order for ${approval.approvalNo}`);
-    const alreadyGone = terminal
-      .calls('cancel')
-      .some(
-        (c) =>
-          (c.request as { approvalNo: string }).approvalNo === approval.approvalNo &&
-          c.answer &&
-          !(c.answer instanceof Error) &&
-          isAlreadyVoidedReply(c.answer.errorMessage),
-      );
+    const alreadyGone = voidedEarlier(terminal, approval.approvalNo);
     if (perStore.size === stores) registered += 1;
     else if (approval.voided || alreadyGone) voided += 1;
     else if (journal.includes(approval.approvalNo)) journalled += 1;

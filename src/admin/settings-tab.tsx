@@ -23,6 +23,44 @@ export interface SettingsTabProps {
   onLogout: () => void;
 }
 
+interface SwitchRowProps {
+  label: string;
+  hint: string;
+  checked: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+}
+
+/** A setting that is on or off: its name and hint beside a switch that names itself by them. */
+function SwitchRow({ label, hint, checked, disabled, onToggle }: SwitchRowProps) {
+  const labelId = useId();
+  const hintId = useId();
+  return (
+    <div className={styles.switchRow}>
+      <div>
+        <span id={labelId} className={styles.label}>
+          {label}
+        </span>
+        <p id={hintId} className={styles.hint}>
+          {hint}
+        </p>
+      </div>
+      <button
+        type="button"
+        role="switch"
+        className={styles.switch}
+        aria-checked={checked}
+        aria-labelledby={labelId}
+        aria-describedby={hintId}
+        disabled={disabled}
+        onClick={onToggle}
+      >
+        <span className={styles.knob} />
+      </button>
+    </div>
+  );
+}
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const id = useId();
   return (
@@ -41,10 +79,6 @@ export function SettingsTab({ form, onLogout }: SettingsTabProps) {
   const ids = {
     alias: useId(),
     event: useId(),
-    skip: useId(),
-    skipHint: useId(),
-    slip: useId(),
-    slipHint: useId(),
     van: useId(),
     pg: useId(),
     regNo: useId(),
@@ -117,50 +151,20 @@ export function SettingsTab({ form, onLogout }: SettingsTabProps) {
       </Section>
 
       <Section title={t('settingsSectionOrder')}>
-        <div className={styles.switchRow}>
-          <div>
-            <span id={ids.skip} className={styles.label}>
-              {t('settingsSkipPhone')}
-            </span>
-            <p id={ids.skipHint} className={styles.hint}>
-              {t('settingsSkipPhoneHint')}
-            </p>
-          </div>
-          <button
-            type="button"
-            role="switch"
-            className={styles.switch}
-            aria-checked={values.allowSkipPhone}
-            aria-labelledby={ids.skip}
-            aria-describedby={ids.skipHint}
-            disabled={saving}
-            onClick={() => form.setAllowSkipPhone(!values.allowSkipPhone)}
-          >
-            <span className={styles.knob} />
-          </button>
-        </div>
-        <div className={styles.switchRow}>
-          <div>
-            <span id={ids.slip} className={styles.label}>
-              {t('settingsSlipPrint')}
-            </span>
-            <p id={ids.slipHint} className={styles.hint}>
-              {t('settingsSlipPrintHint')}
-            </p>
-          </div>
-          <button
-            type="button"
-            role="switch"
-            className={styles.switch}
-            aria-checked={values.slipPrint}
-            aria-labelledby={ids.slip}
-            aria-describedby={ids.slipHint}
-            disabled={saving}
-            onClick={() => form.setSlipPrint(!values.slipPrint)}
-          >
-            <span className={styles.knob} />
-          </button>
-        </div>
+        <SwitchRow
+          label={t('settingsSkipPhone')}
+          hint={t('settingsSkipPhoneHint')}
+          checked={values.allowSkipPhone}
+          disabled={saving}
+          onToggle={() => form.setAllowSkipPhone(!values.allowSkipPhone)}
+        />
+        <SwitchRow
+          label={t('settingsSlipPrint')}
+          hint={t('settingsSlipPrintHint')}
+          checked={values.slipPrint}
+          disabled={saving}
+          onToggle={() => form.setSlipPrint(!values.slipPrint)}
+        />
         <div className={styles.actions}>
           <KioskButton variant="secondary" size="sm" disabled={saving} onClick={form.testPrint}>
             {t('settingsSlipTestPrint')}

@@ -306,7 +306,7 @@ export function createPaymentRun(deps: PaymentRunDeps): PaymentRun {
     }
     const amount = chargeOf(stores);
     const fullCoupon = amount <= 0;
-    const codeTime = Math.max(clock.now(), state.lastCode + 1, OrderCodes.getState().lastTime + 1);
+    const codeTime = Math.max(clock.now(), OrderCodes.getState().lastTime + 1);
     OrderCodes.setState({ lastTime: codeTime });
     const orderCode =
       fullCoupon && state.couponCheckout
