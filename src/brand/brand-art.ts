@@ -1,6 +1,6 @@
 /**
  * The drawings of the built-in brand: the symbol, the wordmark and the login hero, as SVG
- * text. `draw-brand.ts` renders them to the files the kiosk ships with.
+ * text. `scripts/draw-brand.ts` renders them to the files the kiosk ships with.
  */
 
 export const BRAND_ORANGE = '#FF7A1A';

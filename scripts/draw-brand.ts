@@ -1,6 +1,6 @@
 /**
  * Renders the built-in brand images with headless Chromium:
- *   node_modules/.bin/tsx src/brand/draw-brand.ts
+ *   node_modules/.bin/tsx scripts/draw-brand.ts
  * Writes src/brand/*.svg|png (the kiosk's app icon kelo-app-icon.png among them) and
  * public/{favicon.svg,favicon.ico,apple-touch-icon.png,login-hero.png}.
  * The PNGs are committed; run this again only when the drawings change.
@@ -11,11 +11,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../../scripts/chromium';
-import { heroSvg, symbolSvg, wordmarkHtml } from './brand-art';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
+import { heroSvg, symbolSvg, wordmarkHtml } from '../src/brand/brand-art';
 import { encodePalettePng } from './palette-png';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
+const ROOT = resolve(import.meta.dirname, '..');
 const BRAND = join(ROOT, 'src', 'brand');
 const PUBLIC = join(ROOT, 'public');
 const FONT = join(
