@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
 import { heroSvg, symbolSvg, wordmarkHtml } from '../src/brand/brand-art';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium';
 import { encodePalettePng } from './palette-png';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -2,7 +2,7 @@ import { crc32, deflateSync } from 'node:zlib';
 
 /**
  * A palette (8-bit indexed) PNG encoder with a median-cut palette, so the soft gradients of
- * the login hero ship at a fraction of a full-colour PNG's size. Used by `draw-brand.ts` only.
+ * the login hero ship at a fraction of a full-colour PNG's size. Used by the brand drawing script only.
  */
 
 const BITS = 6;
