@@ -1,42 +1,34 @@
 import { createHash } from 'node:crypto';
-import { type CatalogQueries, reachableSurcharges } from './catalog';
-import type { CouponQueries, CouponRow } from './coupons';
+import type { CatalogQueries } from './catalog';
+import type { CouponQueries } from './coupons';
 import type { Db } from './db';
-import { ApiError, badInput, CODE_FAILED, conflict, notFound } from './envelope';
+import { badInput, conflict, notFound } from './envelope';
 import type { EventGroupRow } from './events';
-import { createOrderReads } from './order-reads';
 import {
-  APPROVED_RES_CODE,
-  approvalKeyOf,
-  CANCELLED,
-  type CardPayment,
-  FAILED,
-  type OrderFilter,
-  type OrderRow,
-  type OrderSubmission,
-} from './order-types';
+  type CheckoutRow,
+  COUPON_PAYMENT,
+  cardApprovalKeyOf,
+  channelOf,
+  checkApprovalSpread,
+  checkCardPayment,
+  checkCoupon,
+  checkDiscount,
+  checkStoreTakesOrders,
+  discountOf,
+  heldCouponPkOf,
+  PAID,
+  PENDING,
+  paymentMessageOf,
+  paymentMethodOf,
+  priceLines,
+  wantsCoupon,
+} from './order-checks';
+import { createOrderReads } from './order-reads';
+import { CANCELLED, FAILED, type OrderFilter, type OrderRow, type OrderSubmission } from './order-types';
 import { orderCodeOf } from './seed';
 import { eightDigitDay, seoulDay, serverNow } from './time';
 
 export type { CardPayment, OrderFilter, OrderSubmission } from './order-types';
-
-const PAID = '결제완료';
-const PENDING = '결제대기';
-const COUPON_PAYMENT = '쿠폰결제';
-
-/** What the money rules read of the other orders of one checkout. */
-interface CheckoutRow {
-  order_pk: number;
-  total_price: number;
-  coupon_issue_pk: number | null;
-  coupon_applied_amount: number;
-  event_discount_won: number;
-  approval_key: string | null;
-  card_amount_won: number | null;
-  van_approval_amount_won: number | null;
-  payment_status: string;
-  payment_method: string | null;
-}
 
 /** Who registers, and the retry key of the payment run the registration belongs to. */
 export interface RegistrationContext {
@@ -147,31 +139,6 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
      ORDER BY order_pk`,
   );
 
-  /** Checks every line against the store's menu and gives the order's gross amount. */
-  function priceLines(organizationPk: number, lines: OrderSubmission['items']) {
-    const menu = new Map(catalog.load(organizationPk).map((entry) => [entry.product.product_pk, entry]));
-    let gross = 0;
-    const priced = lines.map((line) => {
-      const entry = menu.get(line.product_pk);
-      if (!entry) throw badInput('이 가맹점에 없는 상품이 포함되어 있습니다.');
-      if (entry.product.state === '품절') {
-        throw new ApiError(409, CODE_FAILED, `품절된 상품이 포함되어 있습니다: ${entry.product.name}`);
-      }
-      const surcharge = line.unit_price - entry.product.price;
-      const reachable = reachableSurcharges(entry.optionGroups);
-      if (surcharge < 0 || (reachable !== null && !reachable.has(surcharge))) {
-        throw new ApiError(
-          409,
-          CODE_FAILED,
-          `상품 가격이 변경되었습니다. 메뉴를 다시 확인해 주세요: ${entry.product.name}`,
-        );
-      }
-      gross += line.unit_price * line.quantity;
-      return { ...line, name: entry.product.name };
-    });
-    return { gross, priced };
-  }
-
   /** The order a repeated registration answers; a cancelled one is not answered as made. */
   function repeatOf(orderPk: number) {
     const order = load(orderPk);
@@ -208,8 +175,7 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
     now: number,
   ) {
     const card = body.pos_card_payment;
-    const approvalKey = card ? approvalKeyOf(card.approval_no) : '';
-    if (card && approvalKey === '') throw badInput('승인번호가 올바르지 않습니다.');
+    const approvalKey = cardApprovalKeyOf(card);
     const day = seoulDay(now);
     const trDay = card ? (eightDigitDay(card.approval_time) ?? day.replaceAll('-', '')) : null;
     if (approvalKey) {
@@ -230,29 +196,14 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
         throw conflict('이미 취소된 카드 승인입니다. 새 결제로 다시 주문해 주세요.');
       }
     }
-    const channel = body.order_channel.trim().toLowerCase();
-    if (channel === '') throw badInput('주문 채널이 올바르지 않습니다.');
-    const store = storeState.get(group.event_shop_group_pk, body.organization_pk);
-    if (!store) throw notFound('가맹점을 찾을 수 없습니다.');
-    if (store.store_open !== 1 || store.is_visible !== 1) {
-      throw new ApiError(409, CODE_FAILED, '지금은 주문을 받지 않는 가맹점입니다.');
-    }
-    const { gross, priced } = priceLines(body.organization_pk, body.items);
-
-    const couponShare = body.coupon_applied_amount ?? 0;
-    const eventDiscount = body.event_discount_won ?? 0;
-    const share = couponShare + eventDiscount;
-    if (share > gross) throw badInput('할인 금액이 주문 금액보다 큽니다.');
-    const payPrice = gross - share;
-    const wantsCoupon = body.coupon_issue_pk !== undefined || Boolean(body.coupon_code);
-    const coupon = wantsCoupon
+    const channel = channelOf(body.order_channel);
+    checkStoreTakesOrders(storeState.get(group.event_shop_group_pk, body.organization_pk));
+    const { gross, priced } = priceLines(catalog.load(body.organization_pk), body.items);
+    const { couponShare, eventDiscount, share, payPrice } = discountOf(body, gross);
+    const coupon = wantsCoupon(body)
       ? coupons.find(group.event_shop_group_pk, body.coupon_issue_pk, body.coupon_code)
       : null;
-    if (wantsCoupon && !coupon) throw notFound('쿠폰을 찾을 수 없습니다.');
-    if (couponShare > 0 && !coupon) throw badInput('쿠폰 없이 쿠폰 할인을 받을 수 없습니다.');
-    if (coupon?.phone && body.user_phone !== coupon.phone) {
-      throw badInput('이 쿠폰은 발급받은 휴대폰 번호로 주문할 때만 사용할 수 있습니다.');
-    }
+    checkCoupon(body, coupon, couponShare);
     if (!card && checkoutCode === null && coupon?.redeemed_order_pk) {
       // An order paid by the coupon alone and sent without a key has no approval to recognise it
       // by; the coupon is its key: the same store registering the same order again without a key
@@ -268,21 +219,22 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
       }
     }
 
-    if (card) {
-      if ((card.res_code ?? APPROVED_RES_CODE) !== APPROVED_RES_CODE)
-        throw badInput('승인되지 않은 카드 결제입니다.');
-      if (card.amount_won !== payPrice) throw badInput('카드 결제 금액이 주문 금액과 일치하지 않습니다.');
-      if (card.van_approval_amount_won !== undefined && card.van_approval_amount_won < card.amount_won) {
-        throw badInput('승인 금액이 결제 금액보다 작습니다.');
-      }
-    }
+    if (card) checkCardPayment(card, payPrice);
     const checkout = checkoutOf(group, checkoutCode, approvalKey ? { key: approvalKey, trDay } : null);
     if (card) checkApprovalSpread(checkout, approvalKey, card);
     // A checkout that holds a coupon is checked at each of its orders: a later store can be the
     // one that brings it to the coupon's minimum order.
+    const heldPk = heldCouponPkOf(checkout);
     const couponHeld =
-      share > 0 || checkout.some((row) => row.coupon_issue_pk !== null)
-        ? checkDiscount(checkout, coupon, share, gross, card, checkoutCode !== null)
+      share > 0 || heldPk !== null
+        ? checkDiscount(
+            checkout,
+            { own: coupon, held: !coupon && heldPk !== null ? coupons.byIssuePk(heldPk) : null },
+            share,
+            gross,
+            card,
+            checkoutCode !== null,
+          )
         : null;
     const pending = couponHeld?.pending === true;
 
@@ -304,17 +256,9 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
       event_discount_won: eventDiscount,
       pay_price: payPrice,
       payment_status: settled ? PAID : PENDING,
-      payment_method: card
-        ? card.tid_type?.toUpperCase() === 'PG'
-          ? '단말기PG결제'
-          : '단말기VAN결제'
-        : payPrice === 0
-          ? COUPON_PAYMENT
-          : '현장결제',
+      payment_method: paymentMethodOf(card, payPrice),
       payment_code: card ? `POS_WITPAY_${approvalKey}` : null,
-      payment_message: card
-        ? `${card.message ?? '키오스크 카드승인'}${vanAmount && vanAmount > card.amount_won ? ` VAN_AMT:${vanAmount}` : ''}`
-        : null,
+      payment_message: card ? paymentMessageOf(card) : null,
       payment_tr_day: trDay,
       payment_at: settled ? now : null,
       auth_no: card ? card.approval_no.trim() : null,
@@ -354,52 +298,6 @@ export function createOrderService(db: Db, catalog: CatalogQueries, coupons: Cou
       for (const row of byApprovalDay.all(groupPk, approval.key, approval.trDay)) rows.set(row.order_pk, row);
     }
     return [...rows.values()];
-  }
-
-  /** The orders of one approval record together at most the amount it approved. */
-  function checkApprovalSpread(checkout: CheckoutRow[], approvalKey: string, card: CardPayment) {
-    const approved = card.van_approval_amount_won ?? card.amount_won;
-    const linked = checkout.filter((row) => row.approval_key === approvalKey);
-    const recorded = linked.reduce((sum, row) => sum + (row.card_amount_won ?? 0), 0);
-    const agrees = linked.every((row) => (row.van_approval_amount_won ?? row.card_amount_won) === approved);
-    if (!agrees || recorded + card.amount_won > approved) {
-      throw conflict('승인 금액보다 많은 금액을 이 승인으로 등록할 수 없습니다.');
-    }
-  }
-
-  /**
-   * A discount share is backed by the coupon of its checkout: together the shares stay within
-   * the coupon's amount, and the checkout reaches the coupon's minimum order. Until a later order
-   * of the checkout shows that it does, an order the coupon pays in full waits unpaid.
-   */
-  function checkDiscount(
-    checkout: CheckoutRow[],
-    own: CouponRow | null,
-    share: number,
-    gross: number,
-    card: CardPayment | undefined,
-    linkable: boolean,
-  ): { pending: boolean } {
-    const heldBy = checkout.find((row) => row.coupon_issue_pk !== null);
-    const coupon = own ?? (heldBy ? coupons.byIssuePk(heldBy.coupon_issue_pk as number) : null);
-    if (!coupon) throw badInput('할인은 같은 결제에서 사용한 쿠폰으로만 받을 수 있습니다.');
-    if (own && heldBy) throw badInput('한 결제에는 쿠폰을 하나만 사용할 수 있습니다.');
-    const used = checkout.reduce((sum, row) => sum + row.coupon_applied_amount + row.event_discount_won, 0);
-    if (used + share > coupon.discount_amount) throw badInput('쿠폰 할인 금액이 쿠폰 금액보다 큽니다.');
-    // Gross of the checkout so far, plus what the approval paid at stores not registered yet.
-    const spread = card
-      ? checkout
-          .filter((row) => row.approval_key !== null && row.card_amount_won !== null)
-          .reduce((sum, row) => sum + (row.card_amount_won ?? 0), 0) + card.amount_won
-      : 0;
-    const unspread = card ? Math.max(0, (card.van_approval_amount_won ?? card.amount_won) - spread) : 0;
-    const known = checkout.reduce((sum, row) => sum + row.total_price, 0) + gross + unspread;
-    if (known >= coupon.min_order_amount) return { pending: false };
-    // With a card the pool of discount is spent at this store, so the total is known now.
-    if (card || !linkable) {
-      throw badInput('쿠폰의 최소 주문 금액에 미치지 않는 주문입니다.');
-    }
-    return { pending: true };
   }
 
   /**
