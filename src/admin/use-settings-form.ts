@@ -1,9 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../i18n/locale-store';
 import { useMenuText } from '../i18n/menu-text';
-import type { TidConfig } from '../payment/host-interface';
-import { getKioskRuntime } from '../payment/kiosk-runtime';
-import { printSlips, testSlip } from '../payment/order-slips';
 import {
   flushKioskDeviceToServer,
   persistKioskDeviceDisplayName,
@@ -13,7 +10,7 @@ import {
 } from '../server/device-sync';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle, EventGroup, TidType } from '../server/records';
-import { activeTidType, buildTidAttempts, KioskSessionStore } from '../state/kiosk-session-store';
+import { activeTidType, KioskSessionStore } from '../state/kiosk-session-store';
 import { SlipPrintStore } from '../state/slip-print-store';
 import {
   currentEventPlaceholder,
@@ -22,26 +19,22 @@ import {
   eventNumberOf,
   nameEventList,
 } from './settings-event-list';
+import {
+  configureHost,
+  digitsOf,
+  downloadRefusal,
+  downloadTerminalKeys,
+  messageOf,
+  type Notice,
+  openPaymentAppInstall,
+  printTestSlip,
+  REG_NO_DIGITS,
+  saveKioskSettings,
+} from './settings-operations';
 
-/** Fixed staff texts of the terminal section (shown only to staff, never translated). */
-export const SETTINGS_TEXT = {
-  noActiveTid: 'TID가 설정되어 있지 않습니다. 이벤트를 먼저 선택해 주세요.',
-  regNoLength: '사업자등록번호 10자리를 입력해 주세요.',
-  downloadAndroidOnly: 'TID 다운로드는 Android 키오스크에서만 가능합니다.',
-  downloadDone: 'TID 키 다운로드 완료',
-  downloadRegisteredTid: ' — 결제앱 등록 TID: ',
-  downloadFailed: 'TID 키 다운로드에 실패했습니다.',
-  installAndroidOnly: '결제앱 설치는 Android 키오스크에서만 가능합니다.',
-  installFailed: '스토어를 열 수 없습니다.',
-} as const;
+export { type Notice, REG_NO_DIGITS, SETTINGS_TEXT } from './settings-operations';
 
-export const REG_NO_DIGITS = 10;
 export const ALIAS_MAX_CHARS = 120;
-
-export interface Notice {
-  tone: 'ok' | 'err';
-  text: string;
-}
 
 /** The values staff edit before saving. */
 export interface SettingsFormValues {
@@ -65,27 +58,6 @@ export function loadSettingsForm(): SettingsFormValues {
     allowSkipPhone: session.allowSkipPhone,
     slipPrint: SlipPrintStore.getState().enabled,
   };
-}
-
-const digitsOf = (text: string) => text.replace(/\D/g, '');
-
-function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim();
-}
-
-/** Terminal configuration is best effort: a host without it, or one that fails, is left alone. */
-async function configureHost(config: TidConfig): Promise<void> {
-  try {
-    await getKioskRuntime().hardwareSetWitpayConfig?.(config);
-  } catch {
-    // The payment run configures the terminal again before every approval.
-  }
-}
-
-function withRegNo(config: Omit<TidConfig, 'regNo'>): TidConfig {
-  const regNo = readWitpayRegNo();
-  return regNo ? { ...config, regNo } : config;
 }
 
 export interface SettingsFormOptions {
@@ -222,7 +194,7 @@ export function useSettingsForm({
   function chooseTidType(type: TidType) {
     setValues((previous) => ({ ...previous, tidType: type }));
     const tid = (type === 'PG' ? values.tidPg : values.tidVan).trim();
-    if (tid) void configureHost(withRegNo({ tidType: type, tid }));
+    if (tid) void configureHost({ tidType: type, tid });
   }
 
   function changeRegNo(text: string) {
@@ -242,38 +214,13 @@ export function useSettingsForm({
 
   async function downloadTid() {
     setNotice(null);
-    if (!activeTid) return setNotice({ tone: 'err', text: SETTINGS_TEXT.noActiveTid });
-    const regNo = digitsOf(values.regNo);
-    if (regNo.length !== REG_NO_DIGITS) return setNotice({ tone: 'err', text: SETTINGS_TEXT.regNoLength });
-    writeWitpayRegNo(regNo);
+    const refusal = downloadRefusal(activeTid, values.regNo);
+    if (refusal) return setNotice(refusal);
     setDownloading(true);
-    const runtime = getKioskRuntime();
     try {
-      await runtime.hardwareSetWitpayConfig?.({ tidType: effectiveType, tid: activeTid, regNo });
-    } catch {
-      // Without the terminal configured there is nothing to download into; the host said why.
-      if (alive.current) setDownloading(false);
-      return;
-    }
-    try {
-      if (!runtime.witpayDownloadTid) {
-        report({ tone: 'err', text: SETTINGS_TEXT.downloadAndroidOnly });
-        return;
-      }
-      const answer = await runtime.witpayDownloadTid({ tid: activeTid, regNo, type: effectiveType });
-      if (answer?.success) {
-        const registered = answer.tid?.trim();
-        report({
-          tone: 'ok',
-          text: registered
-            ? `${SETTINGS_TEXT.downloadDone}${SETTINGS_TEXT.downloadRegisteredTid}${registered}`
-            : SETTINGS_TEXT.downloadDone,
-        });
-      } else {
-        report({ tone: 'err', text: answer?.errorMessage?.trim() || SETTINGS_TEXT.downloadFailed });
-      }
-    } catch (error) {
-      report({ tone: 'err', text: messageOf(error) || SETTINGS_TEXT.downloadFailed });
+      report(
+        await downloadTerminalKeys({ tidType: effectiveType, tid: activeTid, regNo: digitsOf(values.regNo) }),
+      );
     } finally {
       if (alive.current) setDownloading(false);
     }
@@ -281,65 +228,26 @@ export function useSettingsForm({
 
   async function openInstall() {
     setNotice(null);
-    const open = getKioskRuntime().witpayOpenInstall;
-    if (!open) return setNotice({ tone: 'err', text: SETTINGS_TEXT.installAndroidOnly });
-    try {
-      const answer = await open();
-      if (!answer?.ok) report({ tone: 'err', text: answer?.error?.trim() || SETTINGS_TEXT.installFailed });
-    } catch (error) {
-      report({ tone: 'err', text: messageOf(error) || SETTINGS_TEXT.installFailed });
-    }
+    report(await openPaymentAppInstall());
   }
 
   async function save() {
     if (saving || !eventGroupQr) return;
     setSaving(true);
     setNotice(null);
-    // What staff typed goes to this device's record, whatever the server keeps.
-    const typedVan = values.tidVan.trim();
-    const typedPg = values.tidPg.trim();
-    const regNo = digitsOf(values.regNo);
-    const qr = eventGroupQr;
-    const aliasText = alias;
-    const session = KioskSessionStore.getState();
+    const form = { ...values, eventQr: eventGroupQr, alias, tidType: effectiveType };
     try {
-      const saved = await KioskApi.saveSettings({
-        eventQr: qr,
-        allowSkipPhone: values.allowSkipPhone,
-        tidVan: typedVan || null,
-        tidPg: typedPg || null,
-        tidType: effectiveType,
-        includeTid: true,
-      });
-      session.setAllowSkipPhone(saved.allowSkipPhone);
-      session.setWitpayTids({ tidVan: saved.tidVan, tidPg: saved.tidPg, tidType: saved.tidType });
-      if (alive.current) {
+      const done = await saveKioskSettings(form, t, (saved) => {
+        if (!alive.current) return;
         setValues((previous) => ({
           ...previous,
           tidVan: saved.tidVan ?? '',
           tidPg: saved.tidPg ?? '',
           tidType: activeTidType(saved.tidVan, saved.tidPg, saved.tidType),
+          allowSkipPhone: saved.allowSkipPhone,
         }));
-      }
-      const first = buildTidAttempts(saved.tidVan, saved.tidPg)[0];
-      if (first) await configureHost(withRegNo({ tidType: first.tidType, tid: first.tid }));
-      if (saved.eventName) session.setEventBranding({ eventName: saved.eventName });
-      if (alive.current) setValues((previous) => ({ ...previous, allowSkipPhone: saved.allowSkipPhone }));
-      SlipPrintStore.getState().setEnabled(values.slipPrint);
-      report({ tone: 'ok', text: t('settingsSaved') });
-      void flushKioskDeviceToServer({
-        display_name: aliasText,
-        device_config: {
-          witpay_tid_van: typedVan || undefined,
-          witpay_tid_pg: typedPg || undefined,
-          witpay_tid_type: effectiveType,
-          witpay_reg_no: regNo || undefined,
-          event_group_qr: qr || undefined,
-          slip_print: values.slipPrint ? 'on' : 'off',
-        },
       });
-    } catch (error) {
-      report({ tone: 'err', text: messageOf(error) || t('settingsSaveFailed') });
+      report(done);
     } finally {
       if (alive.current) setSaving(false);
     }
@@ -348,13 +256,7 @@ export function useSettingsForm({
   /** "테스트 출력": one slip with no order behind it, to check the printer. */
   async function testPrint() {
     setNotice(null);
-    if (!getKioskRuntime().printOrderSlip) {
-      return setNotice({ tone: 'err', text: t('settingsSlipUnsupported') });
-    }
-    const ok = await printSlips([testSlip()]);
-    report(
-      ok ? { tone: 'ok', text: t('settingsSlipTestOk') } : { tone: 'err', text: t('settingsSlipTestFailed') },
-    );
+    report(await printTestSlip(t));
   }
 
   return {
