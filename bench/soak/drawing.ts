@@ -66,11 +66,11 @@ export function drawingPage(screens: CopiedScreens): string {
       .join(' ');
   const template = (id: string, markup: string) => `<template id="${id}">${markup}</template>`;
   const script = `
-export const root = document.getElementById('root');
-export const copy = (id) => document.getElementById(id).content.cloneNode(true);
-export const go = (path) => history.pushState(null, '', ${JSON.stringify(DRAWING_PATH)} + path);
-export const start = ${JSON.stringify(says('startOrder'))};
-export const store = ${JSON.stringify(STORE_A)};
+const root = document.getElementById('root');
+const copy = (id) => document.getElementById(id).content.cloneNode(true);
+const go = (path) => history.pushState(null, '', ${JSON.stringify(DRAWING_PATH)} + path);
+const start = ${JSON.stringify(says('startOrder'))};
+const store = ${JSON.stringify(STORE_A)};
 document.addEventListener('click', (event) => {
   const button = event.target.closest('button');
   const text = button ? button.textContent : '';
