@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { eventOrderOf } from '../server/event-order-mapping';
 import type { EventOrder } from '../server/records';
 import { approvalGroupsOf, groupStatusOf, menuSummaryOf, orderRowsOf, toneOf } from './approval-groups';
 import { kioskOrder, sharedApproval } from './event-order-fixture';
@@ -19,7 +20,6 @@ import {
 
 const labels = { dineIn: '매장', takeout: '포장', simulated: '연습' };
 const pksOf = (groups: EventOrder[][]) => groups.map((g) => g.map((o) => o.order_pk));
-const wire = (fields: Record<string, unknown>) => fields as Partial<EventOrder>;
 
 describe('order value rules', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('order value rules', () => {
     },
     { name: 'a non-number as 0', fields: { pay_price: 'abc', cancel_pay_price: null }, want: 0 },
   ])('remaining paid amount: $name', ({ fields, want }) => {
-    expect(remainingPaidAmount(kioskOrder(1, wire(fields)))).toBe(want);
+    expect(remainingPaidAmount(kioskOrder(1, fields))).toBe(want);
   });
 
   it.each([
@@ -50,7 +50,7 @@ describe('order value rules', () => {
     { fields: { payment_status: '결제실패' }, live: false },
     { fields: { payment_status: '결제대기' }, live: true },
   ])('live payment of $fields is $live', ({ fields, live }) => {
-    expect(hasLivePayment(kioskOrder(1, wire(fields)))).toBe(live);
+    expect(hasLivePayment(kioskOrder(1, fields))).toBe(live);
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('order value rules', () => {
       {
         name: 'an unpaid sibling does not count',
         order: a,
-        loaded: [a, { ...b, payment_pk: null }],
+        loaded: [a, eventOrderOf({ ...b, payment_pk: null })],
         want: 300,
       },
       { name: 'no list gives the own amount', order: a, loaded: [], want: 300 },
@@ -160,7 +160,7 @@ describe('order value rules', () => {
       },
       {
         name: 'text amounts never join',
-        order: wire({ ...a, auth_void_amount_won: '5', pay_price: '300' }) as EventOrder,
+        order: eventOrderOf({ ...a, auth_void_amount_won: '5', pay_price: '300' }),
         loaded: [],
         want: 300,
       },

@@ -1,11 +1,15 @@
+import { eventOrderOf } from '../server/event-order-mapping';
 import type { EventOrder } from '../server/records';
+
+/** Fields of an order as the server may send them: any value, shaped by the service's mapping. */
+export type WireOrder = Partial<Record<keyof EventOrder, unknown>>;
 
 /**
  * A kiosk order as the server lists it, paid by card through the terminal, standing and
- * received; tests override what they are about.
+ * received, shaped as the service gives it; tests override what they are about, in wire values.
  */
-export function kioskOrder(orderPk: number, overrides: Partial<EventOrder> = {}): EventOrder {
-  return {
+export function kioskOrder(orderPk: number, overrides: WireOrder = {}): EventOrder {
+  return eventOrderOf({
     order_pk: orderPk,
     organization_pk: 10 + orderPk,
     display_label: `매장${orderPk}`,
@@ -29,7 +33,7 @@ export function kioskOrder(orderPk: number, overrides: Partial<EventOrder> = {})
     auth_sibling_order_pks: [],
     pos_card_approvals: [],
     ...overrides,
-  };
+  });
 }
 
 /** Orders of several stores paid with one approval, each naming the others as siblings. */

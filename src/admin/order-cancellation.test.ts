@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeRuntime, fakeDecline } from '../payment/fake-runtime';
 import { PaymentJournal } from '../payment/payment-journal';
-import type { CancelOrderOptions, EventOrder, EventOrderFilter } from '../server/records';
+import type { CancelOrderOptions, EventOrderFilter } from '../server/event-orders-service';
+import type { EventOrder } from '../server/records';
 import { ServiceError } from '../server/transport';
 import { cancelNoteOf, cancelQuestionOf } from './cancel-question';
 import { kioskOrder, sharedApproval } from './event-order-fixture';

@@ -7,10 +7,10 @@ import { isAlreadyVoidedReply } from '../payment/void-reply';
 import type {
   CancelOrderOptions,
   CancelOrderResult,
-  EventOrder,
   EventOrderFilter,
   EventOrderPage,
-} from '../server/records';
+} from '../server/event-orders-service';
+import type { EventOrder } from '../server/records';
 import {
   approvalKeyOf,
   callNumberOf,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CardApproval, EventOrder } from '../server/records';
-import { kioskOrder, sharedApproval } from './event-order-fixture';
+import { kioskOrder, sharedApproval, type WireOrder } from './event-order-fixture';
 import {
   approvalDayOf,
   isTerminalPaid,
@@ -37,12 +36,13 @@ describe('approval day', () => {
     },
     { name: 'nothing', approval: {}, order: { ...undated, payment_at: 'not a date' }, want: null },
   ])('comes from $name', ({ approval, order, want }) => {
-    expect(approvalDayOf(kioskOrder(1, order as Partial<EventOrder>), approval as CardApproval)).toBe(want);
+    const shaped = kioskOrder(1, { ...order, pos_card_approvals: [approval] });
+    expect(approvalDayOf(shaped, shaped.pos_card_approvals[0])).toBe(want);
   });
 });
 
 describe('void targets and pre-check', () => {
-  const split = (approvals: CardApproval[], order: Partial<EventOrder> = {}) =>
+  const split = (approvals: Record<string, unknown>[], order: WireOrder = {}) =>
     kioskOrder(1, { auth_no: 'P1', pay_price: 700, pos_card_approvals: approvals, ...order });
 
   it.each([

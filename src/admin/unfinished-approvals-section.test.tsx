@@ -4,6 +4,7 @@ import { createFakeRuntime, type FakeRuntime, fakeDecline } from '../payment/fak
 import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
 import { PaymentJournal } from '../payment/payment-journal';
 import { type ScriptedOrderService, scriptedOrderService } from '../payment/scripted-order-service';
+import { eventOrderOf } from '../server/event-order-mapping';
 import { KioskApi } from '../server/kiosk-api';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { UnfinishedApprovalsSection } from './unfinished-approvals-section';
@@ -110,7 +111,7 @@ describe('UnfinishedApprovalsSection', () => {
       { eventShopGroupPk: 4, name: '축제', publicToken: 'EVT', membersCount: 2 },
     ]);
     const list = vi.spyOn(KioskApi, 'listEventOrders').mockResolvedValue({
-      list: [{ order_pk: 31, organization_pk: 1, order_status: '접수', auth_no: '55501234' }],
+      list: [eventOrderOf({ order_pk: 31, organization_pk: 1, order_status: '접수', auth_no: '55501234' })],
       page: 1,
       limit: 20,
       total: 1,

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
 import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
 import { PaymentJournal } from '../payment/payment-journal';
+import { eventOrderOf } from '../server/event-order-mapping';
 import { KioskApi } from '../server/kiosk-api';
-import type { EventOrder } from '../server/records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { UnfinishedApprovalsSection } from './unfinished-approvals-section';
 
@@ -18,7 +18,7 @@ function serverWithLostOrder() {
   ]);
   let status = '접수';
   vi.spyOn(KioskApi, 'listEventOrders').mockImplementation(async () => ({
-    list: [{ order_pk: 31, organization_pk: 1, order_status: status, auth_no: '55501234' } as EventOrder],
+    list: [eventOrderOf({ order_pk: 31, organization_pk: 1, order_status: status, auth_no: '55501234' })],
     page: 1,
     limit: 100,
     total: 1,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventOrderOf } from '../server/event-order-mapping';
 import { KioskApi } from '../server/kiosk-api';
-import type { EventOrder, StoreOrder } from '../server/records';
+import type { StoreOrder } from '../server/records';
 import { CartStore } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
@@ -51,14 +52,14 @@ function ledgerOf(service: ReturnType<typeof scriptedOrderService>) {
   vi.spyOn(KioskApi, 'listEventOrders').mockImplementation(async (_group, filter) => {
     const list = orders()
       .filter((o) => o.approvalNo === filter?.authNo)
-      .map(
-        (o): Partial<EventOrder> => ({
+      .map((o) =>
+        eventOrderOf({
           order_pk: o.orderPk,
           organization_pk: o.organizationPk,
           auth_no: o.approvalNo,
           order_status: cancelled.has(o.orderPk) ? '취소' : '접수',
         }),
-      ) as EventOrder[];
+      );
     return { list, page: 1, limit: 100, total: list.length, total_pages: 1, date: filter?.date ?? '' };
   });
   vi.spyOn(KioskApi, 'cancelEventOrder').mockImplementation(async (_group, orderPk) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventOrderOf } from '../server/event-order-mapping';
 import { KioskApi } from '../server/kiosk-api';
-import type { EventOrder } from '../server/records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { cancelStandingOrders } from './standing-orders';
 
@@ -8,13 +8,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function serverWith(list: Partial<EventOrder>[]) {
+function serverWith(list: Record<string, unknown>[]) {
   KioskSessionStore.getState().setEventGroupQr('EVT');
   vi.spyOn(KioskApi, 'listEventGroups').mockResolvedValue([
     { eventShopGroupPk: 4, name: '축제', publicToken: 'EVT', membersCount: 2 },
   ]);
   const list$ = vi.spyOn(KioskApi, 'listEventOrders').mockResolvedValue({
-    list: list as EventOrder[],
+    list: list.map(eventOrderOf),
     page: 1,
     limit: 20,
     total: list.length,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventOrderOf } from './event-order-mapping';
 import { cancelEventOrder, listEventOrders } from './event-orders-service';
 import { fakeFetch, ok, refused, signIn } from './fake-fetch';
 import { overrideSettings } from './settings';
@@ -47,7 +48,7 @@ describe('listEventOrders', () => {
   it('fills the page defaults and the requested date', async () => {
     fakeFetch(() => ok({ list: [{ order_pk: 1 }, 'junk'], limit: '0', total: '5', total_pages: 1 }));
     expect(await listEventOrders(3, { organizationPk: 8, date: '2025-05-02' })).toEqual({
-      list: [{ order_pk: 1 }],
+      list: [eventOrderOf({ order_pk: 1 })],
       page: 1,
       limit: 40,
       total: 5,

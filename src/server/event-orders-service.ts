@@ -1,10 +1,5 @@
-import type {
-  CancelOrderOptions,
-  CancelOrderResult,
-  EventOrder,
-  EventOrderFilter,
-  EventOrderPage,
-} from './records';
+import { eventOrdersOf } from './event-order-mapping';
+import type { EventOrder } from './records';
 import { getSettings } from './settings';
 import {
   callApi,
@@ -15,7 +10,44 @@ import {
   strictRequest,
   withQuery,
 } from './transport';
-import { intOf, isRecord, listOf, numberOf, recordOf, trimmedText } from './wire';
+import { intOf, numberOf, recordOf, trimmedText } from './wire';
+
+export interface EventOrderFilter {
+  organizationPk?: number;
+  /** One order status word. */
+  status?: string;
+  /** YYYY-MM-DD */
+  date?: string;
+  scope?: 'active' | 'all';
+  orderChannel?: string;
+  q?: string;
+  slip?: string;
+  userPhone?: string;
+  authNo?: string;
+  orderCode?: string;
+  page?: number;
+  limit?: number;
+}
+
+export interface EventOrderPage {
+  list: EventOrder[];
+  page: number;
+  limit: number;
+  total: number;
+  total_pages: number;
+  date: string;
+}
+
+export interface CancelOrderOptions {
+  cancelReason?: string;
+  cancelAmount?: number;
+  /** The terminal void is already done. */
+  posCatCancelCompleted?: boolean;
+}
+
+export interface CancelOrderResult {
+  sibling_order_pks: number[];
+}
 
 const LIST_FAILED_TEXT = '주문 목록을 불러오지 못했습니다.';
 const CANCEL_FAILED_TEXT = '주문 취소에 실패했습니다.';
@@ -52,7 +84,10 @@ function queryOf(filter: EventOrderFilter): Record<string, string | number | und
   };
 }
 
-/** One page of the event's orders, filtered; a missing event gives an empty page without asking. */
+/**
+ * One page of the event's orders, filtered and shaped; a missing event gives an empty page
+ * without asking.
+ */
 export async function listEventOrders(
   eventShopGroupPk: number,
   filter: EventOrderFilter = {},
@@ -66,7 +101,7 @@ export async function listEventOrders(
     throw new ServiceError(failureTextOf(envelope, LIST_FAILED_TEXT));
   const data = recordOf(envelope.data);
   return {
-    list: listOf(data.list).filter(isRecord) as EventOrder[],
+    list: eventOrdersOf(data.list),
     page: positiveOr(data.page, DEFAULT_PAGE),
     limit: positiveOr(data.limit, DEFAULT_LIMIT),
     total: positiveOr(data.total, 0),

@@ -251,85 +251,58 @@ export interface OrderSubmission {
 
 /** One card approval of an order (split payments give several). */
 export interface CardApproval {
-  approval_no?: string;
-  auth_no?: string;
-  amount_won?: number;
-  /** Absent means approved; "cancelled" means voided. */
-  state?: string;
-  tr_day?: string;
-  approval_time?: string;
-  [wireField: string]: unknown;
+  approval_no: string;
+  /** The approval number when `approval_no` is empty. */
+  auth_no: string;
+  amount_won: number;
+  /** "" means approved; "cancelled" means voided. */
+  state: string;
+  tr_day: string;
+  approval_time: string;
 }
 
-/** One order of the event as the server sent it. */
+/**
+ * One order of the event, shaped from the server's record: amounts and ids are whole numbers
+ * (0 when the server sent none), texts are trimmed ("" when none). Where absence itself means
+ * something, the field is null.
+ */
 export interface EventOrder {
   order_pk: number;
   organization_pk: number;
-  display_label?: string;
-  organization_name?: string;
-  order_code?: string;
-  slip_daily_sequence?: number | string | null;
-  order_status?: string;
-  order_channel?: string;
-  order_items?: Array<{ name?: string; quantity?: number }>;
-  table_pk?: number | null;
-  table_name?: string | null;
-  pos_service_type?: string;
-  payment_pk?: number | null;
-  payment_status?: string;
-  payment_method?: string;
-  payment_code?: string;
-  payment_result_msg?: string;
-  payment_message?: string;
+  display_label: string;
+  organization_name: string;
+  order_code: string;
+  /** The store's daily order number as sent: a number or a numeric text. */
+  slip_daily_sequence: number | string | null;
+  order_status: string;
+  order_channel: string;
+  order_items: Array<{ name: string; quantity: number }>;
+  /** 0 for an order without a table. */
+  table_pk: number;
+  table_name: string;
+  pos_service_type: string;
+  /** 0 for an order without a payment. */
+  payment_pk: number;
+  payment_status: string;
+  payment_method: string;
+  payment_code: string;
+  payment_result_msg: string;
+  payment_message: string;
   /** The card payment's note: `SIMULATED_PAYMENT_NOTE` for a practice payment. */
-  payment_note?: string | null;
-  pay_price?: number;
-  cancel_pay_price?: number;
-  remaining_pay_price?: number;
-  payment_tr_day?: string;
-  payment_at?: string;
-  created_at?: string;
-  auth_no?: string;
-  auth_sibling_order_pks?: number[];
-  auth_void_amount_won?: number;
-  pos_card_approvals?: CardApproval[];
-  [wireField: string]: unknown;
-}
-
-export interface EventOrderFilter {
-  organizationPk?: number;
-  status?: string;
-  /** YYYY-MM-DD */
-  date?: string;
-  scope?: 'active' | 'all';
-  orderChannel?: string;
-  q?: string;
-  slip?: string;
-  userPhone?: string;
-  authNo?: string;
-  orderCode?: string;
-  page?: number;
-  limit?: number;
-}
-
-export interface EventOrderPage {
-  list: EventOrder[];
-  page: number;
-  limit: number;
-  total: number;
-  total_pages: number;
-  date: string;
-}
-
-export interface CancelOrderOptions {
-  cancelReason?: string;
-  cancelAmount?: number;
-  /** The terminal void is already done. */
-  posCatCancelCompleted?: boolean;
-}
-
-export interface CancelOrderResult {
-  sibling_order_pks: number[];
+  payment_note: string;
+  pay_price: number;
+  cancel_pay_price: number;
+  /** What is still cancellable; null when the server did not say (then paid minus cancelled). */
+  remaining_pay_price: number | null;
+  payment_tr_day: string;
+  payment_at: string;
+  created_at: string;
+  auth_no: string;
+  /** Other orders on this order's approval, each above 0; null when the server did not say. */
+  auth_sibling_order_pks: number[] | null;
+  /** The amount to void for the shared approval; null when the server did not say. */
+  auth_void_amount_won: number | null;
+  pos_card_approvals: CardApproval[];
 }
 
 export interface EventGroup {
