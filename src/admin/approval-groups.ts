@@ -1,5 +1,5 @@
+import { ORDER_STATUS } from '../server/order-status';
 import { type EventOrder, SIMULATED_PAYMENT_NOTE } from '../server/records';
-import { trimmedText } from '../server/wire';
 import {
   approvalKeyOf,
   callNumberOf,
@@ -13,7 +13,6 @@ import {
   siblingPksOf,
   storeLabelOf,
   voidAmountOf,
-  wholeOf,
 } from './order-values';
 
 /** Every approval key an order carries: its own approval number and those of its card approvals. */
@@ -21,10 +20,8 @@ function approvalKeysOf(order: EventOrder): string[] {
   const keys = new Set<string>();
   const own = approvalKeyOf(order.auth_no);
   if (own) keys.add(own);
-  const approvals = Array.isArray(order.pos_card_approvals) ? order.pos_card_approvals : [];
-  for (const approval of approvals) {
-    if (approval === null || typeof approval !== 'object') continue;
-    const key = approvalKeyOf(trimmedText(approval.approval_no) ?? approval.auth_no);
+  for (const approval of order.pos_card_approvals) {
+    const key = approvalKeyOf(approval.approval_no || approval.auth_no);
     if (key) keys.add(key);
   }
   return [...keys];
@@ -49,7 +46,7 @@ export function approvalGroupsOf(orders: readonly EventOrder[]): EventOrder[][] 
   };
   const indexByPk = new Map<number, number>();
   orders.forEach((order, i) => {
-    const pk = wholeOf(order.order_pk);
+    const pk = order.order_pk;
     if (!indexByPk.has(pk)) indexByPk.set(pk, i);
   });
   const claimed = new Map<string, number>();
@@ -110,11 +107,16 @@ export interface RowLabels {
   simulated: string;
 }
 
-const PROGRESS_STATUSES = new Set(['주문 확인', '상품 준비중', READY_STATUS, '배송중']);
+const PROGRESS_STATUSES: ReadonlySet<string> = new Set([
+  ORDER_STATUS.confirmed,
+  ORDER_STATUS.preparing,
+  READY_STATUS,
+  ORDER_STATUS.delivering,
+]);
 
 export function toneOf(status: string): RowTone {
-  if (status === '취소' || status === '실패') return 'cancel';
-  if (status === '완료') return 'done';
+  if (status === ORDER_STATUS.cancelled || status === ORDER_STATUS.failed) return 'cancel';
+  if (status === ORDER_STATUS.done) return 'done';
   return PROGRESS_STATUSES.has(status) ? 'progress' : 'muted';
 }
 
@@ -126,11 +128,11 @@ export function groupStatusOf(orders: readonly EventOrder[]): string {
 
 /** "김밥×2, 라면×1 외 1": the first two items of the group and how many more there are. */
 export function menuSummaryOf(orders: readonly EventOrder[]): string {
-  const items = orders.flatMap((order) => (Array.isArray(order.order_items) ? order.order_items : []));
+  const items = orders.flatMap((order) => order.order_items);
   if (items.length === 0) return '—';
   const shown = items
     .slice(0, 2)
-    .map((item) => `${trimmedText(item?.name) ?? '메뉴'}×${wholeOf(item?.quantity)}`)
+    .map((item) => `${item.name || '메뉴'}×${item.quantity}`)
     .join(', ');
   return items.length > 2 ? `${shown} 외 ${items.length - 2}` : shown;
 }
@@ -144,21 +146,21 @@ export function typeLabelOf(orders: readonly EventOrder[], labels: RowLabels): s
 export function representativeOf(orders: readonly EventOrder[]): EventOrder {
   const active = orders.find(isActiveOrder);
   if (active) return active;
-  return [...orders].sort((a, b) => wholeOf(a.order_pk) - wholeOf(b.order_pk))[0];
+  return [...orders].sort((a, b) => a.order_pk - b.order_pk)[0];
 }
 
 /** What the order had paid: what was given back plus what still stands. */
 function paidBeforeCancelOf(order: EventOrder): number {
-  return Math.max(0, wholeOf(order.cancel_pay_price)) + remainingPaidAmount(order);
+  return Math.max(0, order.cancel_pay_price) + remainingPaidAmount(order);
 }
 
 /** One row of the list for one approval group; `loaded` is every loaded order, unfiltered. */
 export function orderRowOf(orders: EventOrder[], loaded: readonly EventOrder[], labels: RowLabels): OrderRow {
   const representative = representativeOf(orders);
   const entries = [...orders]
-    .sort((a, b) => wholeOf(a.order_pk) - wholeOf(b.order_pk))
+    .sort((a, b) => a.order_pk - b.order_pk)
     .map((order) => ({
-      orderPk: wholeOf(order.order_pk),
+      orderPk: order.order_pk,
       storeLabel: storeLabelOf(order),
       callNumber: callNumberOf(order),
       closed: !isStandingOrder(order),
@@ -183,7 +185,7 @@ export function orderRowOf(orders: EventOrder[], loaded: readonly EventOrder[], 
     closed,
     metaLine: [
       typeLabel,
-      trimmedText(representative.payment_method) ?? '',
+      representative.payment_method,
       representative.payment_note === SIMULATED_PAYMENT_NOTE ? labels.simulated : '',
     ]
       .filter(Boolean)

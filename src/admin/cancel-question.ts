@@ -7,22 +7,17 @@ import {
   PENDING_PAYMENT_STATUSES,
   siblingPksOf,
   voidAmountOf,
-  wholeOf,
 } from './order-values';
 import { linkedSiblingsOf } from './order-void';
 
-const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
 /** Nothing has been paid yet: the order waits for its payment. */
 export function isAwaitingPayment(order: EventOrder): boolean {
-  return PENDING_PAYMENT_STATUSES.has(trimmed(order.payment_status));
+  return PENDING_PAYMENT_STATUSES.has(order.payment_status);
 }
 
 /** Paid in cash at the counter: no terminal gives it back, staff do. */
 export function isCashOrder(order: EventOrder): boolean {
-  return (
-    trimmed(order.payment_code).startsWith('POS_CASH_') || trimmed(order.payment_method).includes('현금')
-  );
+  return order.payment_code.startsWith('POS_CASH_') || order.payment_method.includes('현금');
 }
 
 /**
@@ -35,16 +30,14 @@ function standingSiblingCount(
   loaded: readonly EventOrder[],
   shownGroup: readonly EventOrder[] | null,
 ): number {
-  const own = wholeOf(order.order_pk);
-  const known = new Map(loaded.map((other) => [wholeOf(other.order_pk), other]));
+  const own = order.order_pk;
+  const known = new Map(loaded.map((other) => [other.order_pk, other]));
   const named = siblingPksOf(order).filter((pk) => {
     if (pk === own) return false;
     const other = known.get(pk);
     return !other || isStandingOrder(other);
   });
-  const inRow = (shownGroup ?? []).filter(
-    (other) => wholeOf(other.order_pk) !== own && isStandingOrder(other),
-  );
+  const inRow = (shownGroup ?? []).filter((other) => other.order_pk !== own && isStandingOrder(other));
   return Math.max(new Set(named).size, linkedSiblingsOf(order, loaded).length, inRow.length);
 }
 

@@ -10,6 +10,7 @@ import type {
   EventOrderFilter,
   EventOrderPage,
 } from '../server/event-orders-service';
+import { ORDER_STATUS } from '../server/order-status';
 import type { EventOrder } from '../server/records';
 import {
   approvalKeyOf,
@@ -21,7 +22,6 @@ import {
   remainingPaidAmount,
   storeLabelOf,
   voidAmountOf,
-  wholeOf,
 } from './order-values';
 import {
   isTerminalPaid,
@@ -100,7 +100,6 @@ const OWN_REASON = '키오스크 주문 취소';
 const SHARED_REASON = '키오스크 공유승인 주문 취소';
 const VOIDED_BUT_SERVER_FAILED = '카드 취소는 완료됐지만 서버 반영에 실패했습니다.';
 const RETRY_UPDATES_SERVER_ONLY = '목록을 새로고침한 뒤 다시 취소하면 서버만 반영됩니다.';
-const CANCELLED = '취소';
 const SEARCH_LIMIT = 100;
 
 function messageOf(error: unknown): string {
@@ -109,14 +108,12 @@ function messageOf(error: unknown): string {
 
 /** Brings fresh records in: they replace the loaded ones of the same number, new ones go last. */
 export function mergeByPk(loaded: readonly EventOrder[], fresh: readonly EventOrder[]): EventOrder[] {
-  const byPk = new Map(fresh.map((order) => [wholeOf(order.order_pk), order]));
-  const merged = loaded.map((order) => byPk.get(wholeOf(order.order_pk)) ?? order);
-  const known = new Set(loaded.map((order) => wholeOf(order.order_pk)));
-  for (const order of fresh) if (!known.has(wholeOf(order.order_pk))) merged.push(order);
+  const byPk = new Map(fresh.map((order) => [order.order_pk, order]));
+  const merged = loaded.map((order) => byPk.get(order.order_pk) ?? order);
+  const known = new Set(loaded.map((order) => order.order_pk));
+  for (const order of fresh) if (!known.has(order.order_pk)) merged.push(order);
   return merged;
 }
-
-const hasValue = (value: unknown) => value !== undefined && value !== null;
 
 /** The order's fresh record, keeping its own sibling list and shared amount where the fresh one has none. */
 function refreshedOrder(order: EventOrder, fresh: EventOrder | undefined): EventOrder {
@@ -124,12 +121,8 @@ function refreshedOrder(order: EventOrder, fresh: EventOrder | undefined): Event
   return {
     ...order,
     ...fresh,
-    auth_sibling_order_pks: hasValue(fresh.auth_sibling_order_pks)
-      ? fresh.auth_sibling_order_pks
-      : order.auth_sibling_order_pks,
-    auth_void_amount_won: hasValue(fresh.auth_void_amount_won)
-      ? fresh.auth_void_amount_won
-      : order.auth_void_amount_won,
+    auth_sibling_order_pks: fresh.auth_sibling_order_pks ?? order.auth_sibling_order_pks,
+    auth_void_amount_won: fresh.auth_void_amount_won ?? order.auth_void_amount_won,
   };
 }
 
@@ -150,10 +143,10 @@ export async function voidOnTerminal(
     return { ok: false, message: VOID_UNAVAILABLE_TEXT };
   const { tidType, tid, regNo } = deps.terminal();
   const terminal = deps.terminalLock ?? createTerminal(runtime);
-  const orderPk = wholeOf(order.order_pk);
+  const orderPk = order.order_pk;
   const record: StaffVoid = {
     orderPk,
-    organizationPk: wholeOf(order.organization_pk),
+    organizationPk: order.organization_pk,
     approvals: targets.map((t) => ({ ...t })),
     stage: 'voiding',
     at: Date.now(),
@@ -207,7 +200,7 @@ export async function refreshByApproval(
   panel: Pick<CancellationPanel, 'eventShopGroupPk' | 'selectedDate'>,
   service: Pick<CancellationService, 'listEventOrders'>,
 ): Promise<EventOrder[]> {
-  const authNo = typeof order.auth_no === 'string' ? order.auth_no.trim() : '';
+  const authNo = order.auth_no;
   if (!authNo) return [];
   try {
     const page = await service.listEventOrders(panel.eventShopGroupPk, {
@@ -235,11 +228,11 @@ function forgetVoidedApprovals(
   loaded: readonly EventOrder[],
 ) {
   const keys = new Set(voidTargetsOf(order, loaded).map((target) => approvalKeyOf(target.approvalNo)));
-  const stores = new Set([order, ...siblings].map((o) => wholeOf(o.organization_pk)));
+  const stores = new Set([order, ...siblings].map((o) => o.organization_pk));
   const journal = PaymentJournal.getState();
   for (const entry of journal.entries) {
     if (!hasApproval(entry) || !keys.has(approvalKeyOf(entry.approval.approvalNo))) continue;
-    if (entry.registered.some((o) => stores.has(wholeOf(o.organizationPk)))) {
+    if (entry.registered.some((o) => stores.has(o.organizationPk))) {
       try {
         journal.remove(entry.orderCode);
       } catch {
@@ -270,12 +263,12 @@ export async function cancelOrderWithVoid(
   const fresh = await refreshByApproval(chosen, panel, deps.service);
   if (fresh.length > 0) {
     loaded = mergeByPk(loaded, fresh);
-    const own = wholeOf(chosen.order_pk);
+    const own = chosen.order_pk;
     order = refreshedOrder(
       chosen,
-      fresh.find((o) => wholeOf(o.order_pk) === own),
+      fresh.find((o) => o.order_pk === own),
     );
-    loaded = loaded.map((o) => (wholeOf(o.order_pk) === own ? order : o));
+    loaded = loaded.map((o) => (o.order_pk === own ? order : o));
   }
   const siblings = linkedSiblingsOf(order, loaded);
   const missing = missingSiblingPksOf(order, loaded);
@@ -315,19 +308,14 @@ export async function cancelOrderWithVoid(
     return;
   }
 
-  const orderPk = wholeOf(order.order_pk);
+  const orderPk = order.order_pk;
   let answer: CancelOrderResult;
   try {
-    answer = await deps.service.cancelEventOrder(
-      panel.eventShopGroupPk,
-      orderPk,
-      wholeOf(order.organization_pk),
-      {
-        cancelReason: OWN_REASON,
-        ...(ownAmount > 0 && paid ? { cancelAmount: ownAmount } : {}),
-        ...(voided ? { posCatCancelCompleted: true } : {}),
-      },
-    );
+    answer = await deps.service.cancelEventOrder(panel.eventShopGroupPk, orderPk, order.organization_pk, {
+      cancelReason: OWN_REASON,
+      ...(ownAmount > 0 && paid ? { cancelAmount: ownAmount } : {}),
+      ...(voided ? { posCatCancelCompleted: true } : {}),
+    });
   } catch (error) {
     const refusal = messageOf(error);
     const message = refusal || t('adminOrdersCancelFailed');
@@ -347,11 +335,11 @@ export async function cancelOrderWithVoid(
   for (const pk of answer.sibling_order_pks) if (pk !== orderPk) cancelled.add(pk);
   let failed = 0;
   for (const sibling of siblings) {
-    const pk = wholeOf(sibling.order_pk);
+    const pk = sibling.order_pk;
     if (cancelled.has(pk)) continue;
     const due = remainingPaidAmount(sibling);
     try {
-      await deps.service.cancelEventOrder(panel.eventShopGroupPk, pk, wholeOf(sibling.organization_pk), {
+      await deps.service.cancelEventOrder(panel.eventShopGroupPk, pk, sibling.organization_pk, {
         cancelReason: SHARED_REASON,
         ...(due > 0 && hasLivePayment(sibling) ? { cancelAmount: due } : {}),
         posCatCancelCompleted: true,
@@ -362,15 +350,15 @@ export async function cancelOrderWithVoid(
     }
   }
 
-  const keepCancelled = panel.statusFilter === CANCELLED;
+  const keepCancelled = panel.statusFilter === ORDER_STATUS.cancelled;
   panel.updateLoaded((orders) =>
     keepCancelled
       ? orders.map((o) =>
-          cancelled.has(wholeOf(o.order_pk))
-            ? { ...o, order_status: CANCELLED, payment_status: CANCELLED }
+          cancelled.has(o.order_pk)
+            ? { ...o, order_status: ORDER_STATUS.cancelled, payment_status: ORDER_STATUS.cancelled }
             : o,
         )
-      : orders.filter((o) => !cancelled.has(wholeOf(o.order_pk))),
+      : orders.filter((o) => !cancelled.has(o.order_pk)),
   );
   // The server answered for the order: its staff void leaves no trace to check any more.
   if (failed === 0) StaffVoidJournal.getState().remove(orderPk);
@@ -439,7 +427,7 @@ export async function runCancellation(
   deps: CancellationDeps,
 ): Promise<boolean> {
   if (runningPk !== null) return false;
-  setRunning(wholeOf(order.order_pk) || -1);
+  setRunning(order.order_pk || -1);
   try {
     await cancelOrderWithVoid(order, panel, deps);
   } catch (error) {

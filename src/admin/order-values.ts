@@ -1,47 +1,39 @@
 import { displayOrderNumber } from '../server/order-service';
+import {
+  CLOSED_STATUSES,
+  DEAD_PAYMENT_STATUSES,
+  NOT_STANDING_STATUSES,
+  ORDER_STATUS,
+} from '../server/order-status';
 import type { EventOrder } from '../server/records';
-import { intOf, numberOf, trimmedText } from '../server/wire';
 
 /**
  * Money and status rules on the event's orders, shared by the order list and the cancellation.
- * Orders come from the wire unchecked: every amount and id is read through `wholeOf`, so a
- * missing or non-numeric field counts as 0 and no sum ever joins texts.
+ * The service shapes every order (whole numbers, trimmed texts), so the rules read it as it is.
  */
 
-/** An amount or id of a wire record as a whole number; 0 when missing or not a number. */
-export function wholeOf(value: unknown): number {
-  return intOf(value);
-}
-
-function trimmed(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-const DEAD_PAYMENT_STATUSES = new Set(['취소', 'cancelled', '실패', '결제실패']);
-const NOT_STANDING_STATUSES = new Set(['취소', '실패']);
-const CLOSED_STATUSES = new Set(['취소', '실패', '완료']);
-export const PENDING_PAYMENT_STATUSES = new Set(['대기', '결제대기']);
-export const READY_STATUS = '픽업 대기중';
+export { PENDING_PAYMENT_STATUSES } from '../server/order-status';
+export const READY_STATUS = ORDER_STATUS.ready;
 
 /** What is still cancellable of the order's payment, in won. */
 export function remainingPaidAmount(order: EventOrder): number {
-  if (numberOf(order.remaining_pay_price) !== null) return Math.max(0, wholeOf(order.remaining_pay_price));
-  return Math.max(0, wholeOf(order.pay_price) - wholeOf(order.cancel_pay_price));
+  if (order.remaining_pay_price !== null) return Math.max(0, order.remaining_pay_price);
+  return Math.max(0, order.pay_price - order.cancel_pay_price);
 }
 
 export function hasLivePayment(order: EventOrder): boolean {
-  return wholeOf(order.payment_pk) !== 0 && !DEAD_PAYMENT_STATUSES.has(trimmed(order.payment_status));
+  return order.payment_pk !== 0 && !DEAD_PAYMENT_STATUSES.has(order.payment_status);
 }
 
 /** Neither cancelled nor failed. */
 export function isStandingOrder(order: EventOrder): boolean {
-  return !NOT_STANDING_STATUSES.has(trimmed(order.order_status));
+  return !NOT_STANDING_STATUSES.has(order.order_status);
 }
 
 export function displayStatusOf(order: EventOrder): string {
-  const status = trimmed(order.order_status);
-  if (status === '접수') return '주문 확인';
-  if (status === '픽업대기' || status === 'ready') return READY_STATUS;
+  const status = order.order_status;
+  if (status === ORDER_STATUS.received) return ORDER_STATUS.confirmed;
+  if (status === ORDER_STATUS.readyShort || status === ORDER_STATUS.readyWord) return READY_STATUS;
   return status;
 }
 
@@ -64,36 +56,34 @@ export function approvalKeyOf(text: unknown): string {
 
 /** The whole approved amount that a payment message notes as "VAN_AMT: 500"; 0 without one. */
 export function vanAmountOf(order: EventOrder): number {
-  const message = trimmed(order.payment_message) ? order.payment_message : order.payment_result_msg;
-  if (typeof message !== 'string') return 0;
+  const message = order.payment_message || order.payment_result_msg;
   const match = /VAN_AMT\s*:\s*(\d*)/i.exec(message);
   return match?.[1] ? Number.parseInt(match[1], 10) : 0;
 }
 
 export function isKioskOrder(order: EventOrder): boolean {
-  return trimmed(order.order_channel).toLowerCase() === 'kiosk';
+  return order.order_channel.toLowerCase() === 'kiosk';
 }
 
 export type ServiceType = 'dine_in' | 'takeout';
 
 export function serviceTypeOf(order: EventOrder): ServiceType {
-  const hasTable = wholeOf(order.table_pk) > 0 || trimmedText(order.table_name) !== null;
-  return hasTable || trimmed(order.pos_service_type) === 'dine_in' ? 'dine_in' : 'takeout';
+  const hasTable = order.table_pk > 0 || order.table_name !== '';
+  return hasTable || order.pos_service_type === 'dine_in' ? 'dine_in' : 'takeout';
 }
 
 export function storeLabelOf(order: EventOrder): string {
-  return trimmedText(order.display_label) ?? trimmedText(order.organization_name) ?? '';
+  return order.display_label || order.organization_name;
 }
 
 export function callNumberOf(order: EventOrder): string {
   const { displayNumber } = displayOrderNumber(order.slip_daily_sequence, order.order_code);
-  return displayNumber || String(wholeOf(order.order_pk));
+  return displayNumber || String(order.order_pk);
 }
 
 /** The numbers of the orders that the server says share this order's approval, each above 0. */
 export function siblingPksOf(order: EventOrder): number[] {
-  const pks = Array.isArray(order.auth_sibling_order_pks) ? order.auth_sibling_order_pks : [];
-  return pks.map(wholeOf).filter((pk) => pk > 0);
+  return order.auth_sibling_order_pks ?? [];
 }
 
 /**
@@ -102,16 +92,16 @@ export function siblingPksOf(order: EventOrder): number[] {
  * loaded orders on the same approval (the order itself always, the others while standing and paid).
  */
 export function voidAmountOf(order: EventOrder, loaded: readonly EventOrder[]): number {
-  const serverAmount = Math.max(0, wholeOf(order.auth_void_amount_won));
+  const serverAmount = Math.max(0, order.auth_void_amount_won ?? 0);
   // The server's figure is what is left of the approval after earlier partial cancellations; the
   // approved amount in the payment message is the whole of it, more than the terminal may void.
   const candidates = [serverAmount, serverAmount > 0 ? 0 : vanAmountOf(order), remainingPaidAmount(order)];
   const key = approvalKeyOf(order.auth_no);
   if (key && loaded.length > 0) {
-    const own = wholeOf(order.order_pk);
+    const own = order.order_pk;
     let shared = remainingPaidAmount(order);
     for (const other of loaded) {
-      if (wholeOf(other.order_pk) === own || approvalKeyOf(other.auth_no) !== key) continue;
+      if (other.order_pk === own || approvalKeyOf(other.auth_no) !== key) continue;
       if (isStandingOrder(other) && hasLivePayment(other)) shared += remainingPaidAmount(other);
     }
     candidates.push(shared);

@@ -1,5 +1,4 @@
 import type { CardApproval, EventOrder } from '../server/records';
-import { isRecord, textOf, trimmedText } from '../server/wire';
 import {
   approvalKeyOf,
   hasLivePayment,
@@ -8,7 +7,6 @@ import {
   PENDING_PAYMENT_STATUSES,
   siblingPksOf,
   voidAmountOf,
-  wholeOf,
 } from './order-values';
 
 /** What the terminal needs to void one approval. */
@@ -25,18 +23,14 @@ const NO_DAY_TEXT = '원거래일자를 확인할 수 없어 결제 취소를 �
 
 const TERMINAL_METHODS = new Set(['단말기VAN결제', '단말기PG결제', 'CAT단말결제']);
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The payment went through a card terminal, so cancelling it means a void on the terminal. */
 export function isTerminalPaid(order: EventOrder): boolean {
-  const code = text(order.payment_code);
+  const code = order.payment_code;
   if (code.startsWith('POS_CASH_')) return false;
-  const method = text(order.payment_method).trim();
+  const method = order.payment_method;
   if (TERMINAL_METHODS.has(method) || code.startsWith('POS_CAT_') || code.startsWith('POS_WITPAY_'))
     return true;
-  const message = `${text(order.payment_result_msg)} ${text(order.payment_message)}`.toUpperCase();
+  const message = `${order.payment_result_msg} ${order.payment_message}`.toUpperCase();
   if (
     method === '카드결제' &&
     ['WITPAY', '단말기VAN', '단말기PG', 'KSNET CAT'].some((w) => message.includes(w))
@@ -47,21 +41,17 @@ export function isTerminalPaid(order: EventOrder): boolean {
 }
 
 export function approvalsInForce(order: EventOrder): CardApproval[] {
-  const approvals = Array.isArray(order.pos_card_approvals) ? order.pos_card_approvals : [];
-  return approvals.filter(
-    (approval): approval is CardApproval => isRecord(approval) && text(approval.state).trim() !== 'cancelled',
-  );
+  return order.pos_card_approvals.filter((approval) => approval.state !== 'cancelled');
 }
 
-function firstEightDigits(value: unknown): string | null {
-  const digits = (textOf(value) ?? '').replace(/[^0-9]/g, '');
+function firstEightDigits(text: string | undefined): string | null {
+  const digits = (text ?? '').replace(/[^0-9]/g, '');
   return digits.length >= 8 ? digits.slice(0, 8) : null;
 }
 
-function calendarDay(value: unknown): string | null {
-  const raw = trimmedText(value);
-  if (!raw) return null;
-  const at = new Date(raw);
+function calendarDay(text: string): string | null {
+  if (!text) return null;
+  const at = new Date(text);
   if (Number.isNaN(at.getTime())) return null;
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}`;
@@ -79,7 +69,7 @@ export function approvalDayOf(order: EventOrder, approval?: CardApproval): strin
 }
 
 function approvalNoOf(approval: CardApproval | undefined): string | null {
-  return trimmedText(approval?.approval_no) ?? trimmedText(approval?.auth_no);
+  return approval?.approval_no || approval?.auth_no || null;
 }
 
 interface SplitPart {
@@ -91,7 +81,7 @@ interface SplitPart {
 function splitParts(order: EventOrder, approvals: CardApproval[]): SplitPart[] {
   return approvals.map((approval) => ({
     approvalNo: approvalNoOf(approval),
-    amount: Math.max(0, wholeOf(approval.amount_won)),
+    amount: Math.max(0, approval.amount_won),
     approvalDay: approvalDayOf(order, approval),
   }));
 }
@@ -117,7 +107,7 @@ export function voidTargetsOf(order: EventOrder, loaded: readonly EventOrder[]):
     }
     return targets;
   }
-  const approvalNo = approvalNoOf(approvals[0]) ?? trimmedText(order.auth_no);
+  const approvalNo = approvalNoOf(approvals[0]) ?? (order.auth_no || null);
   if (!approvalNo) return [];
   const amount = voidAmountOf(order, loaded);
   if (amount <= 0) return [];
@@ -136,7 +126,7 @@ export function voidPrecheckMessage(order: EventOrder, loaded: readonly EventOrd
     if (positions.length === 0) return null;
     return `분할 결제 ${positions.join(', ')}건의 승인번호·금액·일자가 불완전해 취소를 진행할 수 없습니다.`;
   }
-  const approvalNo = approvalNoOf(approvals[0]) ?? trimmedText(order.auth_no);
+  const approvalNo = approvalNoOf(approvals[0]) || order.auth_no;
   if (!approvalNo) return NO_APPROVAL_NO_TEXT;
   if (voidAmountOf(order, loaded) <= 0) return NO_AMOUNT_TEXT;
   if (!approvalDayOf(order, approvals[0])) return NO_DAY_TEXT;
@@ -147,25 +137,25 @@ export function voidPrecheckMessage(order: EventOrder, loaded: readonly EventOrd
 export function needsTerminalVoid(order: EventOrder, loaded: readonly EventOrder[]): boolean {
   return (
     hasLivePayment(order) &&
-    !PENDING_PAYMENT_STATUSES.has(text(order.payment_status).trim()) &&
+    !PENDING_PAYMENT_STATUSES.has(order.payment_status) &&
     isTerminalPaid(order) &&
     voidTargetsOf(order, loaded).length > 0
   );
 }
 
 function namedSiblingPks(order: EventOrder): Set<number> {
-  const own = wholeOf(order.order_pk);
+  const own = order.order_pk;
   return new Set(siblingPksOf(order).filter((pk) => pk !== own));
 }
 
 /** The standing orders that share the order's approval: named by the server or on the same number. */
 export function linkedSiblingsOf(order: EventOrder, loaded: readonly EventOrder[]): EventOrder[] {
-  const own = wholeOf(order.order_pk);
+  const own = order.order_pk;
   const named = namedSiblingPks(order);
   const key = approvalKeyOf(order.auth_no);
   const seen = new Set<number>();
   return loaded.filter((other) => {
-    const pk = wholeOf(other.order_pk);
+    const pk = other.order_pk;
     if (pk === own || seen.has(pk) || !isStandingOrder(other)) return false;
     if (!named.has(pk) && !(key && approvalKeyOf(other.auth_no) === key)) return false;
     seen.add(pk);
@@ -178,6 +168,6 @@ export function linkedSiblingsOf(order: EventOrder, loaded: readonly EventOrder[
  * in the list but already cancelled is not missing: it needs neither a void nor a cancellation.
  */
 export function missingSiblingPksOf(order: EventOrder, loaded: readonly EventOrder[]): number[] {
-  const present = new Set(loaded.map((other) => wholeOf(other.order_pk)));
+  const present = new Set(loaded.map((other) => other.order_pk));
   return [...namedSiblingPks(order)].filter((pk) => !present.has(pk));
 }

@@ -2,10 +2,11 @@ import { RefreshCw } from 'lucide-react';
 import { useId } from 'react';
 import type { MessageKey } from '../i18n/catalog';
 import { formatPrice, type Translate, useT } from '../i18n/locale-store';
+import { ORDER_STATUS } from '../server/order-status';
 import { Chip, cx, Dialog, KioskButton } from '../ui';
 import { type OrderRow, statusTextOf } from './approval-groups';
 import type { Notice } from './order-cancellation';
-import { READY_STATUS, wholeOf } from './order-values';
+import { READY_STATUS } from './order-values';
 import { OrdersDateField } from './orders-date-field';
 import styles from './orders-tab.module.css';
 import { StaffVoidJournal } from './staff-void-journal';
@@ -22,13 +23,13 @@ export interface OrdersTabProps {
 /** Status choices in order, with the value sent to the server (empty: the active orders). */
 const STATUS_CHOICES: { value: string; label: MessageKey }[] = [
   { value: '', label: 'adminOrdersStatusActive' },
-  { value: '주문 확인', label: 'adminOrdersStatusConfirmed' },
-  { value: '상품 준비중', label: 'adminOrdersStatusCooking' },
-  { value: '픽업 대기중', label: 'adminOrdersStatusReady' },
-  { value: '배송중', label: 'adminOrdersStatusDelivery' },
-  { value: '완료', label: 'adminOrdersStatusDone' },
-  { value: '취소', label: 'adminOrdersStatusCancelled' },
-  { value: '실패', label: 'adminOrdersStatusFailed' },
+  { value: ORDER_STATUS.confirmed, label: 'adminOrdersStatusConfirmed' },
+  { value: ORDER_STATUS.preparing, label: 'adminOrdersStatusCooking' },
+  { value: ORDER_STATUS.ready, label: 'adminOrdersStatusReady' },
+  { value: ORDER_STATUS.delivering, label: 'adminOrdersStatusDelivery' },
+  { value: ORDER_STATUS.done, label: 'adminOrdersStatusDone' },
+  { value: ORDER_STATUS.cancelled, label: 'adminOrdersStatusCancelled' },
+  { value: ORDER_STATUS.failed, label: 'adminOrdersStatusFailed' },
 ];
 
 const TYPE_CHOICES: { value: TypeFilter; label: MessageKey }[] = [
@@ -222,10 +223,10 @@ function Row({
   t: Translate;
 }) {
   const running = panel.cancellingPk !== null;
-  const runningHere = running && row.orders.some((order) => wholeOf(order.order_pk) === panel.cancellingPk);
+  const runningHere = running && row.orders.some((order) => order.order_pk === panel.cancellingPk);
   const multi = row.entries.length > 1;
   // A split payment whose staff void stopped part-way: the approvals already given back say so.
-  const pks = new Set(row.orders.map((order) => wholeOf(order.order_pk)));
+  const pks = new Set(row.orders.map((order) => order.order_pk));
   const voided = StaffVoidJournal((s) => s.voids)
     .filter((record) => pks.has(record.orderPk))
     .flatMap((record) => record.approvals.filter((approval) => approval.voided));

@@ -1,9 +1,9 @@
 import { KioskApi } from '../server/kiosk-api';
-import type { StoreOrder } from '../server/records';
+import { NOT_STANDING_STATUSES } from '../server/order-status';
+import type { EventOrder, StoreOrder } from '../server/records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { seoulStamp } from './checkout-registration';
 
-const CANCELLED = new Set(['취소', '실패']);
 const CANCEL_REASON = '키오스크 결제 취소';
 
 /** The orders to look for once an approval is voided. */
@@ -36,10 +36,10 @@ export type CancelStandingOrders = (request: StandingOrdersRequest) => Promise<S
 
 const dashed = (day: string) => `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)}`;
 
-function orderNumberOf(order: { slip_daily_sequence?: unknown; order_code?: unknown; order_pk: number }) {
+function orderNumberOf(order: EventOrder) {
   const seq = Number(order.slip_daily_sequence);
   if (Number.isInteger(seq) && seq > 0) return String(seq);
-  return typeof order.order_code === 'string' && order.order_code ? order.order_code : `#${order.order_pk}`;
+  return order.order_code || `#${order.order_pk}`;
 }
 
 /**
@@ -59,7 +59,7 @@ export const cancelStandingOrders: CancelStandingOrders = async (request) => {
     if (!group) return { done: false, cancelled: [], left: known };
     const days = [...new Set([request.approvalDay, seoulStamp(Date.now()).slice(0, 8)].filter(Boolean))];
     const stores = new Set([...known.map((o) => o.organizationPk), ...request.stores.map(Number)]);
-    const seen = new Map<number, Awaited<ReturnType<typeof KioskApi.listEventOrders>>['list'][number]>();
+    const seen = new Map<number, EventOrder>();
     for (const day of days as string[]) {
       const page = await KioskApi.listEventOrders(group.eventShopGroupPk, {
         authNo: request.approvalNo,
@@ -67,17 +67,16 @@ export const cancelStandingOrders: CancelStandingOrders = async (request) => {
         date: dashed(day),
         limit: 100,
       });
-      for (const order of page.list)
-        if (stores.has(Number(order.organization_pk))) seen.set(order.order_pk, order);
+      for (const order of page.list) if (stores.has(order.organization_pk)) seen.set(order.order_pk, order);
     }
     const cancelled: StoreOrderRef[] = [];
     const left: StoreOrderRef[] = [];
     const done = new Set<number>();
     const found = new Set<number>();
     for (const order of seen.values()) {
-      const ref = { organizationPk: Number(order.organization_pk), orderNumber: orderNumberOf(order) };
+      const ref = { organizationPk: order.organization_pk, orderNumber: orderNumberOf(order) };
       found.add(ref.organizationPk);
-      if (CANCELLED.has(order.order_status ?? '') || done.has(order.order_pk)) continue;
+      if (NOT_STANDING_STATUSES.has(order.order_status) || done.has(order.order_pk)) continue;
       try {
         const result = await KioskApi.cancelEventOrder(
           group.eventShopGroupPk,
