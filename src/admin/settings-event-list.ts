@@ -1,4 +1,4 @@
-import type { EventGroup } from '../server/records';
+import type { EventGroup } from '../server/admin-service';
 
 /** What the event list needs to know about the kiosk's current event to name its entries. */
 export interface EventNaming {

@@ -2,9 +2,10 @@ import type { MessageKey } from '../i18n/catalog';
 import type { TidConfig } from '../payment/host-interface';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
 import { printSlips, testSlip } from '../payment/order-slips';
+import type { SavedKioskSettings } from '../server/admin-service';
 import { flushKioskDeviceToServer, readWitpayRegNo, writeWitpayRegNo } from '../server/device-sync';
 import { KioskApi } from '../server/kiosk-api';
-import type { SavedKioskSettings, TidType } from '../server/records';
+import type { TidType } from '../server/records';
 import { buildTidAttempts, KioskSessionStore } from '../state/kiosk-session-store';
 import { SlipPrintStore } from '../state/slip-print-store';
 

@@ -4,13 +4,14 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
 import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import type { EventGroup, SavedKioskSettings } from '../server/admin-service';
 import {
   flushKioskDeviceToServer,
   persistKioskDeviceDisplayName,
   readWitpayRegNo,
 } from '../server/device-sync';
 import { KioskApi, ServiceError } from '../server/kiosk-api';
-import type { BannerBundle, EventGroup, SavedKioskSettings } from '../server/records';
+import type { BannerBundle } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { AdminEntrance, type AdminOverlay } from './admin-entrance';

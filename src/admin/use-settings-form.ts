@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '../i18n/locale-store';
 import { useMenuText } from '../i18n/menu-text';
+import type { EventGroup } from '../server/admin-service';
 import {
   flushKioskDeviceToServer,
   persistKioskDeviceDisplayName,
@@ -9,7 +10,7 @@ import {
   writeWitpayRegNo,
 } from '../server/device-sync';
 import { KioskApi } from '../server/kiosk-api';
-import type { BannerBundle, EventGroup, TidType } from '../server/records';
+import type { BannerBundle, TidType } from '../server/records';
 import { activeTidType, KioskSessionStore } from '../state/kiosk-session-store';
 import { SlipPrintStore } from '../state/slip-print-store';
 import {

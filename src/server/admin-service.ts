@@ -1,4 +1,4 @@
-import type { EventGroup, KioskSettingsUpdate, SavedKioskSettings } from './records';
+import type { TidType } from './records';
 import { SalesAuthService } from './sales-auth-service';
 import {
   callApi,
@@ -10,6 +10,35 @@ import {
   withQuery,
 } from './transport';
 import { intOf, isRecord, listOf, numberOf, recordOf, trimmedText } from './wire';
+
+/** One event of the distributor's list, as the Settings tab offers it. */
+export interface EventGroup {
+  eventShopGroupPk: number;
+  name: string;
+  /** The value the kiosk stores as its event group QR. */
+  publicToken: string;
+  membersCount: number;
+}
+
+/** What a settings save asks the server to keep. */
+export interface KioskSettingsUpdate {
+  eventQr?: string;
+  allowSkipPhone: boolean;
+  tidVan: string | null;
+  tidPg: string | null;
+  tidType: TidType;
+  /** Absent counts as true; false leaves the server's stored TIDs as they are. */
+  includeTid?: boolean;
+}
+
+/** What the server kept of a settings save. */
+export interface SavedKioskSettings {
+  allowSkipPhone: boolean;
+  tidVan: string | null;
+  tidPg: string | null;
+  tidType: TidType;
+  eventName: string | null;
+}
 
 export const VERIFY_ADMIN_PIN_PATH = '/api/v1/sales/kiosk/verify-admin-pin';
 export const KIOSK_SETTINGS_PATH = '/api/v1/sales/kiosk/settings';

@@ -3,9 +3,21 @@ import { SlipPrintStore } from '../state/slip-print-store';
 import { localStore } from '../state/storage';
 import { logWarning } from './diagnostics';
 import { appVersion, type HostKind, hostKind } from './host-info';
-import type { DeviceConfig } from './records';
 import { readSalesToken } from './sales-session';
 import { getAuthorized, putAuthorized } from './transport';
+
+/** The device's terminal configuration as mirrored on the server; empty fields are left out. */
+export interface DeviceConfig {
+  terminal_vendor?: string;
+  witpay_tid_type?: string;
+  witpay_tid_van?: string;
+  witpay_tid_pg?: string;
+  witpay_tid?: string;
+  witpay_reg_no?: string;
+  event_group_qr?: string;
+  /** "on" while the kiosk prints an order slip per store, "off" otherwise. */
+  slip_print?: string;
+}
 
 export const DEVICE_ID_KEY = 'kelo_kiosk_device_id';
 export const DEVICE_DISPLAY_NAME_KEY = 'kelo_kiosk_device_display_name';

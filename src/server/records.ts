@@ -141,28 +141,6 @@ export interface AppliedCoupon {
   [wireField: string]: unknown;
 }
 
-/** The distributor account as the login returned it; fields the kiosk does not read are kept. */
-export interface SalesUser {
-  sales_pk?: number;
-  name?: string;
-  email?: string;
-  role: string;
-  [wireField: string]: unknown;
-}
-
-/** The device's terminal configuration as mirrored on the server; empty fields are left out. */
-export interface DeviceConfig {
-  terminal_vendor?: string;
-  witpay_tid_type?: string;
-  witpay_tid_van?: string;
-  witpay_tid_pg?: string;
-  witpay_tid?: string;
-  witpay_reg_no?: string;
-  event_group_qr?: string;
-  /** "on" while the kiosk prints an order slip per store, "off" otherwise. */
-  slip_print?: string;
-}
-
 export interface SelectedOptionInput {
   optionPk: number;
   name: string;
@@ -303,30 +281,4 @@ export interface EventOrder {
   /** The amount to void for the shared approval; null when the server did not say. */
   auth_void_amount_won: number | null;
   pos_card_approvals: CardApproval[];
-}
-
-export interface EventGroup {
-  eventShopGroupPk: number;
-  name: string;
-  /** The value the kiosk stores as its event group QR. */
-  publicToken: string;
-  membersCount: number;
-}
-
-export interface KioskSettingsUpdate {
-  eventQr?: string;
-  allowSkipPhone: boolean;
-  tidVan: string | null;
-  tidPg: string | null;
-  tidType: TidType;
-  /** Absent counts as true; false leaves the server's stored TIDs as they are. */
-  includeTid?: boolean;
-}
-
-export interface SavedKioskSettings {
-  allowSkipPhone: boolean;
-  tidVan: string | null;
-  tidPg: string | null;
-  tidType: TidType;
-  eventName: string | null;
 }

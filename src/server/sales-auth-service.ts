@@ -1,4 +1,3 @@
-import type { SalesUser } from './records';
 import {
   clearSessionKeys,
   readSalesToken,
@@ -8,6 +7,15 @@ import {
   writeSessionValue,
 } from './sales-session';
 import { isOkResult, ServiceError, strictRequest } from './transport';
+
+/** The distributor account as the login returned it; fields the kiosk does not read are kept. */
+export interface SalesUser {
+  sales_pk?: number;
+  name?: string;
+  email?: string;
+  role: string;
+  [wireField: string]: unknown;
+}
 
 export const LOGIN_PATH = '/api/v1/sales/login';
 const LOGIN_FAILED_TEXT = '로그인에 실패했습니다.';

@@ -1,6 +1,6 @@
 import { defineStore } from '../state/observable';
 import { hydrateKioskDeviceFromServer } from './device-sync';
-import type { SalesUser } from './records';
+import type { SalesUser } from './sales-auth-service';
 import { SalesAuthService } from './sales-auth-service';
 
 export interface AdminIdentity {
