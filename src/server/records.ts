@@ -1,6 +1,7 @@
 /**
- * The kiosk's own records of what the platform server delivers. Wire field names stay
- * snake_case where a record is passed through as the server sent it.
+ * The kiosk's own records of what the platform server delivers, shared by several screens and
+ * services; a record only one service uses lives with that service. Field names stay snake_case
+ * where a record keeps the server's names.
  */
 
 /** One store (organization) of the event shop group. */
