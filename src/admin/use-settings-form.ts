@@ -33,7 +33,7 @@ import {
   saveKioskSettings,
 } from './settings-operations';
 
-export { type Notice, REG_NO_DIGITS, SETTINGS_TEXT } from './settings-operations';
+export type { Notice } from './settings-operations';
 
 export const ALIAS_MAX_CHARS = 120;
 
