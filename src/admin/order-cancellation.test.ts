@@ -284,6 +284,21 @@ describe('cancellation with the terminal void', () => {
     expect(run.voids()[0][1]).toBe(700);
   });
 
+  it("keeps the list's shared amount and siblings when the fresh record does not say them", async () => {
+    const a = kioskOrder(1, {
+      auth_no: 'S1',
+      pay_price: 300,
+      auth_sibling_order_pks: [2],
+      auth_void_amount_won: 900,
+    });
+    const b = kioskOrder(2, { auth_no: 'S2', pay_price: 400, auth_sibling_order_pks: [1] });
+    const fresh = kioskOrder(1, { auth_no: 'S1', pay_price: 300, auth_sibling_order_pks: undefined });
+    const run = setup({ loaded: [a, b], byApproval: [fresh] });
+    await run.cancel(a);
+    expect(run.voids()[0][1]).toBe(900);
+    expect(run.cancels.map((c) => c.orderPk)).toEqual([1, 2]);
+  });
+
   it('brings in a sibling of another day through the approval number', async () => {
     const [a, b] = shared300and400();
     const run = setup({ loaded: [a], byApproval: [a, b] });
