@@ -176,6 +176,16 @@ test('the staff dialogs have no accessibility faults', async ({ page }) => {
   await page.getByRole('tab', { name: '설정' }).click();
   await expect(page.getByText('결제 TID')).toBeVisible();
   expect(await axeViolations(page), 'settings').toEqual([]);
+
+  // Its notices, in either tone: the failure's red must read as well as the success's green.
+  const settings = page.getByRole('dialog', { name: 'KIOSK 설정' });
+  await settings.getByRole('button', { name: 'TID 키 다운로드' }).click();
+  await settings.getByRole('alert').scrollIntoViewIfNeeded();
+  expect(await axeViolations(page), 'settings failure notice').toEqual([]);
+  await settings.getByRole('button', { name: '저장' }).click();
+  await expect(settings.getByRole('status')).toHaveText('설정이 저장되었습니다.');
+  await settings.getByRole('status').scrollIntoViewIfNeeded();
+  expect(await axeViolations(page), 'settings saved notice').toEqual([]);
 });
 
 // The page declares the guest's language, so a screen reader reads each screen in it and the

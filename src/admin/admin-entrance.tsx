@@ -5,9 +5,9 @@ import { persistKioskDeviceDisplayName, readKioskDeviceDisplayName } from '../se
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle } from '../server/records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import type { Notice } from '../ui';
 import { AdminPanel } from './admin-panel';
 import { ADMIN_PIN_LENGTH, AdminPinDialog } from './admin-pin-dialog';
-import type { Notice } from './use-settings-form';
 
 export type AdminOverlay = 'none' | 'pin' | 'settings';
 

@@ -4,11 +4,11 @@ import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
 import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
 import { createTerminal, type Terminal } from '../payment/terminal';
 import { KioskApi } from '../server/kiosk-api';
+import type { Notice } from '../ui';
 import { AdminPanel } from './admin-panel';
 import { kioskOrder } from './event-order-fixture';
 import {
   type CancellationPanel,
-  type Notice,
   runApprovalWork,
   runCancellation,
   runningCancellationPk,

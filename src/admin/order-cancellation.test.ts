@@ -4,13 +4,13 @@ import { PaymentJournal } from '../payment/payment-journal';
 import type { CancelOrderOptions, EventOrderFilter } from '../server/event-orders-service';
 import type { EventOrder } from '../server/records';
 import { ServiceError } from '../server/transport';
+import type { Notice } from '../ui';
 import { cancelNoteOf, cancelQuestionOf } from './cancel-question';
 import { kioskOrder, sharedApproval } from './event-order-fixture';
 import {
   type CancellationDeps,
   type CancellationPanel,
   cancelOrderWithVoid,
-  type Notice,
   runCancellation,
   runningCancellationPk,
 } from './order-cancellation';
@@ -267,7 +267,7 @@ describe('cancellation with the terminal void', () => {
     const run = setup({ loaded: [a, b] });
     await run.cancel(a);
     expect(run.lastNotice()).toEqual({
-      tone: 'error',
+      tone: 'err',
       about: '매장1 #1',
       step: '취소 전 확인에서 멈춤',
       text: '공유승인 취소 금액(500원)이 연결 주문 합계(700원)보다 작아 부분취소될 수 있습니다. 목록을 새로고침한 뒤 다시 시도해 주세요.',
@@ -315,7 +315,7 @@ describe('cancellation with the terminal void', () => {
     const run = setup({ loaded: [a], byApproval });
     await run.cancel(a);
     expect(run.lastNotice()).toEqual({
-      tone: 'error',
+      tone: 'err',
       about: '매장1 #1',
       step: '취소 전 확인에서 멈춤',
       text: '동일 카드승인 연결 주문 1건을 불러오지 못했습니다. 날짜·검색 필터를 확인한 뒤 다시 시도해 주세요.',
@@ -356,7 +356,7 @@ describe('cancellation with the terminal void', () => {
       ['P2', 400],
     ]);
     expect(run.lastNotice()).toEqual({
-      tone: 'error',
+      tone: 'err',
       about: '매장1 #1',
       step: '단말 결제 취소 실패',
       korean: true,
@@ -382,7 +382,7 @@ describe('cancellation with the terminal void', () => {
     });
     await run.cancel(order);
     expect(run.lastNotice()).toEqual({
-      tone: 'error',
+      tone: 'err',
       about: '매장1 #1',
       step: '단말 결제 취소 실패',
       korean: true,
@@ -497,7 +497,7 @@ describe('cancellation with the terminal void', () => {
     const run = setup({ loaded: [order], cancelAnswer: () => error });
     await run.cancel(order);
     expect(run.lastNotice()).toEqual({
-      tone: 'error',
+      tone: 'err',
       about: '매장1 #1',
       step: '서버 주문 취소 실패',
       korean: true,
@@ -511,7 +511,7 @@ describe('cancellation with the terminal void', () => {
     const run = setup({ loaded: [order], cancelAnswer: () => new ServiceError('이미 취소된 주문입니다.') });
     await run.cancel(order);
     expect(run.lastNotice()).toEqual({
-      tone: 'error',
+      tone: 'err',
       about: '매장1 #1',
       step: '서버 주문 취소 실패',
       korean: true,

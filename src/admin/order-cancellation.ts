@@ -4,6 +4,7 @@ import type { KioskRuntime } from '../payment/kiosk-runtime';
 import { hasApproval, PaymentJournal } from '../payment/payment-journal';
 import { createTerminal, type Terminal } from '../payment/terminal';
 import { isAlreadyVoidedReply } from '../payment/void-reply';
+import { messageOf } from '../server/error-message';
 import type {
   CancelOrderOptions,
   CancelOrderResult,
@@ -12,6 +13,7 @@ import type {
 } from '../server/event-orders-service';
 import { ORDER_STATUS } from '../server/order-status';
 import type { EventOrder } from '../server/records';
+import type { Notice } from '../ui';
 import {
   approvalKeyOf,
   callNumberOf,
@@ -33,18 +35,6 @@ import {
   voidTargetsOf,
 } from './order-void';
 import { type StaffVoid, StaffVoidJournal } from './staff-void-journal';
-
-export type NoticeTone = 'ok' | 'error' | 'progress';
-export interface Notice {
-  tone: NoticeTone;
-  /** The order it is about: its store and call number. */
-  about?: string;
-  /** For a failure, the step at which the cancellation stopped. */
-  step?: string;
-  text: string;
-  /** The text is Korean whatever the language: the terminal's, the server's or a fixed staff text. */
-  korean?: boolean;
-}
 
 /** The order as staff find it in the list: "<store> #<call number>", or "#<call number>". */
 export function noticeSubjectOf(order: EventOrder): string {
@@ -101,10 +91,6 @@ const SHARED_REASON = '키오스크 공유승인 주문 취소';
 const VOIDED_BUT_SERVER_FAILED = '카드 취소는 완료됐지만 서버 반영에 실패했습니다.';
 const RETRY_UPDATES_SERVER_ONLY = '목록을 새로고침한 뒤 다시 취소하면 서버만 반영됩니다.';
 const SEARCH_LIMIT = 100;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message.trim() ? error.message : '';
-}
 
 /** Brings fresh records in: they replace the loaded ones of the same number, new ones go last. */
 export function mergeByPk(loaded: readonly EventOrder[], fresh: readonly EventOrder[]): EventOrder[] {
@@ -256,7 +242,7 @@ export async function cancelOrderWithVoid(
   const about = noticeSubjectOf(chosen);
   const say = (notice: Omit<Notice, 'about'>) => panel.setNotice({ about, ...notice });
   const stopped = (text: string, step: MessageKey, korean = false) =>
-    say({ tone: 'error', step: t(step), text, ...(korean ? { korean } : {}) });
+    say({ tone: 'err', step: t(step), text, ...(korean ? { korean } : {}) });
   const paid = hasLivePayment(chosen);
   let order = chosen;
   let loaded = panel.loadedOrders();
@@ -326,7 +312,7 @@ export async function cancelOrderWithVoid(
         true,
       );
     } else {
-      stopped(message, 'adminOrdersStepServer', refusal !== '');
+      stopped(message, 'adminOrdersStepServer', refusal !== null);
     }
     return;
   }
@@ -433,7 +419,7 @@ export async function runCancellation(
   } catch (error) {
     const message = messageOf(error);
     panel.setNotice({
-      tone: 'error',
+      tone: 'err',
       about: noticeSubjectOf(order),
       text: message || t('adminOrdersCancelFailed'),
       ...(message ? { korean: true } : {}),

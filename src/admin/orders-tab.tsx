@@ -3,9 +3,8 @@ import { useId } from 'react';
 import type { MessageKey } from '../i18n/catalog';
 import { formatPrice, type Translate, useT } from '../i18n/locale-store';
 import { ORDER_STATUS } from '../server/order-status';
-import { Chip, cx, Dialog, KioskButton } from '../ui';
+import { Chip, cx, Dialog, KioskButton, NoticeLine } from '../ui';
 import { type OrderRow, statusTextOf } from './approval-groups';
-import type { Notice } from './order-cancellation';
 import { READY_STATUS } from './order-values';
 import { OrdersDateField } from './orders-date-field';
 import styles from './orders-tab.module.css';
@@ -70,11 +69,12 @@ function OrdersList({ eventShopGroupPk, disabled }: OrdersTabProps) {
     <>
       <Toolbar panel={panel} disabled={disabled} t={t} />
       {panel.loadError ? (
-        <p role="alert" className={cx(styles.message, styles.error)}>
-          {panel.loadError.message ?? t('adminOrdersLoadFailed')}
-        </p>
+        <NoticeLine
+          look="bar"
+          notice={{ tone: 'err', text: panel.loadError.message ?? t('adminOrdersLoadFailed') }}
+        />
       ) : null}
-      {panel.notice ? <NoticeLine notice={panel.notice} /> : null}
+      {panel.notice ? <NoticeLine look="bar" notice={panel.notice} /> : null}
       {empty ? (
         <p className={styles.empty}>{empty}</p>
       ) : (
@@ -116,27 +116,6 @@ function OrdersList({ eventShopGroupPk, disabled }: OrdersTabProps) {
         </div>
       </Dialog>
     </>
-  );
-}
-
-const NOTICE_TONES = { ok: styles.ok, error: styles.error, progress: styles.progress };
-
-/** The outcome of the last cancellation: which order, at which step it stopped, and why. */
-function NoticeLine({ notice }: { notice: Notice }) {
-  return (
-    <p
-      role={notice.tone === 'error' ? 'alert' : 'status'}
-      className={cx(styles.message, NOTICE_TONES[notice.tone])}
-    >
-      {notice.about || notice.step ? (
-        <strong className={styles.noticeAbout}>
-          {notice.about ? <span lang="ko">{notice.about}</span> : null}
-          {notice.about && notice.step ? ' · ' : null}
-          {notice.step ?? null}
-        </strong>
-      ) : null}
-      <span lang={notice.korean ? 'ko' : undefined}>{notice.text}</span>
-    </p>
   );
 }
 

@@ -4,10 +4,12 @@ import { getKioskRuntime } from '../payment/kiosk-runtime';
 import { printSlips, testSlip } from '../payment/order-slips';
 import type { SavedKioskSettings } from '../server/admin-service';
 import { flushKioskDeviceToServer, readWitpayRegNo, writeWitpayRegNo } from '../server/device-sync';
+import { messageOf } from '../server/error-message';
 import { KioskApi } from '../server/kiosk-api';
 import type { TidType } from '../server/records';
 import { buildTidAttempts, KioskSessionStore } from '../state/kiosk-session-store';
 import { SlipPrintStore } from '../state/slip-print-store';
+import type { Notice } from '../ui';
 
 /**
  * The Settings tab's work with the host and the server, apart from React: each operation does
@@ -28,19 +30,9 @@ export const SETTINGS_TEXT = {
 
 export const REG_NO_DIGITS = 10;
 
-export interface Notice {
-  tone: 'ok' | 'err';
-  text: string;
-}
-
 type Translate = (key: MessageKey) => string;
 
 export const digitsOf = (text: string) => text.replace(/\D/g, '');
-
-export function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim();
-}
 
 /** Terminal configuration is best effort: a host without it, or one that fails, is left alone. */
 export async function configureHost(config: Omit<TidConfig, 'regNo'>): Promise<void> {

@@ -1,7 +1,7 @@
 import { type ReactNode, useId } from 'react';
 import { useT } from '../i18n/locale-store';
 import { SalesAuthStore } from '../server/sales-auth-store';
-import { Chip, KioskButton } from '../ui';
+import { Chip, KioskButton, NoticeLine } from '../ui';
 import styles from './settings-tab.module.css';
 import { ALIAS_MAX_CHARS, type SettingsForm } from './use-settings-form';
 
@@ -269,15 +269,7 @@ export function SettingsTab({ form, onLogout }: SettingsTabProps) {
         <p className={styles.hint}>{form.eventGroupQr ? t('settingsTidHint') : t('settingsNeedEventQr')}</p>
       </Section>
 
-      {form.notice ? (
-        <p
-          className={styles.notice}
-          data-tone={form.notice.tone}
-          role={form.notice.tone === 'err' ? 'alert' : 'status'}
-        >
-          {form.notice.text}
-        </p>
-      ) : null}
+      {form.notice ? <NoticeLine notice={form.notice} /> : null}
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
 import { formatPrice, useLocale, useT } from '../i18n/locale-store';
-import { messageOf } from '../payment/checkout-registration';
 import {
   finishJournalEntry,
   settleVoidedEntry,
@@ -18,16 +17,12 @@ import {
   stageOf,
 } from '../payment/payment-journal';
 import { cancelStandingOrders, type StoreOrderRef } from '../payment/standing-orders';
+import { messageOf } from '../server/error-message';
 import { KioskApi } from '../server/kiosk-api';
-import { KioskButton } from '../ui';
+import { KioskButton, type Notice, NoticeLine } from '../ui';
 import { runApprovalWork, runningCancellationPk, subscribeRunningCancellation } from './order-cancellation';
 import { type StaffVoid, StaffVoidJournal } from './staff-void-journal';
 import styles from './unfinished-approvals-section.module.css';
-
-interface Notice {
-  tone: 'ok' | 'err';
-  text: string;
-}
 
 function timeOf(ms: number, locale: string): string {
   try {
@@ -191,15 +186,7 @@ export function UnfinishedApprovalsSection() {
           </ul>
         </>
       ) : null}
-      {notice ? (
-        <p
-          className={styles.notice}
-          data-tone={notice.tone}
-          role={notice.tone === 'err' ? 'alert' : 'status'}
-        >
-          {notice.text}
-        </p>
-      ) : null}
+      {notice ? <NoticeLine notice={notice} /> : null}
     </section>
   );
 }

@@ -3,16 +3,17 @@ import { useT } from '../i18n/locale-store';
 import { getKioskRuntime } from '../payment/kiosk-runtime';
 import { getKioskTerminal } from '../payment/kiosk-terminal';
 import { readWitpayRegNo } from '../server/device-sync';
+import { messageOf } from '../server/error-message';
 import { KioskApi } from '../server/kiosk-api';
 import type { EventOrder } from '../server/records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import type { Notice } from '../ui';
 import { type OrderRow, orderRowsOf, type RowLabels } from './approval-groups';
 import { cancelNoteOf, cancelQuestionOf } from './cancel-question';
 import {
   type CancellationDeps,
   type CancellationPanel,
   mergeByPk,
-  type Notice,
   refreshByApproval,
   runCancellation,
   runningCancellationPk,
@@ -94,7 +95,7 @@ export function useOrdersPanel({ eventShopGroupPk, disabled }: OrdersPanelOption
     } catch (error) {
       if (request !== requestCounter.current) return;
       setOrders([]);
-      setLoadError({ message: error instanceof Error && error.message.trim() ? error.message : null });
+      setLoadError({ message: messageOf(error) });
     } finally {
       if (request === requestCounter.current) setLoading(false);
     }

@@ -9,10 +9,12 @@ import {
   readWitpayRegNo,
   writeWitpayRegNo,
 } from '../server/device-sync';
+import { messageOf } from '../server/error-message';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle, TidType } from '../server/records';
 import { activeTidType, KioskSessionStore } from '../state/kiosk-session-store';
 import { SlipPrintStore } from '../state/slip-print-store';
+import type { Notice } from '../ui';
 import {
   currentEventPlaceholder,
   type EventNaming,
@@ -25,15 +27,11 @@ import {
   digitsOf,
   downloadRefusal,
   downloadTerminalKeys,
-  messageOf,
-  type Notice,
   openPaymentAppInstall,
   printTestSlip,
   REG_NO_DIGITS,
   saveKioskSettings,
 } from './settings-operations';
-
-export type { Notice } from './settings-operations';
 
 export const ALIAS_MAX_CHARS = 120;
 

@@ -122,12 +122,6 @@ export function completedOrderOf(
   };
 }
 
-/** The sentence of a failure, or null when it carries none. */
-export function messageOf(error: unknown): string | null {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
-}
-
 const SEOUL_PARTS = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'Asia/Seoul',
   year: 'numeric',

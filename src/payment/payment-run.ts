@@ -1,3 +1,4 @@
+import { messageOf } from '../server/error-message';
 import type { TidAttempt } from '../state/kiosk-session-store';
 import { defineStore } from '../state/observable';
 import {
@@ -6,7 +7,6 @@ import {
   completedOrderOf,
   type JournalWriter,
   journalled,
-  messageOf,
   registerCheckout,
   type SubmitOrders,
   seoulStamp,

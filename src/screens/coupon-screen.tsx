@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatPrice, useT } from '../i18n/locale-store';
+import { messageOf } from '../server/error-message';
 import { KioskApi } from '../server/kiosk-api';
 import type { CouponOffer } from '../server/records';
 import { useAssistAnnouncement } from '../state/assist-store';
@@ -131,7 +132,7 @@ export function CouponScreen() {
       if (found.length === 1) CouponStore.getState().setApplied(applyOffer(found[0], orderAmount, byPhone));
     } catch (error) {
       if (!alive.current) return;
-      const text = error instanceof Error && error.message ? error.message : t('couponLookupFailed');
+      const text = messageOf(error) ?? t('couponLookupFailed');
       setMessage(text);
       setOffers([]);
     } finally {

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { type MessageKey, useT } from '../i18n/locale-store';
 import { useMenuText, useWatchMenuTexts } from '../i18n/menu-text';
+import { messageOf } from '../server/error-message';
 import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, Category, Product, StoreSummary } from '../server/records';
-import { ServiceError } from '../server/transport';
 import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartCount } from '../state/cart-store';
 import { isIdleResetInProgress } from '../state/idle-reset';
@@ -50,8 +50,7 @@ export function placeholderStore(storeNumber: number): StoreSummary {
 const EMPTY_CATALOG: CatalogBundle = { categories: [], menus: [] };
 
 function menuFailure(error: unknown): MenuMessage {
-  const own = error instanceof ServiceError && error.fromPlatform ? error.message.trim() : '';
-  return { key: 'loadMenusFailed', detail: own || null };
+  return { key: 'loadMenusFailed', detail: messageOf(error, { platformOnly: true }) };
 }
 
 /** One store's menu: category tabs and the product grid. */

@@ -3,6 +3,7 @@ import { type FormEvent, useEffect, useRef, useState, useSyncExternalStore } fro
 import { Navigate, useNavigate } from 'react-router';
 import { localStore } from '../state/storage';
 import { KioskButton, Spinner } from '../ui';
+import { messageOf } from './error-message';
 import styles from './login-screen.module.css';
 import { getPlatformBrand, subscribePlatformBrand } from './platform-brand';
 import { carriedLogin, forgetCarriedLogin } from './prerendered-login';
@@ -77,7 +78,7 @@ export function LoginScreen() {
       rememberEmail(trimmedEmail, remember);
       if (alive.current) navigate('/', { replace: true });
     } catch (failure) {
-      const text = failure instanceof Error && failure.message.trim() ? failure.message : LOGIN_FAILED_TEXT;
+      const text = messageOf(failure) ?? LOGIN_FAILED_TEXT;
       if (alive.current) setError(text);
     } finally {
       if (alive.current) setBusy(false);

@@ -11,6 +11,7 @@ export {
   type KioskButtonVariant,
 } from './kiosk-button';
 export { type ImageFit, LazyImage, type LazyImageProps } from './lazy-image';
+export { type Notice, NoticeLine, type NoticeLineProps, type NoticeLook, type NoticeTone } from './notice';
 export { NumericKeypad, type NumericKeypadProps } from './numeric-keypad';
 export {
   noteContentReplaced,
