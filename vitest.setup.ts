@@ -27,8 +27,8 @@ afterEach(async () => {
   const modules = await Promise.all([
     import('./src/state/observable'),
     import('./src/i18n/menu-text'),
-    import('./src/payment/host-objects'),
-    import('./src/payment/kiosk-runtime'),
+    import('./src/payment/host/host-objects'),
+    import('./src/payment/host/kiosk-runtime'),
     import('./src/state/idle-reset'),
     import('./src/ui/press-guard'),
     import('./src/server/server-reach'),

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { createFakeRuntime } from '../payment/fake-runtime';
-import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import { setKioskRuntimeForTests } from '../payment/host/kiosk-runtime';
 import { KioskApi, ServiceError } from '../server/kiosk-api';
 import type { BannerBundle } from '../server/records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { createFakeRuntime } from '../testing/fake-runtime';
 import { ADMIN_PIN_AUTO_CHECK_MS, AdminEntrance, type AdminOverlay } from './admin-entrance';
 
 function bannerBundle(): BannerBundle {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
-import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import { setKioskRuntimeForTests } from '../payment/host/kiosk-runtime';
 import { createTerminal, type Terminal } from '../payment/terminal';
 import { KioskApi } from '../server/kiosk-api';
+import { kioskOrder } from '../testing/event-order-fixture';
+import { createFakeRuntime, type FakeRuntime } from '../testing/fake-runtime';
 import type { Notice } from '../ui';
 import { AdminPanel } from './admin-panel';
-import { kioskOrder } from './event-order-fixture';
 import {
   type CancellationPanel,
   runApprovalWork,

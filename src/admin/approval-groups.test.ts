@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { eventOrderOf } from '../server/event-order-mapping';
 import type { EventOrder } from '../server/records';
+import { kioskOrder, sharedApproval } from '../testing/event-order-fixture';
 import { approvalGroupsOf, groupStatusOf, menuSummaryOf, orderRowsOf, toneOf } from './approval-groups';
-import { kioskOrder, sharedApproval } from './event-order-fixture';
 import {
   approvalKeyOf,
   callNumberOf,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getKioskRuntime } from '../payment/kiosk-runtime';
+import { getKioskRuntime } from '../payment/host/kiosk-runtime';
 import { readWitpayRegNo } from '../server/device-sync';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle, BannerSlide, KioskSettings } from '../server/records';

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import { LanguagePicker } from '../i18n/language-picker';
 import { useT } from '../i18n/locale-store';
 import { menuTextOf } from '../i18n/menu-text';
-import { getKioskRuntime } from '../payment/kiosk-runtime';
+import { getKioskRuntime } from '../payment/host/kiosk-runtime';
 import { PaymentJournal } from '../payment/payment-journal';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerSlide } from '../server/records';

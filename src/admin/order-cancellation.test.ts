@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeRuntime, fakeDecline } from '../payment/fake-runtime';
 import { PaymentJournal } from '../payment/payment-journal';
 import type { CancelOrderOptions, EventOrderFilter } from '../server/event-orders-service';
 import type { EventOrder } from '../server/records';
 import { ServiceError } from '../server/transport';
+import { kioskOrder, sharedApproval } from '../testing/event-order-fixture';
+import { createFakeRuntime, fakeDecline } from '../testing/fake-runtime';
 import type { Notice } from '../ui';
 import { cancelNoteOf, cancelQuestionOf } from './cancel-question';
-import { kioskOrder, sharedApproval } from './event-order-fixture';
 import {
   type CancellationDeps,
   type CancellationPanel,

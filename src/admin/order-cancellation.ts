@@ -1,6 +1,6 @@
 import type { MessageKey } from '../i18n/catalog';
 import { t } from '../i18n/locale-store';
-import type { KioskRuntime } from '../payment/kiosk-runtime';
+import type { KioskRuntime } from '../payment/host/kiosk-runtime';
 import { hasApproval, PaymentJournal } from '../payment/payment-journal';
 import { createTerminal, type Terminal } from '../payment/terminal';
 import { isAlreadyVoidedReply } from '../payment/void-reply';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kioskOrder, sharedApproval, type WireOrder } from './event-order-fixture';
+import { kioskOrder, sharedApproval, type WireOrder } from '../testing/event-order-fixture';
 import {
   approvalDayOf,
   isTerminalPaid,

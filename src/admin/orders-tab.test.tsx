@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
-import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import { setKioskRuntimeForTests } from '../payment/host/kiosk-runtime';
 import type { EventOrderFilter, EventOrderPage } from '../server/event-orders-service';
 import { KioskApi } from '../server/kiosk-api';
 import type { EventOrder } from '../server/records';
-import { kioskOrder, sharedApproval } from './event-order-fixture';
+import { kioskOrder, sharedApproval } from '../testing/event-order-fixture';
+import { createFakeRuntime, type FakeRuntime } from '../testing/fake-runtime';
 import { OrdersTab } from './orders-tab';
 import { StaffVoidJournal } from './staff-void-journal';
 

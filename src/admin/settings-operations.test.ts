@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageKey } from '../i18n/catalog';
-import { createFakeRuntime, type FakeRuntime, type FakeRuntimeOptions } from '../payment/fake-runtime';
-import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import { setKioskRuntimeForTests } from '../payment/host/kiosk-runtime';
 import type { SavedKioskSettings } from '../server/admin-service';
 import { flushKioskDeviceToServer, readWitpayRegNo } from '../server/device-sync';
 import { KioskApi, ServiceError } from '../server/kiosk-api';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { SlipPrintStore } from '../state/slip-print-store';
+import { createFakeRuntime, type FakeRuntime, type FakeRuntimeOptions } from '../testing/fake-runtime';
 import {
   downloadRefusal,
   downloadTerminalKeys,

@@ -1,6 +1,6 @@
 import type { MessageKey } from '../i18n/catalog';
-import type { TidConfig } from '../payment/host-interface';
-import { getKioskRuntime } from '../payment/kiosk-runtime';
+import type { TidConfig } from '../payment/host/host-interface';
+import { getKioskRuntime } from '../payment/host/kiosk-runtime';
 import { printSlips, testSlip } from '../payment/order-slips';
 import type { SavedKioskSettings } from '../server/admin-service';
 import { flushKioskDeviceToServer, readWitpayRegNo, writeWitpayRegNo } from '../server/device-sync';

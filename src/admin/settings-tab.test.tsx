@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
-import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import { setKioskRuntimeForTests } from '../payment/host/kiosk-runtime';
 import type { EventGroup, SavedKioskSettings } from '../server/admin-service';
 import {
   flushKioskDeviceToServer,
@@ -14,6 +13,7 @@ import { KioskApi, ServiceError } from '../server/kiosk-api';
 import type { BannerBundle } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { createFakeRuntime, type FakeRuntime } from '../testing/fake-runtime';
 import { AdminEntrance, type AdminOverlay } from './admin-entrance';
 
 vi.mock('../server/device-sync', async (importOriginal) => ({

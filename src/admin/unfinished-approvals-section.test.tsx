@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeRuntime, type FakeRuntime, fakeDecline } from '../payment/fake-runtime';
-import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import { setKioskRuntimeForTests } from '../payment/host/kiosk-runtime';
 import { PaymentJournal } from '../payment/payment-journal';
-import { type ScriptedOrderService, scriptedOrderService } from '../payment/scripted-order-service';
 import { eventOrderOf } from '../server/event-order-mapping';
 import { KioskApi } from '../server/kiosk-api';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { createFakeRuntime, type FakeRuntime, fakeDecline } from '../testing/fake-runtime';
+import { type ScriptedOrderService, scriptedOrderService } from '../testing/scripted-order-service';
 import { UnfinishedApprovalsSection } from './unfinished-approvals-section';
 
 let host: FakeRuntime;

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
-import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import { setKioskRuntimeForTests } from '../payment/host/kiosk-runtime';
 import { PAYMENT_JOURNAL_KEY, PaymentJournal } from '../payment/payment-journal';
 import { localStore } from '../state/storage';
+import { createFakeRuntime, type FakeRuntime } from '../testing/fake-runtime';
 import { UnfinishedApprovalsSection } from './unfinished-approvals-section';
 
 let host: FakeRuntime;

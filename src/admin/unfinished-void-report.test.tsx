@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeRuntime, type FakeRuntime } from '../payment/fake-runtime';
-import { setKioskRuntimeForTests } from '../payment/kiosk-runtime';
+import { setKioskRuntimeForTests } from '../payment/host/kiosk-runtime';
 import { PaymentJournal } from '../payment/payment-journal';
 import { eventOrderOf } from '../server/event-order-mapping';
 import { KioskApi } from '../server/kiosk-api';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { createFakeRuntime, type FakeRuntime } from '../testing/fake-runtime';
 import { UnfinishedApprovalsSection } from './unfinished-approvals-section';
 
 let host: FakeRuntime;

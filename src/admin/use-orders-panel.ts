@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useT } from '../i18n/locale-store';
-import { getKioskRuntime } from '../payment/kiosk-runtime';
+import { getKioskRuntime } from '../payment/host/kiosk-runtime';
 import { getKioskTerminal } from '../payment/kiosk-terminal';
 import { readWitpayRegNo } from '../server/device-sync';
 import { messageOf } from '../server/error-message';

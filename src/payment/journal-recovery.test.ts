@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CheckoutSubmission } from '../server/records';
 import { localStore } from '../state/storage';
-import { createFakeRuntime, fakeDecline } from './fake-runtime';
+import { createFakeRuntime, fakeDecline } from '../testing/fake-runtime';
+import { scriptedOrderService } from '../testing/scripted-order-service';
 import { finishJournalEntry, recoverPaymentJournal, voidJournalEntry, withEntry } from './journal-recovery';
 import {
   type ApprovedEntry,
@@ -11,7 +12,6 @@ import {
   PAYMENT_JOURNAL_UNREADABLE_KEY,
   PaymentJournal,
 } from './payment-journal';
-import { scriptedOrderService } from './scripted-order-service';
 import { createTerminal } from './terminal';
 
 const submission: CheckoutSubmission = {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { appliedCoupon, cartItem } from '../screens/checkout-test-kit';
 import { CartStore } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
+import { appliedCoupon, cartItem } from '../testing/checkout-test-kit';
 import { kioskPaymentStores } from './kiosk-payment-stores';
 import { buildSubmission, chargeOf } from './payment-submission';
 

@@ -1,5 +1,5 @@
+import { getKioskRuntime, type KioskRuntime } from './host/kiosk-runtime';
 import { browserEntryLock, type EntryLock } from './journal-recovery';
-import { getKioskRuntime, type KioskRuntime } from './kiosk-runtime';
 import type { JournalEntry } from './payment-journal';
 import { PaymentJournal } from './payment-journal';
 import type { RunJournal } from './payment-run';

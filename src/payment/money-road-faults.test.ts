@@ -6,7 +6,8 @@ import { CartStore } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { localStore } from '../state/storage';
-import { createFakeRuntime, type FakeRuntime, fakeApproval, fakeDecline } from './fake-runtime';
+import { createFakeRuntime, type FakeRuntime, fakeApproval, fakeDecline } from '../testing/fake-runtime';
+import { scriptedOrderService } from '../testing/scripted-order-service';
 import { recoverPaymentJournal, settleVoidedEntry, voidJournalEntry } from './journal-recovery';
 import { kioskPaymentStores, type PaymentStores } from './kiosk-payment-stores';
 import { kioskJournal } from './kiosk-terminal';
@@ -18,7 +19,6 @@ import {
   PaymentJournal,
 } from './payment-journal';
 import { createPaymentRun, orderCodeOf, type PaymentRunDeps } from './payment-run';
-import { scriptedOrderService } from './scripted-order-service';
 import { cancelStandingOrders, type StandingOrdersRequest } from './standing-orders';
 import { createTerminal, type Terminal } from './terminal';
 

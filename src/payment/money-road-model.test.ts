@@ -4,10 +4,10 @@ import type { SubmitOrdersOptions } from '../server/order-service';
 import type { CheckoutSubmission, OrderSubmitResult, StoreOrder } from '../server/records';
 import type { CartLine } from '../state/cart-store';
 import type { CompletedOrder } from '../state/kiosk-session-store';
-import type { PaymentResult } from './host-interface';
+import type { PaymentResult } from './host/host-interface';
+import type { KioskRuntime } from './host/kiosk-runtime-contract';
 import { recoverPaymentJournal, settleVoidedEntry, voidJournalEntry, withEntry } from './journal-recovery';
 import type { PaymentStores } from './kiosk-payment-stores';
-import type { KioskRuntime } from './kiosk-runtime-contract';
 import { kioskJournal } from './kiosk-terminal';
 import {
   hasApproval,

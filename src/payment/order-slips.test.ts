@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CartLine } from '../state/cart-store';
 import type { CompletedOrder } from '../state/kiosk-session-store';
 import { SlipPrintStore } from '../state/slip-print-store';
-import { createFakeRuntime } from './fake-runtime';
+import { createFakeRuntime } from '../testing/fake-runtime';
 import { maskedApprovalNo, printSlips, slipsOf, slipTimeOf } from './order-slips';
 
 const line = (organizationPk: number, name: string, extra: Partial<CartLine> = {}): CartLine => ({

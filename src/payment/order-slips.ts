@@ -2,9 +2,9 @@ import { type CartLine, lineTotalOf } from '../state/cart-store';
 import type { CompletedOrder } from '../state/kiosk-session-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { SlipPrintStore } from '../state/slip-print-store';
-import type { OrderSlip } from './host-interface';
-import { getKioskRuntime } from './kiosk-runtime';
-import type { KioskRuntime } from './kiosk-runtime-contract';
+import type { OrderSlip } from './host/host-interface';
+import { getKioskRuntime } from './host/kiosk-runtime';
+import type { KioskRuntime } from './host/kiosk-runtime-contract';
 
 /** Digits of the approval number left readable on a slip. */
 const APPROVAL_DIGITS_SHOWN = 4;

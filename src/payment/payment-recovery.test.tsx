@@ -6,12 +6,12 @@ import { KioskApi } from '../server/kiosk-api';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { CartStore } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { createFakeRuntime } from './fake-runtime';
-import { setKioskRuntimeForTests } from './kiosk-runtime';
+import { createFakeRuntime } from '../testing/fake-runtime';
+import { scriptedOrderService } from '../testing/scripted-order-service';
+import { setKioskRuntimeForTests } from './host/kiosk-runtime';
 import { LazyPaymentRecovery } from './lazy-payment-recovery';
 import { PaymentJournal } from './payment-journal';
 import { PaymentRecovery } from './payment-recovery';
-import { scriptedOrderService } from './scripted-order-service';
 
 function Where() {
   return <output aria-label="where">{useLocation().pathname}</output>;

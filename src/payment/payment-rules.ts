@@ -1,5 +1,5 @@
 import type { MessageKey } from '../i18n/catalog';
-import type { PaymentResult } from './host-interface';
+import type { PaymentResult } from './host/host-interface';
 import type { CardDetails } from './payment-journal';
 import { normalizeReplyText } from './void-reply';
 

@@ -5,13 +5,13 @@ import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { localStore } from '../state/storage';
-import { createFakeRuntime, type FakeRuntime, fakeApproval, fakeDecline } from './fake-runtime';
-import type { PaymentResult } from './host-interface';
+import { createFakeRuntime, type FakeRuntime, fakeApproval, fakeDecline } from '../testing/fake-runtime';
+import { type ScriptedOrderService, scriptedOrderService } from '../testing/scripted-order-service';
+import type { PaymentResult } from './host/host-interface';
 import { kioskPaymentStores } from './kiosk-payment-stores';
 import { kioskJournal } from './kiosk-terminal';
 import { PAYMENT_JOURNAL_KEY, PaymentJournal } from './payment-journal';
 import { createPaymentRun, type PaymentEvent, type ShownText } from './payment-run';
-import { type ScriptedOrderService, scriptedOrderService } from './scripted-order-service';
 
 const settle = async () => {
   for (let i = 0; i < 30; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -11,10 +11,10 @@ import {
   type SubmitOrders,
   seoulStamp,
 } from './checkout-registration';
-import type { PaymentResult } from './host-interface';
+import type { PaymentResult } from './host/host-interface';
+import type { KioskRuntime } from './host/kiosk-runtime-contract';
 import { type EntryLock, settleVoidedEntry, voidJournalEntry, withEntry } from './journal-recovery';
 import type { PaymentStores } from './kiosk-payment-stores';
-import type { KioskRuntime } from './kiosk-runtime-contract';
 import { type ApprovedEntry, hasApproval, type JournalEntry, stageOf } from './payment-journal';
 import { failureTextOf, headlinePromptKey, namesSubsidyCard, shouldFallBackToVan } from './payment-rules';
 import {

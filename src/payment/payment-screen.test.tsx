@@ -7,11 +7,11 @@ import { AssistStore } from '../state/assist-store';
 import { CartStore } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { createFakeRuntime, type FakeRuntime, fakeDecline } from './fake-runtime';
-import { setKioskRuntimeForTests } from './kiosk-runtime';
+import { createFakeRuntime, type FakeRuntime, fakeDecline } from '../testing/fake-runtime';
+import { type ScriptedOrderService, scriptedOrderService } from '../testing/scripted-order-service';
+import { setKioskRuntimeForTests } from './host/kiosk-runtime';
 import { PaymentJournal } from './payment-journal';
 import { PaymentScreen } from './payment-screen';
-import { type ScriptedOrderService, scriptedOrderService } from './scripted-order-service';
 
 let host: FakeRuntime;
 let service: ScriptedOrderService;

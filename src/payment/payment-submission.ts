@@ -1,7 +1,7 @@
 import type { CheckoutSubmission } from '../server/records';
 import type { PaymentMethod } from '../state/checkout-store';
 import type { TidAttempt } from '../state/kiosk-session-store';
-import type { PaymentResult } from './host-interface';
+import type { PaymentResult } from './host/host-interface';
 import type { PaymentStores } from './kiosk-payment-stores';
 import type { PendingApproval } from './payment-journal';
 import { cardDetailsOf, notificationOf } from './payment-rules';

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildStoreRegistrations } from '../server/order-service';
 import { overrideSettings } from '../server/settings';
 import { CartStore } from '../state/cart-store';
-import { createFakeRuntime, fakeApproval } from './fake-runtime';
-import { setHostObjectsForTests } from './host-objects';
+import { createFakeRuntime, fakeApproval } from '../testing/fake-runtime';
+import { scriptedOrderService } from '../testing/scripted-order-service';
+import { setHostObjectsForTests } from './host/host-objects';
 import { kioskPaymentStores } from './kiosk-payment-stores';
 import { kioskJournal } from './kiosk-terminal';
 import { PaymentJournal } from './payment-journal';
 import { createPaymentRun } from './payment-run';
-import { scriptedOrderService } from './scripted-order-service';
 import { cardPaymentRefusal, terminalMarkerKey } from './simulated-terminal';
 
 const settle = async () => {

@@ -1,8 +1,8 @@
 import type { MessageKey } from '../i18n/catalog';
 import { getSettings } from '../server/settings';
-import { desktopHostBridge, keloKioskNative } from './host-objects';
-import { getKioskRuntime } from './kiosk-runtime';
-import type { KioskRuntime } from './kiosk-runtime-contract';
+import { desktopHostBridge, keloKioskNative } from './host/host-objects';
+import { getKioskRuntime } from './host/kiosk-runtime';
+import type { KioskRuntime } from './host/kiosk-runtime-contract';
 
 /** Whether this kiosk's card payments go to the simulated terminal of a plain browser. */
 export function simulatesPayments(runtime: KioskRuntime = getKioskRuntime()): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeRuntime, fakeApproval, fakeDecline } from './fake-runtime';
-import type { PaymentResult } from './host-interface';
+import { createFakeRuntime, fakeApproval, fakeDecline } from '../testing/fake-runtime';
+import type { PaymentResult } from './host/host-interface';
 import { createTerminal, pageLock, sharedLock, type TerminalLock } from './terminal';
 
 const settle = async () => {

@@ -1,6 +1,6 @@
 import type { TidType } from '../server/records';
-import type { PaymentRequest, PaymentResult } from './host-interface';
-import type { KioskRuntime } from './kiosk-runtime-contract';
+import type { PaymentRequest, PaymentResult } from './host/host-interface';
+import type { KioskRuntime } from './host/kiosk-runtime-contract';
 import { isAlreadyVoidedReply } from './void-reply';
 
 /** What a void needs: the approval, its amount and the day the terminal looks it up by. */

@@ -5,7 +5,7 @@ import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle } from '../server/records';
 import { CheckoutStore } from '../state/checkout-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { button, queryButton, renderAt, where } from './checkout-test-kit';
+import { button, queryButton, renderAt, where } from '../testing/checkout-test-kit';
 import { PhoneScreen } from './phone-screen';
 
 const bundle = (overrides: Partial<BannerBundle> = {}): BannerBundle => ({

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeFetch, ok, refused, SALES_TOKEN, signIn } from '../testing/fake-fetch';
 import type { KioskSettingsUpdate } from './admin-service';
 import { listEventGroups, saveSettings, verifyAdminPin } from './admin-service';
-import { fakeFetch, ok, refused, SALES_TOKEN, signIn } from './fake-fetch';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { fakeFetch, ok, refused } from '../testing/fake-fetch';
 import { getBanners } from './banner-service';
 import { clearCatalogCache, getCatalog, getStores, peekCatalog, peekStores } from './catalog-service';
-import { fakeFetch, ok, refused } from './fake-fetch';
 
 beforeEach(() => clearCatalogCache());
 afterEach(() => vi.unstubAllGlobals());

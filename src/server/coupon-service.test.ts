@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { fakeFetch, ok, refused } from '../testing/fake-fetch';
 import { lookupCoupons } from './coupon-service';
-import { fakeFetch, ok, refused } from './fake-fetch';
 
 afterEach(() => vi.unstubAllGlobals());
 

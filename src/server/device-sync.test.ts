@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { SlipPrintStore } from '../state/slip-print-store';
+import { fakeFetch, ok, SALES_TOKEN, signIn } from '../testing/fake-fetch';
 import {
   DEVICE_ID_KEY,
   deviceConfigSnapshot,
@@ -14,7 +15,6 @@ import {
   writeWitpayRegNo,
 } from './device-sync';
 import { logWarning } from './diagnostics';
-import { fakeFetch, ok, SALES_TOKEN, signIn } from './fake-fetch';
 import { type HostKind, setHostInfo } from './host-info';
 
 afterEach(() => {

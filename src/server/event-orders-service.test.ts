@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeFetch, ok, refused, signIn } from '../testing/fake-fetch';
 import { eventOrderOf } from './event-order-mapping';
 import { cancelEventOrder, listEventOrders } from './event-orders-service';
-import { fakeFetch, ok, refused, signIn } from './fake-fetch';
 import { overrideSettings } from './settings';
 import { TIMEOUT_FAILURE_TEXT } from './transport';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, ok, refused, signIn } from './fake-fetch';
+import { fakeFetch, ok, refused, signIn } from '../testing/fake-fetch';
 import { LoginScreen } from './login-screen';
 import { PRERENDERED_ATTRIBUTE, takePrerenderedLogin } from './prerendered-login';
 import { SalesAuthStore } from './sales-auth-store';

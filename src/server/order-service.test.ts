@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { fakeFetch, ok, refused } from './fake-fetch';
+import { fakeFetch, ok, refused } from '../testing/fake-fetch';
 import { buildStoreRegistrations, displayOrderNumber, OrderSubmitError, submitOrders } from './order-service';
 import type { CheckoutSubmission, OrderSubmissionLine } from './records';
 import { overrideSettings } from './settings';

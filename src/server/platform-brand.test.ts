@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, ok } from './fake-fetch';
+import { fakeFetch, ok } from '../testing/fake-fetch';
 import { setAppIcon, setSocialImage } from './page-head';
 import {
   brandFromData,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, ok, refused } from './fake-fetch';
+import { fakeFetch, ok, refused } from '../testing/fake-fetch';
 import { SalesAuthService } from './sales-auth-service';
 import { SalesAuthStore } from './sales-auth-store';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, refused, SALES_TOKEN, signIn } from './fake-fetch';
+import { fakeFetch, refused, SALES_TOKEN, signIn } from '../testing/fake-fetch';
 import { overrideSettings } from './settings';
 import {
   callApi,

@@ -3,7 +3,7 @@ import { memo, type ReactNode, type RefObject, useEffect, useMemo, useRef, useSt
 import { useLocation } from 'react-router';
 import type { MessageKey } from '../i18n/catalog';
 import { LocaleStore, translate, useT } from '../i18n/locale-store';
-import { getKioskRuntime } from '../payment/kiosk-runtime';
+import { getKioskRuntime } from '../payment/host/kiosk-runtime';
 import { getSettings } from '../server/settings';
 import {
   ASSIST_FEATURES,

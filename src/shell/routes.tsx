@@ -29,7 +29,7 @@ const ProductDetailScreen = lazyNamed(
 );
 const CartScreen = lazyNamed(() => import('../screens/cart-screen'), 'CartScreen');
 const PhoneScreen = lazyNamed(() => import('../screens/phone-screen'), 'PhoneScreen');
-const PayMethodScreen = lazyNamed(() => import('../screens/pay-method-screen'), 'PayMethodScreen');
+const PayMethodScreen = lazyNamed(() => import('../payment/pay-method-screen'), 'PayMethodScreen');
 const CouponScreen = lazyNamed(() => import('../screens/coupon-screen'), 'CouponScreen');
 const PaymentScreen = lazyNamed(() => import('../payment/payment-screen'), 'PaymentScreen');
 const CompletionScreen = lazyNamed(() => import('../payment/completion-screen'), 'CompletionScreen');

@@ -1,5 +1,5 @@
 import { followLocaleOnDocument } from '../i18n/document-language';
-import { detectHostKind, getKioskRuntime } from '../payment/kiosk-runtime';
+import { detectHostKind, getKioskRuntime } from '../payment/host/kiosk-runtime';
 import { loadPaymentRecovery } from '../payment/lazy-payment-recovery';
 import { hydrateKioskDeviceFromServer } from '../server/device-sync';
 import { setHostInfo } from '../server/host-info';

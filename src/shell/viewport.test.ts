@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativeBridgePlatform } from '../payment/host-objects';
+import { nativeBridgePlatform } from '../payment/host/host-objects';
 import {
   applyScreenClass,
   classifyScreen,
@@ -9,7 +9,7 @@ import {
   type ViewportHost,
 } from './viewport';
 
-vi.mock('../payment/host-objects', () => ({ nativeBridgePlatform: vi.fn(() => 'web') }));
+vi.mock('../payment/host/host-objects', () => ({ nativeBridgePlatform: vi.fn(() => 'web') }));
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 11; SUNMI K2) AppleWebKit/537.36 Chrome/120 Safari/537.36';
 const DESKTOP_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/120 Safari/537.36';

@@ -1,4 +1,4 @@
-import { nativeBridgePlatform } from '../payment/host-objects';
+import { nativeBridgePlatform } from '../payment/host/host-objects';
 
 export type ScreenClass = 'full' | 'wide' | 'tablet' | 'compact';
 

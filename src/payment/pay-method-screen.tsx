@@ -2,6 +2,7 @@ import { CreditCard, TicketPercent } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { formatPrice, useT } from '../i18n/locale-store';
+import { useEmptyCartGuard } from '../screens/use-empty-cart-guard';
 import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartTotal } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
@@ -15,7 +16,6 @@ import {
   usePressGuard,
 } from '../ui';
 import styles from './pay-method-screen.module.css';
-import { useEmptyCartGuard } from './use-empty-cart-guard';
 
 interface MethodChoiceProps {
   className: string;

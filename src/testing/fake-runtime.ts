@@ -1,10 +1,10 @@
-import type { HostKind, PaymentResult } from './host-interface';
+import type { HostKind, PaymentResult } from '../payment/host/host-interface';
 import {
   type KioskRuntime,
   OPTIONAL_OPERATIONS,
   type OptionalOperation,
   type RuntimeOperation,
-} from './kiosk-runtime-contract';
+} from '../payment/host/kiosk-runtime-contract';
 
 /**
  * A scriptable `KioskRuntime` for screen and service tests. It records every call and answers

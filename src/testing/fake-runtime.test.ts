@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { detectHostKind, getKioskRuntime, setKioskRuntimeForTests } from '../payment/host/kiosk-runtime';
 import { createFakeRuntime, fakeApproval, fakeDecline } from './fake-runtime';
-import { detectHostKind, getKioskRuntime, setKioskRuntimeForTests } from './kiosk-runtime';
 
 afterEach(() => setKioskRuntimeForTests(null));
 

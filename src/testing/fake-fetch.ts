@@ -1,5 +1,9 @@
 import { vi } from 'vitest';
-import { DEFAULT_ORDER_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS, overrideSettings } from './settings';
+import {
+  DEFAULT_ORDER_REQUEST_TIMEOUT_MS,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  overrideSettings,
+} from '../server/settings';
 
 /** Test support: a stand-in for `fetch` that records every request and answers from a table. */
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeInjected, fakePlugin } from '../../testing/kiosk-runtime-fake-hosts';
 import { type HostObjectFakes, type KeloDesktopHost, setHostObjectsForTests } from './host-objects';
 import {
   APP_UPDATE_REQUIRED_TEXT,
@@ -7,7 +8,6 @@ import {
   OPTIONAL_OPERATIONS,
   setKioskRuntimeForTests,
 } from './kiosk-runtime';
-import { fakeInjected, fakePlugin } from './kiosk-runtime-fake-hosts';
 import { SIMULATED_TERMINAL_DELAY_MS } from './kiosk-runtime-web';
 
 function freshRun(host: HostObjectFakes | null) {

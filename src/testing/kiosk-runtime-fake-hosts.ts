@@ -1,4 +1,4 @@
-import type { KeloHardwarePlugin } from './host-objects';
+import type { KeloHardwarePlugin } from '../payment/host/host-objects';
 
 /**
  * Fake host objects for the runtime's own tests. The fake plugin behaves like the framework's

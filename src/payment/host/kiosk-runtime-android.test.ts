@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fails, fakeInjected, fakePlugin } from '../../testing/kiosk-runtime-fake-hosts';
 import type { PaymentRequest } from './host-interface';
 import { type KeloKioskNative, setHostObjectsForTests } from './host-objects';
 import { APP_UPDATE_REQUIRED_TEXT, getKioskRuntime, setKioskRuntimeForTests } from './kiosk-runtime';
-import { fails, fakeInjected, fakePlugin } from './kiosk-runtime-fake-hosts';
 
 const APPROVED = { success: true, approvalNo: '11112222', authNo: '11112222' };
 const NATIVE_APPROVED = { success: true, approvalNo: '33334444' };
