@@ -1,12 +1,12 @@
 import type { MessageKey } from '../i18n/catalog';
-import type { TidConfig } from '../payment/host/host-interface';
+import type { TidConfig } from '../payment/host/kiosk-runtime';
 import { getKioskRuntime } from '../payment/host/kiosk-runtime';
 import { printSlips, testSlip } from '../payment/order-slips';
 import type { SavedKioskSettings } from '../server/admin-service';
 import { flushKioskDeviceToServer, readWitpayRegNo, writeWitpayRegNo } from '../server/device-sync';
 import { messageOf } from '../server/error-message';
 import { KioskApi } from '../server/kiosk-api';
-import type { TidType } from '../server/records';
+import type { TidType } from '../state/kiosk-records';
 import { buildTidAttempts, KioskSessionStore } from '../state/kiosk-session-store';
 import { SlipPrintStore } from '../state/slip-print-store';
 import type { Notice } from '../ui';

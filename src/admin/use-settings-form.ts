@@ -11,7 +11,8 @@ import {
 } from '../server/device-sync';
 import { messageOf } from '../server/error-message';
 import { KioskApi } from '../server/kiosk-api';
-import type { BannerBundle, TidType } from '../server/records';
+import type { BannerBundle } from '../server/records';
+import type { TidType } from '../state/kiosk-records';
 import { activeTidType, KioskSessionStore } from '../state/kiosk-session-store';
 import { SlipPrintStore } from '../state/slip-print-store';
 import type { Notice } from '../ui';

@@ -1,5 +1,6 @@
 import type { SubmitOrdersOptions } from '../server/order-service';
-import type { CheckoutSubmission, OrderSubmitResult, StoreOrder } from '../server/records';
+import type { CheckoutSubmission, OrderSubmitResult } from '../server/records';
+import type { StoreOrder } from '../state/kiosk-records';
 import type { CompletedOrder } from '../state/kiosk-session-store';
 import type { JournalEntry } from './payment-journal';
 

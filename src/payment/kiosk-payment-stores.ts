@@ -1,10 +1,10 @@
 import { readKioskDeviceId, readWitpayRegNo } from '../server/device-sync';
-import type { AppliedCoupon, TidType } from '../server/records';
 import type { CartLine } from '../state/cart-store';
 import { CartStore } from '../state/cart-store';
 import type { NotifyRecord, PaymentMethod } from '../state/checkout-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore, couponInForce } from '../state/coupon-store';
+import type { AppliedCoupon, TidType } from '../state/kiosk-records';
 import type { CompletedOrder, TidAttempt } from '../state/kiosk-session-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 

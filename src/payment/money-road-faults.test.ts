@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventOrderOf } from '../server/event-order-mapping';
 import { KioskApi } from '../server/kiosk-api';
-import type { StoreOrder } from '../server/records';
 import { CartStore } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
+import type { StoreOrder } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { localStore } from '../state/storage';
 import { createFakeRuntime, type FakeRuntime, fakeApproval, fakeDecline } from '../testing/fake-runtime';

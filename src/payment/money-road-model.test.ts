@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, describe, it } from 'vitest';
 import type { SubmitOrdersOptions } from '../server/order-service';
-import type { CheckoutSubmission, OrderSubmitResult, StoreOrder } from '../server/records';
+import type { CheckoutSubmission, OrderSubmitResult } from '../server/records';
 import type { CartLine } from '../state/cart-store';
+import type { StoreOrder } from '../state/kiosk-records';
 import type { CompletedOrder } from '../state/kiosk-session-store';
 import type { PaymentResult } from './host/host-interface';
 import type { KioskRuntime } from './host/kiosk-runtime-contract';

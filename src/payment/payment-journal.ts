@@ -1,4 +1,5 @@
-import type { CheckoutSubmission, StoreOrder, TidType } from '../server/records';
+import type { CheckoutSubmission } from '../server/records';
+import type { StoreOrder, TidType } from '../state/kiosk-records';
 import { defineStore } from '../state/observable';
 import { localStore } from '../state/storage';
 

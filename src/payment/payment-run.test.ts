@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AppliedCoupon } from '../server/records';
 import { CartStore } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
+import type { AppliedCoupon } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { localStore } from '../state/storage';
 import { createFakeRuntime, type FakeRuntime, fakeApproval, fakeDecline } from '../testing/fake-runtime';

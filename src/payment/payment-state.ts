@@ -1,5 +1,5 @@
 import type { MessageKey } from '../i18n/catalog';
-import type { StoreOrder } from '../server/records';
+import type { StoreOrder } from '../state/kiosk-records';
 import type { CheckoutInFlight } from './checkout-registration';
 import type { PendingApproval } from './payment-journal';
 

@@ -1,7 +1,6 @@
 import type { MessageKey } from '../i18n/catalog';
 import { getSettings } from '../server/settings';
-import { desktopHostBridge, keloKioskNative } from './host/host-objects';
-import { getKioskRuntime } from './host/kiosk-runtime';
+import { getKioskRuntime, hostBridgePresent } from './host/kiosk-runtime';
 import type { KioskRuntime } from './host/kiosk-runtime-contract';
 
 /** Whether this kiosk's card payments go to the simulated terminal of a plain browser. */
@@ -18,7 +17,7 @@ export function simulatesPayments(runtime: KioskRuntime = getKioskRuntime()): bo
 export function cardPaymentRefusal(runtime: KioskRuntime = getKioskRuntime()): MessageKey | null {
   if (!simulatesPayments(runtime)) return null;
   if (!getSettings().simulatedPayments) return 'payNoTerminal';
-  if (desktopHostBridge() || keloKioskNative()) {
+  if (hostBridgePresent()) {
     console.warn('[kiosk] a kiosk host appeared after start-up; restart the kiosk to pay on its terminal');
     return 'payNoTerminal';
   }

@@ -1,6 +1,7 @@
 import { KioskApi } from '../server/kiosk-api';
 import { NOT_STANDING_STATUSES } from '../server/order-status';
-import type { EventOrder, StoreOrder } from '../server/records';
+import type { EventOrder } from '../server/records';
+import type { StoreOrder } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { seoulStamp } from './checkout-registration';
 

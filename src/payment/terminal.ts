@@ -1,4 +1,4 @@
-import type { TidType } from '../server/records';
+import type { TidType } from '../state/kiosk-records';
 import type { PaymentRequest, PaymentResult } from './host/host-interface';
 import type { KioskRuntime } from './host/kiosk-runtime-contract';
 import { isAlreadyVoidedReply } from './void-reply';

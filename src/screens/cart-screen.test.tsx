@@ -3,9 +3,9 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue, textKey } from '../i18n/menu-text';
-import type { AppliedCoupon, StoreSummary } from '../server/records';
 import { type CartItem, CartStore } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
+import type { AppliedCoupon, StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { CartScreen, UNDO_REMOVE_MS } from './cart-screen';
 

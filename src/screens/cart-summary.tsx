@@ -1,6 +1,6 @@
 import { formatPrice, useT } from '../i18n/locale-store';
-import type { AppliedCoupon } from '../server/records';
 import { CouponStore } from '../state/coupon-store';
+import type { AppliedCoupon } from '../state/kiosk-records';
 import { cx, GlassPanel, KioskButton } from '../ui';
 import styles from './cart-summary.module.css';
 

@@ -1,4 +1,5 @@
-import type { AppliedCoupon, CouponOffer } from '../server/records';
+import type { CouponOffer } from '../server/records';
+import type { AppliedCoupon } from '../state/kiosk-records';
 
 /** A lookup offer as it may reach the screen: its amounts are read defensively. */
 export type OfferLike = Pick<

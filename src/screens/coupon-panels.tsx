@@ -1,5 +1,6 @@
 import { formatPrice, useT } from '../i18n/locale-store';
-import type { AppliedCoupon, CouponOffer } from '../server/records';
+import type { CouponOffer } from '../server/records';
+import type { AppliedCoupon } from '../state/kiosk-records';
 import { cx, usePressGuard } from '../ui';
 import { offerAmounts } from './coupon-offer';
 import styles from './coupon-screen.module.css';

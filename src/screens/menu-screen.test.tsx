@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
-import type { CatalogBundle, Product, StoreSummary } from '../server/records';
+import type { CatalogBundle, Product } from '../server/records';
 import { ServiceError } from '../server/transport';
 import { CartStore } from '../state/cart-store';
 import { endGuestTurn } from '../state/guest-turn';
 import { IDLE_RESET_GUARD_MS, markIdleReset } from '../state/idle-reset';
+import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { MENU_RETRY_PAUSES_MS, MenuScreen } from './menu-screen';
 

@@ -4,11 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue, textKey } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
-import type { CatalogBundle, OptionGroup, Product, StoreSummary } from '../server/records';
+import type { CatalogBundle, OptionGroup, Product } from '../server/records';
 import { ServiceError } from '../server/transport';
 import { CartStore } from '../state/cart-store';
 import { endGuestTurn } from '../state/guest-turn';
 import { IDLE_RESET_GUARD_MS, markIdleReset } from '../state/idle-reset';
+import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { ProductDetailScreen } from './product-detail-screen';
 

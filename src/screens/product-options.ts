@@ -1,5 +1,6 @@
-import type { OptionGroup, Product, StoreSummary } from '../server/records';
+import type { OptionGroup, Product } from '../server/records';
 import type { CartItem, SelectedOption } from '../state/cart-store';
+import type { StoreSummary } from '../state/kiosk-records';
 
 export const QUANTITY_MIN = 1;
 export const QUANTITY_MAX = 20;

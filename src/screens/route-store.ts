@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { KioskApi } from '../server/kiosk-api';
-import type { StoreSummary } from '../server/records';
 import { isIdleResetInProgress } from '../state/idle-reset';
+import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 
 export interface RouteStore {

@@ -1,4 +1,4 @@
-import type { StoreSummary } from '../server/records';
+import type { StoreSummary } from '../state/kiosk-records';
 
 /** The merchant category of stores that sell through the kiosk with a live menu count. */
 export const SHOP_CATEGORY = '상점가맹점';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useT } from '../i18n/locale-store';
 import { useMenuText } from '../i18n/menu-text';
-import type { StoreSummary } from '../server/records';
+import type { StoreSummary } from '../state/kiosk-records';
 import { FIRST_DRAWN_ITEMS, LazyImage, staggerProps, usePressGuard } from '../ui';
 import styles from './store-card.module.css';
 import { storeCardStateOf } from './store-card-state';

@@ -3,10 +3,11 @@ import { useNavigate } from 'react-router';
 import { type MessageKey, useT } from '../i18n/locale-store';
 import { useWatchMenuTexts } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
-import type { StoreDirectory, StoreSubgroup, StoreSummary } from '../server/records';
+import type { StoreDirectory, StoreSubgroup } from '../server/records';
 import { storesAgeMs } from '../server/stores-delivered';
 import { useAssistAnnouncement } from '../state/assist-store';
 import { CartStore, selectCartCount } from '../state/cart-store';
+import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import {
   afterNextPaint,

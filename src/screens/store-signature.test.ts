@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { StoreSubgroup, StoreSummary } from '../server/records';
+import type { StoreSubgroup } from '../server/records';
+import type { StoreSummary } from '../state/kiosk-records';
 import { storeListSignature } from './store-signature';
 
 const store = (overrides: Partial<StoreSummary> = {}): StoreSummary => ({

@@ -1,4 +1,5 @@
-import type { StoreSubgroup, StoreSummary } from '../server/records';
+import type { StoreSubgroup } from '../server/records';
+import type { StoreSummary } from '../state/kiosk-records';
 
 type SignedStore = Pick<
   StoreSummary,

@@ -1,4 +1,4 @@
-import type { TidType } from './records';
+import type { TidType } from '../state/kiosk-records';
 import { SalesAuthService } from './sales-auth-service';
 import {
   callApi,

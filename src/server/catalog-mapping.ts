@@ -1,3 +1,4 @@
+import type { StoreSummary } from '../state/kiosk-records';
 import { resolveAssetUrl, resolveOptionalAssetUrl } from './assets';
 import { normalizeHexColor } from './hex-color';
 import type {
@@ -8,7 +9,6 @@ import type {
   Product,
   ProductOption,
   StoreSubgroup,
-  StoreSummary,
 } from './records';
 import { ServiceError } from './transport';
 import { intOf, isRecord, listOf, numberOf, recordOf, trimmedText, type WireRecord } from './wire';

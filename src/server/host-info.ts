@@ -1,4 +1,6 @@
 /** What the server layer needs to know about the host app; the shell wires the real runtime in. */
+
+/** Where the kiosk runs, also reported to the server as the device's platform. */
 export type HostKind = 'android' | 'windows' | 'web';
 
 export interface HostInfo {

@@ -1,3 +1,4 @@
+import type { StoreOrder } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import type {
   CardPaymentRecord,
@@ -5,7 +6,6 @@ import type {
   OrderSubmission,
   OrderSubmissionLine,
   OrderSubmitResult,
-  StoreOrder,
 } from './records';
 import { SIMULATED_PAYMENT_NOTE } from './records';
 import { getSettings } from './settings';

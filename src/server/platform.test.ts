@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../platform/src/settings';
 import { startTestPlatform, type TestPlatform } from '../../platform/src/testing';
+import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { clearCatalogCache } from './catalog-service';
 import { flushKioskDeviceToServer, hydrateKioskDeviceFromServer, readKioskDeviceId } from './device-sync';
 import { KioskApi } from './kiosk-api';
 import { OrderSubmitError } from './order-service';
-import type { OrderSubmissionLine, Product, StoreSummary } from './records';
+import type { OrderSubmissionLine, Product } from './records';
 import { SalesAuthService } from './sales-auth-service';
 import { SalesAuthStore } from './sales-auth-store';
 import { DEFAULT_REQUEST_TIMEOUT_MS, overrideSettings } from './settings';

@@ -4,20 +4,7 @@
  * where a record keeps the server's names.
  */
 
-/** One store (organization) of the event shop group. */
-export interface StoreSummary {
-  organizationPk: number;
-  memberPk?: number;
-  name: string;
-  category: string;
-  /** Absolute URL, or "" when the store has no picture. */
-  imageUrl: string;
-  activeOrderCount: number;
-  storeOpen: boolean;
-  sellableMenuCount?: number;
-  subgroupPk?: number | null;
-  tableCode?: string | null;
-}
+import type { StoreOrder, StoreSummary, TidType } from '../state/kiosk-records';
 
 export interface StoreSubgroup {
   subgroupPk: number;
@@ -86,8 +73,6 @@ export interface BannerSlide {
   subtitle?: string;
 }
 
-export type TidType = 'PG' | 'VAN';
-
 export interface KioskSettings {
   allowSkipPhone: boolean;
   logoUrl: string | null;
@@ -100,15 +85,6 @@ export interface KioskSettings {
 
 export interface BannerBundle extends KioskSettings {
   slides: BannerSlide[];
-}
-
-/** One store's registered order as the guest is told it. */
-export interface StoreOrder {
-  organizationPk: number;
-  storeName: string;
-  orderNumber: string;
-  /** The server's number of the order, when its answer named it (to cancel it by). */
-  orderPk?: number;
 }
 
 export interface OrderSubmitResult {
@@ -124,21 +100,6 @@ export interface CouponOffer {
   discount_amount: number;
   applied_amount?: number;
   pay_amount?: number;
-  [wireField: string]: unknown;
-}
-
-/** The coupon applied to the current checkout. */
-export interface AppliedCoupon {
-  event_discount_coupon_issue_pk: number;
-  coupon_name: string;
-  discount_amount: number;
-  coupon_code: string;
-  applied_amount: number;
-  pay_amount: number;
-  /** The order total the coupon needs (whole won); absent when it has no minimum. */
-  min_order_amount?: number;
-  /** The number the coupon was found by, when it was looked up by phone (the kiosk's own field). */
-  lookupPhone?: string;
   [wireField: string]: unknown;
 }
 

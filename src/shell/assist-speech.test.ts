@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SpeechRequest } from '../payment/host/host-interface';
+import type { SpeechRequest } from '../payment/host/kiosk-runtime';
 import { createSpeechService, spokenText } from './assist-speech';
 
 const REQUEST: SpeechRequest = { text: '장바구니. 다음 버튼을 누르세요.', lang: 'ko-KR', rate: 1.25 };

@@ -1,6 +1,5 @@
 import type { Locale } from '../i18n/catalog';
-import type { SpeechRequest } from '../payment/host/host-interface';
-import type { KioskRuntime } from '../payment/host/kiosk-runtime';
+import type { KioskRuntime, SpeechRequest } from '../payment/host/kiosk-runtime';
 
 /** The voice each guest language is spoken in. */
 export const SPEECH_LANGS: Record<Locale, string> = {

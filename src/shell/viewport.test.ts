@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nativeBridgePlatform } from '../payment/host/host-objects';
+import { runsInAndroidView } from '../payment/host/kiosk-runtime';
 import {
   applyScreenClass,
   classifyScreen,
@@ -9,7 +9,7 @@ import {
   type ViewportHost,
 } from './viewport';
 
-vi.mock('../payment/host/host-objects', () => ({ nativeBridgePlatform: vi.fn(() => 'web') }));
+vi.mock('../payment/host/kiosk-runtime', () => ({ runsInAndroidView: vi.fn(() => false) }));
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 11; SUNMI K2) AppleWebKit/537.36 Chrome/120 Safari/537.36';
 const DESKTOP_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/120 Safari/537.36';
@@ -111,13 +111,13 @@ describe('classifyScreen', () => {
 
 describe('isAndroidHost', () => {
   it.each([
-    ['an Android user agent', ANDROID_UA, 'web', true],
-    ['a lower-case android user agent', 'mozilla/5.0 (linux; android 9)', 'web', true],
-    ['the native bridge reporting android', DESKTOP_UA, 'android', true],
-    ['a desktop browser', DESKTOP_UA, 'web', false],
-    ['an iOS bridge', 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', 'ios', false],
-  ])('recognises %s', (_name, userAgent, platform, expected) => {
-    vi.mocked(nativeBridgePlatform).mockReturnValue(platform);
+    ['an Android user agent', ANDROID_UA, false, true],
+    ['a lower-case android user agent', 'mozilla/5.0 (linux; android 9)', false, true],
+    ['the native bridge reporting android', DESKTOP_UA, true, true],
+    ['a desktop browser', DESKTOP_UA, false, false],
+    ['an iOS bridge', 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)', false, false],
+  ])('recognises %s', (_name, userAgent, androidView, expected) => {
+    vi.mocked(runsInAndroidView).mockReturnValue(androidView);
     expect(isAndroidHost(makeHost({ inner: [800, 1280], userAgent }).host)).toBe(expected);
   });
 });

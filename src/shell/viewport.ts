@@ -1,4 +1,4 @@
-import { nativeBridgePlatform } from '../payment/host/host-objects';
+import { runsInAndroidView } from '../payment/host/kiosk-runtime';
 
 export type ScreenClass = 'full' | 'wide' | 'tablet' | 'compact';
 
@@ -72,7 +72,7 @@ function screenSize(env: ViewportEnv | null): Size {
 }
 
 export function isAndroidHost(env: ViewportEnv | null = defaultHost()): boolean {
-  if (nativeBridgePlatform() === 'android') return true;
+  if (runsInAndroidView()) return true;
   return /android/i.test(env?.navigator?.userAgent ?? '');
 }
 

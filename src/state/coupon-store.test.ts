@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AppliedCoupon } from '../server/records';
 import { couponInForce } from './coupon-store';
+import type { AppliedCoupon } from './kiosk-records';
 
 const coupon = (minimum?: unknown): AppliedCoupon => ({
   event_discount_coupon_issue_pk: 4,

@@ -1,4 +1,4 @@
-import type { AppliedCoupon } from '../server/records';
+import type { AppliedCoupon } from './kiosk-records';
 import { defineStore } from './observable';
 
 export type CouponLookupMode = 'phone' | 'code';

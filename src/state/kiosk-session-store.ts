@@ -1,7 +1,7 @@
 import { resolveOptionalAssetUrl } from '../server/assets';
-import type { StoreOrder, StoreSummary, TidType } from '../server/records';
 import { applyEventAccent, normalizeHexColor } from '../ui/event-accent';
 import type { CartLine } from './cart-store';
+import type { StoreOrder, StoreSummary, TidType } from './kiosk-records';
 import { defineStore } from './observable';
 import { localStore } from './storage';
 

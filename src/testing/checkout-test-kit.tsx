@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
-import type { AppliedCoupon } from '../server/records';
 import { type CartItem, CartStore } from '../state/cart-store';
+import type { AppliedCoupon } from '../state/kiosk-records';
 
 /** Small fixtures and helpers shared by the checkout screens' tests. */
 export const cartItem = (overrides: Partial<CartItem> = {}): CartItem => ({

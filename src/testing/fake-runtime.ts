@@ -1,10 +1,11 @@
-import type { HostKind, PaymentResult } from '../payment/host/host-interface';
+import type { PaymentResult } from '../payment/host/host-interface';
 import {
   type KioskRuntime,
   OPTIONAL_OPERATIONS,
   type OptionalOperation,
   type RuntimeOperation,
 } from '../payment/host/kiosk-runtime-contract';
+import type { HostKind } from '../server/host-info';
 
 /**
  * A scriptable `KioskRuntime` for screen and service tests. It records every call and answers

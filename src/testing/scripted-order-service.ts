@@ -1,5 +1,6 @@
 import type { SubmitOrdersOptions } from '../server/order-service';
-import type { CheckoutSubmission, OrderSubmitResult, StoreOrder } from '../server/records';
+import type { CheckoutSubmission, OrderSubmitResult } from '../server/records';
+import type { StoreOrder } from '../state/kiosk-records';
 
 /**
  * Test support: a `submitOrders` that behaves like the real one against a server honouring the

@@ -3,11 +3,7 @@
  * host, or the simulated terminal). Field names are the host's own and travel unchanged.
  */
 
-/** Where the kiosk runs. Also reported to the server as the device's platform. */
-export type HostKind = 'web' | 'android' | 'windows';
-
-/** Which of the kiosk's two terminal ids a payment or void goes through. */
-export type TidType = 'PG' | 'VAN';
+import type { TidType } from '../../state/kiosk-records';
 
 /** The terminal vendor; the kiosk only ever drives this one. */
 export const TERMINAL_VENDOR = 'witpay';

@@ -1,7 +1,7 @@
+import type { HostKind } from '../../server/host-info';
 import type {
   CancelOptions,
   ConfigAnswer,
-  HostKind,
   InstallAnswer,
   InstallCheckAnswer,
   OrderSlip,

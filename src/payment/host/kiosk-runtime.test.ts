@@ -5,7 +5,9 @@ import {
   APP_UPDATE_REQUIRED_TEXT,
   detectHostKind,
   getKioskRuntime,
+  hostBridgePresent,
   OPTIONAL_OPERATIONS,
+  runsInAndroidView,
   setKioskRuntimeForTests,
 } from './kiosk-runtime';
 import { SIMULATED_TERMINAL_DELAY_MS } from './kiosk-runtime-web';
@@ -73,6 +75,37 @@ describe('host kind', () => {
     expect(detectHostKind()).toBe('android');
     setHostObjectsForTests({ platform: 'web' });
     expect(getKioskRuntime().kind).toBe('android');
+  });
+});
+
+describe('what the host shows outside the runtime', () => {
+  it.each([
+    { title: 'the framework says android', host: { platform: 'android' }, android: true, bridge: false },
+    { title: 'the framework says ios', host: { platform: 'ios' }, android: false, bridge: false },
+    {
+      title: 'an injected desktop bridge',
+      host: { desktop: {}, platform: 'web' },
+      android: false,
+      bridge: true,
+    },
+    {
+      title: 'an injected Android bridge',
+      host: { native: {}, platform: 'web' },
+      android: false,
+      bridge: true,
+    },
+  ])('$title: Android view $android, a bridge $bridge', ({ host, android, bridge }) => {
+    freshRun(host);
+    expect(runsInAndroidView()).toBe(android);
+    expect(hostBridgePresent()).toBe(bridge);
+  });
+
+  it('sees a bridge that appears after the run chose the plain browser, without changing the kind', () => {
+    freshRun({ platform: 'web' });
+    expect(getKioskRuntime().kind).toBe('web');
+    setHostObjectsForTests({ desktop: {}, platform: 'web' });
+    expect(hostBridgePresent()).toBe(true);
+    expect(detectHostKind()).toBe('web');
   });
 });
 

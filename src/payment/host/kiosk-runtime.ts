@@ -1,11 +1,13 @@
-import type { HostKind } from './host-interface';
-import { desktopHostBridge, hasGlobalScope, nativeBridgePlatform } from './host-objects';
+import type { HostKind } from '../../server/host-info';
+import { desktopHostBridge, hasGlobalScope, keloKioskNative, nativeBridgePlatform } from './host-objects';
 import { createAndroidRuntime } from './kiosk-runtime-android';
 import type { KioskRuntime } from './kiosk-runtime-contract';
 import { createWebRuntime } from './kiosk-runtime-web';
 import { createWindowsRuntime } from './kiosk-runtime-windows';
 
-export type { HostKind } from './host-interface';
+// The runtime is the host layer's one entrance for the other folders: the records they hand
+// to the host come through here too.
+export type { SpeechRequest, TidConfig } from './host-interface';
 export type { KioskRuntime, OptionalOperation, RuntimeOperation } from './kiosk-runtime-contract';
 export { APP_UPDATE_REQUIRED_TEXT, OPTIONAL_OPERATIONS } from './kiosk-runtime-contract';
 
@@ -50,4 +52,20 @@ export function getKioskRuntime(): KioskRuntime {
 export function setKioskRuntimeForTests(next: KioskRuntime | null): void {
   runtime = next;
   hostKind = next?.kind ?? null;
+}
+
+/**
+ * Whether the page runs in the Android host's browser view, as its native bridge reports. The
+ * viewport fitting asks this before the runtime is needed, so it does not fix the host kind.
+ */
+export function runsInAndroidView(): boolean {
+  return nativeBridgePlatform() === 'android';
+}
+
+/**
+ * Whether a host's bridge object is there now. Read at every call: a bridge that appeared after
+ * a run that started without one is a late host, whose terminal this run does not drive.
+ */
+export function hostBridgePresent(): boolean {
+  return desktopHostBridge() !== null || keloKioskNative() !== null;
 }
