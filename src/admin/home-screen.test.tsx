@@ -395,7 +395,6 @@ describe('kiosk settings', () => {
       eventName: '여름 푸드페스타',
       eventMainColor: '#FF8800',
     });
-    expect(document.documentElement.style.getPropertyValue('--accent')).toBe('#FF8800');
   });
 
   it.each([

@@ -1,6 +1,6 @@
+import { normalizeHexColor } from '../state/hex-color';
 import { resolveAssetUrl, resolveOptionalAssetUrl } from './assets';
 import { brandingOf, EMPTY_BRANDING } from './catalog-mapping';
-import { normalizeHexColor } from './hex-color';
 import type { BannerBundle, BannerSlide, EventBranding } from './records';
 import { callApi, failureTextOf, isOkResult, parseBoolFlag, ServiceError, withQuery } from './transport';
 import { listOf, recordOf, textOf, trimmedText } from './wire';

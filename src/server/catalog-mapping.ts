@@ -1,6 +1,6 @@
+import { normalizeHexColor } from '../state/hex-color';
 import type { StoreSummary } from '../state/kiosk-records';
 import { resolveAssetUrl, resolveOptionalAssetUrl } from './assets';
-import { normalizeHexColor } from './hex-color';
 import type {
   CatalogBundle,
   Category,

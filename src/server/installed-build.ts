@@ -1,3 +1,4 @@
+import { networkFetch } from './network';
 import { appFileUrl } from './settings';
 
 /** The `<meta>` of the built `index.html` that names its build. */
@@ -20,7 +21,7 @@ export function runningBuild(): string | null {
  * The build installed in the kiosk's folder now, read from its `index.html`; null when the
  * folder could not be read (network gone, server away) or names no build. Never fails.
  */
-export async function installedBuild(fetchImpl: typeof fetch = globalThis.fetch): Promise<string | null> {
+export async function installedBuild(fetchImpl: typeof networkFetch = networkFetch): Promise<string | null> {
   try {
     // Asked again each time, but with the validators the browser holds: an unchanged page is a
     // short "not modified" where the web server sends them.
@@ -37,7 +38,7 @@ export async function installedBuild(fetchImpl: typeof fetch = globalThis.fetch)
 }
 
 /** Whether another build than this page's is installed in the kiosk's folder. */
-export async function newerBuildInstalled(fetchImpl: typeof fetch = globalThis.fetch): Promise<boolean> {
+export async function newerBuildInstalled(fetchImpl: typeof networkFetch = networkFetch): Promise<boolean> {
   const running = runningBuild();
   if (!running) return false;
   const installed = await installedBuild(fetchImpl);

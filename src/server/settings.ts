@@ -1,3 +1,5 @@
+import { networkFetch } from './network';
+
 /**
  * Install-time settings. One build is installed at many events; each installation puts a
  * `config.json` beside `index.html`, read once at start-up before any server request.
@@ -202,7 +204,7 @@ function isAbort(error: unknown): boolean {
  * One read of the file: its time limit holds until the answer begins and is then lifted, so a
  * small file on a crowded link is never cut while it arrives.
  */
-export async function readSettingsOnce(fetchImpl: typeof fetch): Promise<SettingsFileRead> {
+export async function readSettingsOnce(fetchImpl: typeof networkFetch): Promise<SettingsFileRead> {
   const controller = new AbortController();
   let phase: 'waiting' | 'reading' = 'waiting';
   let timer = setTimeout(() => controller.abort(), CONFIG_TIMEOUT_MS);
@@ -274,7 +276,7 @@ export function settingsLoaded(): Promise<KioskSettingsConfig> {
 }
 
 /** Reads `config.json` beside `index.html`. Never fails. */
-export function loadSettings(fetchImpl: typeof fetch = globalThis.fetch): Promise<KioskSettingsConfig> {
+export function loadSettings(fetchImpl: typeof networkFetch = networkFetch): Promise<KioskSettingsConfig> {
   const read = readSettingsFile(fetchImpl);
   reading = read;
   return read;
@@ -298,10 +300,10 @@ function outcomeOf(read: SettingsFileRead, defaults: KioskSettingsConfig): Outco
   return { settings: mergeSettings(defaults, raw) };
 }
 
-async function readSettingsFile(fetchImpl: typeof fetch): Promise<KioskSettingsConfig> {
+async function readSettingsFile(fetchImpl: typeof networkFetch): Promise<KioskSettingsConfig> {
   const defaults = builtInDefaults();
   current = defaults;
-  const early = fetchImpl === globalThis.fetch ? takeEarlyRead() : null;
+  const early = fetchImpl === networkFetch ? takeEarlyRead() : null;
   const tries = CONFIG_RETRY_PAUSES_MS.length + 1;
   let reason = '';
   for (let attempt = 0; attempt < tries; attempt += 1) {

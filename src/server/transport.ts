@@ -1,3 +1,4 @@
+import { networkFetch } from './network';
 import { readSalesToken } from './sales-session';
 import { isGatewayFailure, noteAnswer, noteNoAnswer } from './server-reach';
 import { getSettings, settingsLoaded } from './settings';
@@ -129,7 +130,7 @@ export async function sendRequest(
     controller.abort();
   }, timeoutMs);
   try {
-    const response = await fetch(`${baseUrl()}${path}`, {
+    const response = await networkFetch(`${baseUrl()}${path}`, {
       method,
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,

@@ -17,6 +17,8 @@ vi.mock('../server/platform-brand', async (importOriginal) => {
 });
 
 const frame = () => screen.getByTestId('kiosk-root-frame');
+const session = () => KioskSessionStore.getState();
+const accentOnPage = () => document.documentElement.style.getPropertyValue('--accent');
 
 function storeLogin() {
   localStorage.setItem('sales_token', 'token-1');
@@ -43,14 +45,41 @@ describe('the root view', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it('writes the colour scheme on the page and the frame, and follows the event colour', () => {
+  it('writes the colour scheme on the page and the frame', () => {
     render(<App />);
     expect(document.documentElement.getAttribute('data-theme')).toBe('light');
     expect(frame().getAttribute('data-theme')).toBe('light');
-    act(() => KioskSessionStore.getState().setEventBranding({ mainColor: '#FF8800' }));
-    expect(document.documentElement.style.getPropertyValue('--accent')).toBe('#FF8800');
-    act(() => KioskSessionStore.getState().setEventBranding({ mainColor: null }));
-    expect(document.documentElement.style.getPropertyValue('--accent')).toBe('');
+  });
+
+  it.each([
+    {
+      title: 'a colour',
+      change: () => session().setEventBranding({ mainColor: '#FF8800' }),
+      accent: '#FF8800',
+    },
+    {
+      title: 'a colour in lower case without its "#"',
+      change: () => session().setEventBranding({ mainColor: 'ff8800' }),
+      accent: '#FF8800',
+    },
+    { title: 'no colour', change: () => session().setEventBranding({ mainColor: null }), accent: '' },
+    { title: 'a colour name', change: () => session().setEventBranding({ mainColor: 'orange' }), accent: '' },
+    {
+      title: 'only a new name',
+      change: () => session().setEventBranding({ eventName: '봄 축제' }),
+      accent: '#123456',
+    },
+    { title: 'the event cleared', change: () => session().setEventGroupQr('   '), accent: '' },
+    { title: 'another event chosen', change: () => session().setEventGroupQr('QR-2'), accent: '#123456' },
+  ])('paints the event accent on the page after $title', ({ change, accent }) => {
+    render(<App />);
+    act(() => {
+      session().setEventGroupQr('QR-1');
+      session().setEventBranding({ mainColor: '#123456' });
+    });
+    expect(accentOnPage()).toBe('#123456');
+    act(change);
+    expect(accentOnPage()).toBe(accent);
   });
 });
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { overrideSettings } from '../server/settings';
 import { CheckoutStore } from './checkout-store';
 import { CouponStore } from './coupon-store';
 import {
@@ -12,7 +11,6 @@ import {
 import { localStore } from './storage';
 
 const session = () => KioskSessionStore.getState();
-const accent = () => document.documentElement.style.getPropertyValue('--accent');
 
 describe('terminal ids', () => {
   it('keeps a lone VAN TID trimmed with one VAN attempt', () => {
@@ -76,19 +74,16 @@ describe('event branding and event choice', () => {
     session().setEventBranding({ mainColor: 'ff8800' });
     session().setEventBranding({ eventName: '봄 축제' });
     expect(session()).toMatchObject({ eventMainColor: '#FF8800', eventName: '봄 축제' });
-    expect(accent()).toBe('#FF8800');
   });
 
-  it('stores a colour name as null and restores the default accent', () => {
+  it('stores a colour name as null', () => {
     session().setEventBranding({ mainColor: '#123456' });
     session().setEventBranding({ mainColor: 'orange' });
     expect(session().eventMainColor).toBeNull();
-    expect(accent()).toBe('');
   });
 
-  it('resolves the logo and keeps the name untrimmed', () => {
-    overrideSettings({ apiBaseUrl: 'https://api.test' });
-    session().setEventBranding({ logoUrl: '/logo.png', eventName: ' 축제 ' });
+  it('keeps the logo address the service resolved, a blank one as none, and the name untrimmed', () => {
+    session().setEventBranding({ logoUrl: 'https://api.test/logo.png', eventName: ' 축제 ' });
     expect(session()).toMatchObject({ eventLogoUrl: 'https://api.test/logo.png', eventName: ' 축제 ' });
     session().setEventBranding({ logoUrl: '  ' });
     expect(session().eventLogoUrl).toBeNull();
@@ -108,7 +103,6 @@ describe('event branding and event choice', () => {
       eventLogoUrl: null,
       eventMainColor: null,
     });
-    expect(accent()).toBe('');
   });
 
   it('keeps working when storage throws', () => {

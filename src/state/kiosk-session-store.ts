@@ -1,6 +1,5 @@
-import { resolveOptionalAssetUrl } from '../server/assets';
-import { applyEventAccent, normalizeHexColor } from '../ui/event-accent';
 import type { CartLine } from './cart-store';
+import { normalizeHexColor } from './hex-color';
 import type { StoreOrder, StoreSummary, TidType } from './kiosk-records';
 import { defineStore } from './observable';
 import { localStore } from './storage';
@@ -27,6 +26,10 @@ export interface CompletedOrder {
   lines?: CartLine[];
 }
 
+/**
+ * The event's branding as a service delivers it: the logo already an absolute address (the
+ * services resolve it), the colour in any spelling. The shell paints the stored colour.
+ */
 export interface EventBrandingInput {
   logoUrl?: string | null;
   eventName?: string | null;
@@ -143,7 +146,6 @@ export const KioskSessionStore = defineStore<KioskSessionState>((set, get) => ({
     if (qr) localStore.set(EVENT_GROUP_QR_KEY, qr);
     else localStore.remove(EVENT_GROUP_QR_KEY);
     if (!qr) {
-      applyEventAccent(null);
       set({ eventGroupQr: '', eventLogoUrl: null, eventName: null, eventMainColor: null });
       return;
     }
@@ -153,12 +155,10 @@ export const KioskSessionStore = defineStore<KioskSessionState>((set, get) => ({
   setEventBranding(branding) {
     const next: Partial<KioskSessionState> = {};
     if ('mainColor' in branding && branding.mainColor !== undefined) {
-      const color = normalizeHexColor(branding.mainColor);
-      applyEventAccent(color);
-      next.eventMainColor = color;
+      next.eventMainColor = normalizeHexColor(branding.mainColor);
     }
     if ('logoUrl' in branding && branding.logoUrl !== undefined) {
-      next.eventLogoUrl = resolveOptionalAssetUrl(branding.logoUrl);
+      next.eventLogoUrl = branding.logoUrl?.trim() ? branding.logoUrl : null;
     }
     if ('eventName' in branding && branding.eventName !== undefined) {
       next.eventName = branding.eventName;

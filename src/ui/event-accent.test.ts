@@ -1,27 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  applyEventAccent,
-  darkenColor,
-  normalizeHexColor,
-  parseHexColor,
-  relativeLuminance,
-} from './event-accent';
+import { applyEventAccent, darkenColor, parseHexColor, relativeLuminance } from './event-accent';
 
 const prop = (name: string) => document.documentElement.style.getPropertyValue(name);
 
 describe('colour rules', () => {
-  it.each([
-    { input: 'ff8800', expected: '#FF8800' },
-    { input: '  #aBcDeF  ', expected: '#ABCDEF' },
-    { input: '#f80', expected: null },
-    { input: 'orange', expected: null },
-    { input: '#ff88001', expected: null },
-    { input: '', expected: null },
-    { input: null, expected: null },
-  ])('normalizeHexColor($input) is $expected', ({ input, expected }) => {
-    expect(normalizeHexColor(input)).toBe(expected);
-  });
-
   it.each([
     { input: '#FF8800', expected: { r: 255, g: 136, b: 0 } },
     { input: ' 00ff7f ', expected: { r: 0, g: 255, b: 127 } },

@@ -1,7 +1,4 @@
 /** Colour rules of the event brand and the accent properties they drive on the root view. */
-import { normalizeHexColor } from '../server/hex-color';
-
-export { normalizeHexColor };
 
 const HEX6 = /^#?([0-9a-f]{6})$/i;
 
@@ -56,17 +53,17 @@ export const ACCENT_PROPERTIES = [
 export function applyEventAccent(color: string | null | undefined, root?: HTMLElement): void {
   const target = root ?? globalThis.document?.documentElement;
   if (!target) return;
-  const normalized = normalizeHexColor(color);
-  const rgb = normalized ? parseHexColor(normalized) : null;
+  const rgb = parseHexColor(color);
   // Only what changes is written: a new value on the root restyles the whole page.
   const put = (property: string, value: string) => {
     if (target.style.getPropertyValue(property) !== value) target.style.setProperty(property, value);
   };
-  if (!normalized || !rgb) {
+  if (!rgb) {
     for (const property of ACCENT_PROPERTIES)
       if (target.style.getPropertyValue(property) !== '') target.style.removeProperty(property);
     return;
   }
+  const normalized = `#${toHex(rgb.r)}${toHex(rgb.g)}${toHex(rgb.b)}`.toUpperCase();
   put('--accent', normalized);
   put('--kiosk-brand-mid', normalized);
   put('--kiosk-brand-deep', darkenColor(normalized, 0.22));
