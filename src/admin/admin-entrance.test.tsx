@@ -3,23 +3,10 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { setKioskRuntimeForTests } from '../payment/host/kiosk-runtime';
 import { KioskApi, ServiceError } from '../server/kiosk-api';
-import type { BannerBundle } from '../server/records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { bannerBundle } from '../testing/banner-bundle';
 import { createFakeRuntime } from '../testing/fake-runtime';
 import { ADMIN_PIN_AUTO_CHECK_MS, AdminEntrance, type AdminOverlay } from './admin-entrance';
-
-function bannerBundle(): BannerBundle {
-  return {
-    slides: [],
-    allowSkipPhone: true,
-    logoUrl: null,
-    eventName: null,
-    mainColor: null,
-    tidVan: null,
-    tidPg: null,
-    tidType: 'VAN',
-  };
-}
 
 /** The Home screen's part: the gear and the overlay it hosts. */
 function HomeHarness() {

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setKioskRuntimeForTests } from '../payment/host/kiosk-runtime';
 import { createTerminal, type Terminal } from '../payment/terminal';
 import { KioskApi } from '../server/kiosk-api';
+import { bannerBundle } from '../testing/banner-bundle';
 import { kioskOrder } from '../testing/event-order-fixture';
 import { createFakeRuntime, type FakeRuntime } from '../testing/fake-runtime';
 import type { Notice } from '../ui';
@@ -41,16 +42,7 @@ function openPanel() {
       initialNotice={null}
       alias=""
       onAliasChange={() => {}}
-      reloadBanners={async () => ({
-        slides: [],
-        allowSkipPhone: true,
-        logoUrl: null,
-        eventName: null,
-        mainColor: null,
-        tidVan: null,
-        tidPg: null,
-        tidType: 'VAN',
-      })}
+      reloadBanners={async () => bannerBundle()}
       eventChange={null}
       onEventChange={() => {}}
       onClose={onClose}

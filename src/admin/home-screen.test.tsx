@@ -15,6 +15,7 @@ import { CartStore } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { bannerBundle } from '../testing/banner-bundle';
 import { createFakeRuntime, type FakeRuntime } from '../testing/fake-runtime';
 import { HomeScreen, STORES_KEPT_FRESH_MS, WHOLE_FONT_AFTER_IDLE_MS } from './home-screen';
 import { NEXT_PICTURE_AFTER_MS, SLIDE_ADVANCE_MS } from './home-slides';
@@ -67,19 +68,8 @@ function slides(count: number): BannerSlide[] {
   return Array.from({ length: count }, (_, i) => slide(i + 1));
 }
 
-function bundle(overrides: Partial<BannerBundle> = {}): BannerBundle {
-  return {
-    slides: slides(3),
-    allowSkipPhone: true,
-    logoUrl: null,
-    eventName: '여름 푸드페스타',
-    mainColor: '#FF8800',
-    tidVan: null,
-    tidPg: null,
-    tidType: 'VAN',
-    ...overrides,
-  };
-}
+const bundle = (overrides: Partial<BannerBundle> = {}): BannerBundle =>
+  bannerBundle({ slides: slides(3), eventName: '여름 푸드페스타', mainColor: '#FF8800', ...overrides });
 
 function LocationProbe() {
   const location = useLocation();

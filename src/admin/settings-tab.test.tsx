@@ -13,6 +13,7 @@ import { KioskApi, ServiceError } from '../server/kiosk-api';
 import type { BannerBundle } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { bannerBundle } from '../testing/banner-bundle';
 import { createFakeRuntime, type FakeRuntime } from '../testing/fake-runtime';
 import { AdminEntrance, type AdminOverlay } from './admin-entrance';
 
@@ -34,18 +35,6 @@ const event = (overrides: Partial<EventGroup> = {}): EventGroup => ({
   name: '봄 축제',
   publicToken: 'QR-SPRING',
   membersCount: 0,
-  ...overrides,
-});
-
-const bundle = (overrides: Partial<BannerBundle> = {}): BannerBundle => ({
-  slides: [],
-  allowSkipPhone: true,
-  logoUrl: null,
-  eventName: null,
-  mainColor: null,
-  tidVan: null,
-  tidPg: null,
-  tidType: 'VAN',
   ...overrides,
 });
 
@@ -80,7 +69,7 @@ function Harness({ reloadBanners, logout }: { reloadBanners: Setup['reloadBanner
       <AdminEntrance
         overlay={overlay}
         onOverlayChange={setOverlay}
-        reloadBanners={reloadBanners ?? (async () => bundle())}
+        reloadBanners={reloadBanners ?? (async () => bannerBundle())}
         logout={logout}
       />
     </>
@@ -101,7 +90,7 @@ async function openSettings(setup: Setup = {}) {
   if (list instanceof Error) listEventGroups.mockRejectedValue(list);
   else listEventGroups.mockResolvedValue(list);
   const saveSettings = vi.spyOn(KioskApi, 'saveSettings').mockResolvedValue(saved());
-  const reloadBanners = vi.fn(setup.reloadBanners ?? (async () => bundle()));
+  const reloadBanners = vi.fn(setup.reloadBanners ?? (async () => bannerBundle()));
   const logout = vi.fn();
 
   const user = userEvent.setup();
@@ -236,7 +225,7 @@ describe('event list', () => {
   it('loads the new event settings into the form after a change', async () => {
     const reload = async () => {
       KioskSessionStore.getState().setWitpayTids({ tidVan: 'VAN-NEW', tidPg: null });
-      return bundle({ tidVan: 'VAN-NEW' });
+      return bannerBundle({ tidVan: 'VAN-NEW' });
     };
     const { user, reloadBanners } = await openSettings({
       events: [event(), event({ eventShopGroupPk: 9, name: '여름 축제', publicToken: 'QR-SUMMER' })],
@@ -261,7 +250,7 @@ describe('event list', () => {
         events: [event(), event({ eventShopGroupPk: 9, name: '여름 축제', publicToken: 'QR-SUMMER' })],
         reloadBanners: () =>
           new Promise((resolve, reject) => {
-            finish = () => (outcome === 'loaded' ? resolve(bundle()) : reject(new Error('배너 실패')));
+            finish = () => (outcome === 'loaded' ? resolve(bannerBundle()) : reject(new Error('배너 실패')));
           }),
       });
       await user.selectOptions(selector(), choice);
@@ -278,7 +267,7 @@ describe('event list', () => {
     const { user, panel } = await openSettings({
       qr: 'QR-SPRING',
       events: [event(), event({ eventShopGroupPk: 9, name: '여름 축제', publicToken: 'QR-SUMMER' })],
-      reloadBanners: () => new Promise((resolve) => (finish = () => resolve(bundle()))),
+      reloadBanners: () => new Promise((resolve) => (finish = () => resolve(bannerBundle()))),
     });
     await user.selectOptions(selector(), 'QR-SUMMER');
     expect(saveButton().hasAttribute('disabled')).toBe(true);
@@ -295,7 +284,7 @@ describe('event list', () => {
       new Promise<BannerBundle>((resolve) => {
         finish = () => {
           KioskSessionStore.getState().setWitpayTids({ tidVan: 'VAN-SUMMER', tidPg: null });
-          resolve(bundle({ tidVan: 'VAN-SUMMER' }));
+          resolve(bannerBundle({ tidVan: 'VAN-SUMMER' }));
         };
       });
     const { user, panel } = await openSettings({

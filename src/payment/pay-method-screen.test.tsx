@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { CartStore } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import { markIdleReset } from '../state/idle-reset';
-import { addToCart, appliedCoupon, button, queryButton, renderAt, where } from '../testing/checkout-test-kit';
+import { addToCart, appliedCoupon, button, queryButton } from '../testing/checkout-test-kit';
+import { renderAt, where } from '../testing/screen-router';
 import { PayMethodScreen } from './pay-method-screen';
 
 const open = () => renderAt('/pay-method', <PayMethodScreen />);

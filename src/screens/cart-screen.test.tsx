@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue, textKey } from '../i18n/menu-text';
-import { type CartItem, CartStore } from '../state/cart-store';
+import { CartStore } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
-import type { AppliedCoupon, StoreSummary } from '../state/kiosk-records';
+import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { addToCart, appliedCoupon, button } from '../testing/checkout-test-kit';
+import { renderAt, where } from '../testing/screen-router';
 import { CartScreen, UNDO_REMOVE_MS } from './cart-screen';
 
 const STORE: StoreSummary = {
@@ -18,48 +19,10 @@ const STORE: StoreSummary = {
   storeOpen: true,
 };
 
-const item = (overrides: Partial<CartItem> = {}): CartItem => ({
-  organizationPk: 3,
-  storeName: '할매떡볶이',
-  productPk: 7,
-  name: '국물떡볶이',
-  imageUrl: '',
-  unitPrice: 5000,
-  selectedOptions: [],
-  ...overrides,
-});
+const renderCart = () => renderAt('/cart', <CartScreen />);
 
-const coupon = (overrides: Partial<AppliedCoupon> = {}): AppliedCoupon => ({
-  event_discount_coupon_issue_pk: 9,
-  coupon_name: '오픈 기념 할인',
-  discount_amount: 3000,
-  coupon_code: 'OPEN3000',
-  applied_amount: 3000,
-  pay_amount: 7000,
-  ...overrides,
-});
-
-function Where() {
-  return <output aria-label="where">{useLocation().pathname}</output>;
-}
-
-function renderCart() {
-  return render(
-    <MemoryRouter initialEntries={['/cart']}>
-      <Routes>
-        <Route path="/cart" element={<CartScreen />} />
-        <Route path="*" element={<p>elsewhere</p>} />
-      </Routes>
-      <Where />
-    </MemoryRouter>,
-  );
-}
-
-const where = () => screen.getByRole('status', { name: 'where' }).textContent;
-const button = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const card = (name: string) => within(screen.getByRole('article', { name }));
 const summaryRow = (label: string) => screen.getByText(label).parentElement?.textContent;
-const add = (overrides: Partial<CartItem> = {}) => act(() => CartStore.getState().addItem(item(overrides)));
 const lineQuantity = (pk: number) => CartStore.getState().lines.find((l) => l.productPk === pk)?.quantity;
 
 beforeEach(() => {
@@ -77,14 +40,20 @@ describe('the line list', () => {
 
   it('names each line with its store and options, leaving empty option names out', () => {
     renderCart();
-    add({
+    addToCart({
       selectedOptions: [
         { optionGroupPk: 1, optionGroupName: '맵기', optionPk: 11, name: '순한맛', price: 0 },
         { optionGroupPk: 2, optionGroupName: '토핑', optionPk: 21, name: ' ', price: 500 },
         { optionGroupPk: 2, optionGroupName: '토핑', optionPk: 22, name: '치즈 추가', price: 1000 },
       ],
     });
-    add({ organizationPk: 4, storeName: '불꽃닭꼬치', productPk: 8, name: '소금 닭꼬치', unitPrice: 4000 });
+    addToCart({
+      organizationPk: 4,
+      storeName: '불꽃닭꼬치',
+      productPk: 8,
+      name: '소금 닭꼬치',
+      unitPrice: 4000,
+    });
     expect(card('국물떡볶이').getByText('할매떡볶이 · 순한맛, 치즈 추가')).toBeTruthy();
     expect(card('국물떡볶이').getByText('6,500원')).toBeTruthy();
     expect(card('소금 닭꼬치').getByText('불꽃닭꼬치')).toBeTruthy();
@@ -93,7 +62,7 @@ describe('the line list', () => {
 
   it('keeps "−" disabled at 1, raises without a limit and removes only with remove', () => {
     renderCart();
-    add();
+    addToCart();
     const line = card('국물떡볶이');
     const minus = line.getByRole('button', { name: '국물떡볶이 수량 감소' }) as HTMLButtonElement;
     expect(minus.disabled).toBe(true);
@@ -113,8 +82,8 @@ describe('the line list', () => {
     vi.useFakeTimers();
     try {
       renderCart();
-      add({ productPk: 7, name: '국물떡볶이', quantity: 2 });
-      add({ productPk: 8, name: '소금 닭꼬치' });
+      addToCart({ productPk: 7, name: '국물떡볶이', quantity: 2 });
+      addToCart({ productPk: 8, name: '소금 닭꼬치' });
       const remove = button('국물떡볶이 삭제');
       remove.focus();
       fireEvent.click(remove);
@@ -143,7 +112,7 @@ describe('the line list', () => {
       cache: { [textKey('en', '국물떡볶이')]: 'Soupy tteokbokki', [textKey('en', '순한맛')]: 'Mild' },
     });
     setLocale('en');
-    add({
+    addToCart({
       selectedOptions: [
         { optionGroupPk: 1, optionGroupName: '맵기', optionPk: 11, name: '순한맛', price: 0 },
       ],
@@ -162,8 +131,8 @@ describe('the line list', () => {
 
 describe('the coupon', () => {
   it('shows its rows and the amount to pay', () => {
-    add({ quantity: 2 });
-    CouponStore.getState().setApplied(coupon());
+    addToCart({ quantity: 2 });
+    CouponStore.getState().setApplied(appliedCoupon());
     renderCart();
     expect(screen.getByText('쿠폰 적용됨 · 오픈 기념 할인')).toBeTruthy();
     expect(summaryRow('주문 금액')).toBe('주문 금액10,000원');
@@ -172,9 +141,9 @@ describe('the coupon', () => {
   });
 
   it('follows the total down below its face value and back up, never above it', () => {
-    add({ quantity: 2 });
+    addToCart({ quantity: 2 });
     CouponStore.getState().setApplied(
-      coupon({ discount_amount: 8000, applied_amount: 8000, pay_amount: 2000 }),
+      appliedCoupon({ discount_amount: 8000, applied_amount: 8000, pay_amount: 2000 }),
     );
     renderCart();
     const lineId = CartStore.getState().lines[0].lineId;
@@ -194,8 +163,10 @@ describe('the coupon', () => {
   });
 
   it('clamps a coupon worth more than the cart as soon as the screen shows, and survives an empty cart', () => {
-    add();
-    CouponStore.getState().setApplied(coupon({ discount_amount: 9000, applied_amount: 9000, pay_amount: 0 }));
+    addToCart();
+    CouponStore.getState().setApplied(
+      appliedCoupon({ discount_amount: 9000, applied_amount: 9000, pay_amount: 0 }),
+    );
     renderCart();
     expect(summaryRow('쿠폰 할인')).toBe('쿠폰 할인\u22125,000원');
     fireEvent.click(button('국물떡볶이 삭제'));
@@ -204,9 +175,14 @@ describe('the coupon', () => {
   });
 
   it('is taken off, with the reason, when the total falls below its minimum order', () => {
-    add({ quantity: 2 });
+    addToCart({ quantity: 2 });
     CouponStore.getState().setApplied(
-      coupon({ discount_amount: 10000, applied_amount: 10000, pay_amount: 0, min_order_amount: 10000 }),
+      appliedCoupon({
+        discount_amount: 10000,
+        applied_amount: 10000,
+        pay_amount: 0,
+        min_order_amount: 10000,
+      }),
     );
     renderCart();
     expect(screen.queryByText(/최소 주문 금액/)).toBeNull();
@@ -224,16 +200,16 @@ describe('the coupon', () => {
   });
 
   it('stays while the total meets its minimum exactly', () => {
-    add({ quantity: 2 });
-    CouponStore.getState().setApplied(coupon({ min_order_amount: 10000 }));
+    addToCart({ quantity: 2 });
+    CouponStore.getState().setApplied(appliedCoupon({ min_order_amount: 10000 }));
     renderCart();
     expect(CouponStore.getState().applied).toMatchObject({ applied_amount: 3000, pay_amount: 7000 });
     expect(screen.queryByText(/최소 주문 금액/)).toBeNull();
   });
 
   it('goes back to the plain total when removed', () => {
-    add({ quantity: 2 });
-    CouponStore.getState().setApplied(coupon());
+    addToCart({ quantity: 2 });
+    CouponStore.getState().setApplied(appliedCoupon());
     renderCart();
     fireEvent.click(button('쿠폰 제거'));
     expect(CouponStore.getState().applied).toBeNull();
@@ -244,7 +220,7 @@ describe('the coupon', () => {
 
 describe('leaving', () => {
   it('goes on to the phone screen with lines in the cart', () => {
-    add();
+    addToCart();
     renderCart();
     fireEvent.click(button('다음'));
     expect(where()).toBe('/phone');

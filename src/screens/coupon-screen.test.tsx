@@ -6,7 +6,8 @@ import { CartStore } from '../state/cart-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
 import { clearIdleReset, markIdleReset } from '../state/idle-reset';
-import { addToCart, appliedCoupon, button, queryButton, renderAt, where } from '../testing/checkout-test-kit';
+import { addToCart, appliedCoupon, button, queryButton } from '../testing/checkout-test-kit';
+import { renderAt, where } from '../testing/screen-router';
 import { CouponScreen } from './coupon-screen';
 
 const offer = (overrides: Partial<CouponOffer> = {}): CouponOffer => ({

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation, useNavigate, useNavigationType } from 'react-router';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue } from '../i18n/menu-text';
@@ -7,10 +6,10 @@ import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, Product } from '../server/records';
 import { ServiceError } from '../server/transport';
 import { CartStore } from '../state/cart-store';
-import { endGuestTurn } from '../state/guest-turn';
-import { IDLE_RESET_GUARD_MS, markIdleReset } from '../state/idle-reset';
+import { IDLE_RESET_GUARD_MS } from '../state/idle-reset';
 import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { GoTo, IdleReset, renderAt, where } from '../testing/screen-router';
 import { MENU_RETRY_PAUSES_MS, MenuScreen } from './menu-screen';
 
 const product = (overrides: Partial<Product> = {}): Product => ({
@@ -63,54 +62,22 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function Where() {
-  const location = useLocation();
-  return <output aria-label="where">{`${location.pathname} ${useNavigationType()}`}</output>;
-}
-
-/** Stands for a touch elsewhere in the kiosk that moves to another store's menu. */
-function GoTo({ path }: { path: string }) {
-  const navigate = useNavigate();
-  return (
-    <button type="button" onClick={() => navigate(path)}>
-      go {path}
-    </button>
-  );
-}
-
-/** The idle reset as the kiosk runs it: the guest's turn ends, then the way home. */
-function IdleReset() {
-  const navigate = useNavigate();
-  const reset = () => {
-    markIdleReset();
-    endGuestTurn();
-    navigate('/', { replace: true });
-  };
-  return (
-    <button type="button" onClick={reset}>
-      idle reset
-    </button>
-  );
-}
-
 function renderMenu(path = '/menu/12') {
-  return render(
-    <MemoryRouter initialEntries={[path]}>
-      <Routes>
-        <Route path="/menu/:storeId" element={<MenuScreen />} />
-        <Route path="*" element={<p>elsewhere</p>} />
-      </Routes>
-      <Where />
-      <GoTo path="/menu/13" />
-      <GoTo path="/" />
-      <IdleReset />
-    </MemoryRouter>,
-  );
+  return renderAt(path, <MenuScreen />, {
+    route: '/menu/:storeId',
+    navigationType: true,
+    beside: (
+      <>
+        <GoTo path="/menu/13" />
+        <GoTo path="/" />
+        <IdleReset />
+      </>
+    ),
+  });
 }
 
 const settle = () => act(async () => {});
 const press = (element: HTMLElement) => fireEvent.click(element);
-const where = () => screen.getByRole('status', { name: 'where' }).textContent;
 const productNames = () =>
   within(screen.queryByRole('list') ?? document.createElement('ul'))
     .queryAllByRole('button')

@@ -5,20 +5,13 @@ import { KioskApi } from '../server/kiosk-api';
 import type { BannerBundle } from '../server/records';
 import { CheckoutStore } from '../state/checkout-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { button, queryButton, renderAt, where } from '../testing/checkout-test-kit';
+import { bannerBundle } from '../testing/banner-bundle';
+import { button, queryButton } from '../testing/checkout-test-kit';
+import { renderAt, where } from '../testing/screen-router';
 import { PhoneScreen } from './phone-screen';
 
-const bundle = (overrides: Partial<BannerBundle> = {}): BannerBundle => ({
-  slides: [],
-  allowSkipPhone: true,
-  logoUrl: null,
-  eventName: '야시장',
-  mainColor: null,
-  tidVan: 'VAN01',
-  tidPg: null,
-  tidType: 'VAN',
-  ...overrides,
-});
+const bundle = (overrides: Partial<BannerBundle> = {}): BannerBundle =>
+  bannerBundle({ eventName: '야시장', tidVan: 'VAN01', ...overrides });
 
 /** getBanners answers only when the test says so. */
 function deferBanners() {

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue, textKey } from '../i18n/menu-text';
@@ -7,10 +6,10 @@ import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, OptionGroup, Product } from '../server/records';
 import { ServiceError } from '../server/transport';
 import { CartStore } from '../state/cart-store';
-import { endGuestTurn } from '../state/guest-turn';
-import { IDLE_RESET_GUARD_MS, markIdleReset } from '../state/idle-reset';
+import { IDLE_RESET_GUARD_MS } from '../state/idle-reset';
 import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { IdleReset, renderAt, where } from '../testing/screen-router';
 import { ProductDetailScreen } from './product-detail-screen';
 
 const STORE: StoreSummary = {
@@ -74,40 +73,14 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function Where() {
-  return <output aria-label="where">{useLocation().pathname}</output>;
-}
-
-/** The idle reset as the kiosk runs it: the guest's turn ends, then the way home. */
-function IdleReset() {
-  const navigate = useNavigate();
-  const reset = () => {
-    markIdleReset();
-    endGuestTurn();
-    navigate('/', { replace: true });
-  };
-  return (
-    <button type="button" onClick={reset}>
-      idle reset
-    </button>
-  );
-}
-
 function renderDetail(path = '/menu/3/item/7') {
-  return render(
-    <MemoryRouter initialEntries={[path]}>
-      <Routes>
-        <Route path="/menu/:storeId/item/:productId" element={<ProductDetailScreen />} />
-        <Route path="*" element={<p>elsewhere</p>} />
-      </Routes>
-      <Where />
-      <IdleReset />
-    </MemoryRouter>,
-  );
+  return renderAt(path, <ProductDetailScreen />, {
+    route: '/menu/:storeId/item/:productId',
+    beside: <IdleReset />,
+  });
 }
 
 const settle = () => act(async () => {});
-const where = () => screen.getByRole('status', { name: 'where' }).textContent;
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
 const option = (name: string | RegExp) =>
   screen.queryByRole('radio', { name }) ?? screen.getByRole('checkbox', { name });

@@ -1,6 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { act, screen } from '@testing-library/react';
 import { type CartItem, CartStore } from '../state/cart-store';
 import type { AppliedCoupon } from '../state/kiosk-records';
 
@@ -29,23 +27,5 @@ export const appliedCoupon = (overrides: Partial<AppliedCoupon> = {}): AppliedCo
 export const addToCart = (overrides: Partial<CartItem> = {}) =>
   act(() => CartStore.getState().addItem(cartItem(overrides)));
 
-function Where() {
-  return <output aria-label="where">{useLocation().pathname}</output>;
-}
-
-/** Renders one screen at its path; every other path shows a plain stand-in. */
-export function renderAt(path: string, element: ReactElement) {
-  return render(
-    <MemoryRouter initialEntries={[path]}>
-      <Routes>
-        <Route path={path} element={element} />
-        <Route path="*" element={<p>elsewhere</p>} />
-      </Routes>
-      <Where />
-    </MemoryRouter>,
-  );
-}
-
-export const where = () => screen.getByRole('status', { name: 'where' }).textContent;
 export const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
 export const queryButton = (name: string | RegExp) => screen.queryByRole('button', { name });
