@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import type { PaymentResult } from '../src/payment/host/host-interface';
 
 /**
  * A card terminal that a journey scripts, reached by the kiosk through the Windows desktop host
@@ -15,21 +16,8 @@ import type { BrowserContext, Page } from '@playwright/test';
  * which the bridge throws with its message.
  */
 
-export interface TerminalReply {
-  success: boolean;
-  approvalNo?: string;
-  approvalDate?: string;
-  errorMessage?: string;
-  message?: string;
-  responseCode?: string;
-  userCancelled?: boolean;
-  cardNoMasked?: string;
-  issuerName?: string;
-  issuerCode?: string;
-  acquirerName?: string;
-  acquirerCode?: string;
-  installMonth?: string;
-}
+/** The terminal's answer as the desktop host passes it on (only the simulated terminal marks its own). */
+export type TerminalReply = Omit<PaymentResult, 'simulated'>;
 
 export type TerminalOperation = 'approve' | 'cancel';
 export type TerminalAnswer = TerminalReply | Error;

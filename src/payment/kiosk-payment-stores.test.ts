@@ -4,6 +4,7 @@ import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
 import { appliedCoupon, cartItem } from '../testing/checkout-test-kit';
 import { kioskPaymentStores } from './kiosk-payment-stores';
+import type { PendingApproval } from './payment-journal';
 import { buildSubmission, chargeOf } from './payment-submission';
 
 /** A cart of 5,000 won with a coupon that pays it all. */
@@ -39,5 +40,22 @@ describe('the checkout the payment sends', () => {
     const submission = buildSubmission(kioskPaymentStores(), null, null);
     expect(submission).toMatchObject({ notifyChannel: 'none', couponPhone: '01012345678' });
     expect(submission.phone).toBeUndefined();
+  });
+
+  it('carries the approval and its card field by field, and nothing else the approval holds', () => {
+    CartStore.getState().addItem(cartItem());
+    // As a stored entry may hold it: a field this build does not know, inside and beside the card.
+    const approval = {
+      approvalNo: 'A1',
+      amount: 5000,
+      approvalDate: '20250301120000',
+      tid: 'VAN-1',
+      card: { issuerName: ' 국민 ', trackData: ';4111=2512?' },
+      pin: '1234',
+    } as PendingApproval;
+    const submission = buildSubmission(kioskPaymentStores(), approval, { tidType: 'VAN', tid: 'VAN-1' });
+    expect(submission).toMatchObject({ approvalNo: 'A1', approvalTime: '20250301120000', tid: 'VAN-1' });
+    expect(submission.card).toEqual({ issuerName: '국민' });
+    expect(JSON.stringify(submission)).not.toMatch(/trackData|pin|4111/);
   });
 });

@@ -1,4 +1,4 @@
-import type { CheckoutSubmission } from '../server/records';
+import type { CardDetails, CheckoutSubmission } from '../server/records';
 import type { StoreOrder, TidType } from '../state/kiosk-records';
 import { defineStore } from '../state/observable';
 import { localStore } from '../state/storage';
@@ -10,18 +10,8 @@ export const PAYMENT_JOURNAL_UNREADABLE_KEY = 'kelo_kiosk_payment_journal_unread
 /** Written and removed to learn whether storage takes a write now. */
 const PAYMENT_JOURNAL_PROBE_KEY = 'kelo_kiosk_payment_journal_probe';
 
-/** Card details of an approval, normalised; an empty field is left out. */
-export interface CardDetails {
-  cardNoMasked?: string;
-  issuerName?: string;
-  issuerCode?: string;
-  acquirerName?: string;
-  acquirerCode?: string;
-  installMonth?: string;
-}
-
 /** A card approval the terminal gave whose orders are not registered yet. */
-export interface PendingApproval extends CardDetails {
+export interface PendingApproval {
   approvalNo: string;
   approvalDate?: string;
   /** The amount charged, integer won. */
@@ -30,6 +20,8 @@ export interface PendingApproval extends CardDetails {
   tidType?: TidType;
   /** Given by the simulated terminal of a plain browser: no money was taken. */
   simulated?: true;
+  /** The approved card, normalised (only for an approval the guest waited for). */
+  card?: CardDetails;
 }
 
 /**
@@ -95,6 +87,38 @@ function isEntry(value: unknown): value is JournalEntry {
   );
 }
 
+/** The card fields that older builds stored beside the approval and the checkout. */
+const FLAT_CARD_FIELDS = [
+  'cardNoMasked',
+  'issuerName',
+  'issuerCode',
+  'acquirerName',
+  'acquirerCode',
+  'installMonth',
+] as const satisfies readonly (keyof CardDetails)[];
+
+/** A stored record with its card fields beside the rest, as older builds wrote it, nested. */
+function nestCard<T extends { card?: CardDetails }>(record: T): T {
+  const flat = record as T & Record<string, unknown>;
+  if (!FLAT_CARD_FIELDS.some((field) => field in flat)) return record;
+  const nested = { ...flat } as T & Record<string, unknown>;
+  const card: CardDetails = { ...record.card };
+  for (const field of FLAT_CARD_FIELDS) {
+    const value = flat[field];
+    if (typeof value === 'string' && value !== '' && card[field] === undefined) card[field] = value;
+    delete nested[field];
+  }
+  if (Object.keys(card).length > 0) nested.card = card;
+  return nested;
+}
+
+/** An entry as this build reads it, whichever build stored it. */
+function withNestedCard(entry: JournalEntry): JournalEntry {
+  const read: JournalEntry = { ...entry, submission: nestCard(entry.submission) };
+  if (entry.approval) read.approval = nestCard(entry.approval);
+  return read;
+}
+
 interface Loaded {
   entries: JournalEntry[];
   /** Stored values (or entries) that could not be read; kept aside, never dropped. */
@@ -113,7 +137,7 @@ function parse(text: string | null): Loaded {
   const entries: JournalEntry[] = [];
   const unreadable: string[] = [];
   for (const item of parsed) {
-    if (isEntry(item)) entries.push(item);
+    if (isEntry(item)) entries.push(withNestedCard(item));
     else unreadable.push(JSON.stringify(item));
   }
   return { entries, unreadable };

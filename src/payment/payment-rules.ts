@@ -1,6 +1,6 @@
 import type { MessageKey } from '../i18n/catalog';
+import type { CardDetails } from '../server/records';
 import type { PaymentResult } from './host/host-interface';
-import type { CardDetails } from './payment-journal';
 import { normalizeReplyText } from './void-reply';
 
 /** A PG reply naming one of these is a subsidy or voucher card that only the VAN terminal takes. */
@@ -89,8 +89,11 @@ function installMonthOf(value: unknown): string | undefined {
   return digits.slice(-2).padStart(2, '0');
 }
 
-/** The card details of an approve reply as the orders carry them; empty fields are left out. */
-export function cardDetailsOf(result: PaymentResult): CardDetails {
+/**
+ * The card details of an approve reply (or of a card record) as the orders carry them, field by
+ * field: nothing else the host or a stored entry holds goes along; empty fields are left out.
+ */
+export function cardDetailsOf(result: CardDetails): CardDetails {
   const details: CardDetails = {
     cardNoMasked: cut(result.cardNoMasked, 32, true),
     issuerName: cut(result.issuerName),

@@ -303,9 +303,9 @@ describe('what a payment run registers', () => {
         fakeApproval({ installMonth: undefined, cardNoMasked: undefined, issuerName: undefined, ...result }),
       ),
     );
-    const submission = h.service.calls[0].submission;
-    expect(submission).toMatchObject(sent);
-    if (!('acquirerName' in sent)) expect(submission).not.toHaveProperty('acquirerName');
+    const { card } = h.service.calls[0].submission;
+    expect(card).toMatchObject(sent);
+    if (!('acquirerName' in sent)) expect(card).not.toHaveProperty('acquirerName');
   });
 
   it('registers the approval with the approved attempt TID, the cart and the card charge', async () => {
@@ -344,9 +344,7 @@ describe('what a payment run registers', () => {
       tidType: 'VAN',
       approvalNo: 'A77',
       approvalTime: '20250301',
-      cardNoMasked: '1234-****-****-5678',
-      issuerName: '테스트카드',
-      installMonth: '00',
+      card: { cardNoMasked: '1234-****-****-5678', issuerName: '테스트카드', installMonth: '00' },
     });
     expect(h.service.calls[0].options.orderCode).toBe('KIOSK-1700000000000-kwebtest');
     expect(KioskSessionStore.getState().lastCompleted).toMatchObject({

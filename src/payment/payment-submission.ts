@@ -45,18 +45,10 @@ export function buildSubmission(
   if (approval) {
     submission.approvalNo = approval.approvalNo;
     if (approval.approvalDate) submission.approvalTime = approval.approvalDate;
-    const {
-      approvalNo: _no,
-      approvalDate: _date,
-      amount: _amount,
-      tid: _tid,
-      tidType: _type,
-      simulated,
-      ...card
-    } = approval;
-    Object.assign(submission, card);
+    const card = approval.card ? cardDetailsOf(approval.card) : {};
+    if (Object.keys(card).length > 0) submission.card = card;
     // Sent with its orders, so that staff and the platform tell it from money taken.
-    if (simulated) submission.simulated = true;
+    if (approval.simulated) submission.simulated = true;
   }
   if (coupon) {
     submission.couponAppliedAmount = coupon.applied_amount;
@@ -74,11 +66,9 @@ export function approvalOf(
   attempt: TidAttempt | null,
   withCard: boolean,
 ) {
-  const approval: PendingApproval = {
-    approvalNo: String(result.approvalNo),
-    amount,
-    ...(withCard ? cardDetailsOf(result) : {}),
-  };
+  const approval: PendingApproval = { approvalNo: String(result.approvalNo), amount };
+  const card = withCard ? cardDetailsOf(result) : {};
+  if (Object.keys(card).length > 0) approval.card = card;
   if (result.approvalDate) approval.approvalDate = String(result.approvalDate);
   if (result.simulated === true) approval.simulated = true;
   if (attempt) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { fakeFetch, ok, refused } from '../testing/fake-fetch';
 import { buildStoreRegistrations, displayOrderNumber, OrderSubmitError, submitOrders } from './order-service';
-import type { CheckoutSubmission, OrderSubmissionLine } from './records';
+import type { CardDetails, CheckoutSubmission, OrderSubmissionLine } from './records';
 import { overrideSettings } from './settings';
 
 afterEach(() => {
@@ -73,8 +73,7 @@ describe('splitting a checkout into store orders', () => {
       approvalTime: '20250101120000',
       tid: 'T1',
       tidType: 'PG',
-      cardNoMasked: '1234-****',
-      installMonth: '00',
+      card: { cardNoMasked: '1234-****', installMonth: '00' },
       chargeAmount: 7000,
     });
     expect(order.items).toEqual([{ product_pk: 10, quantity: 2, unit_price: 3500 }]);
@@ -87,6 +86,26 @@ describe('splitting a checkout into store orders', () => {
       install_month: '00',
     });
     expect(order.pos_card_payment?.van_approval_amount_won).toBeUndefined();
+  });
+
+  it('sends the card record field by field, whatever else a stored card holds', () => {
+    const card = { issuerName: '국민', acquirerCode: 'KB', secret: '4111111111111111' } as CardDetails;
+    const [order] = bodies({
+      lines: [line(1, 3000)],
+      notifyChannel: 'none',
+      approvalNo: 'A9',
+      card,
+      chargeAmount: 3000,
+    });
+    expect(order.pos_card_payment).toEqual({
+      res_code: '0000',
+      approval_no: 'A9',
+      amount_won: 3000,
+      message: '키오스크 카드승인',
+      terminal_vendor: 'witpay',
+      issuer_name: '국민',
+      acquirer_code: 'KB',
+    });
   });
 
   it.each([

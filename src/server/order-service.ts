@@ -91,12 +91,12 @@ function cardRecord(submission: CheckoutSubmission, charge: number, approvalNo: 
     approval_time: optional(submission.approvalTime),
     tid: optional(submission.tid),
     tid_type: optional(submission.tidType),
-    card_no_masked: optional(submission.cardNoMasked),
-    issuer_name: optional(submission.issuerName),
-    issuer_code: optional(submission.issuerCode),
-    acquirer_name: optional(submission.acquirerName),
-    acquirer_code: optional(submission.acquirerCode),
-    install_month: optional(submission.installMonth),
+    card_no_masked: optional(submission.card?.cardNoMasked),
+    issuer_name: optional(submission.card?.issuerName),
+    issuer_code: optional(submission.card?.issuerCode),
+    acquirer_name: optional(submission.card?.acquirerName),
+    acquirer_code: optional(submission.card?.acquirerCode),
+    install_month: optional(submission.card?.installMonth),
     note: submission.simulated === true ? SIMULATED_PAYMENT_NOTE : undefined,
   } as CardPaymentRecord);
 }

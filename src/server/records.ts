@@ -120,6 +120,16 @@ export interface OrderSubmissionLine {
   selectedOptions: SelectedOptionInput[];
 }
 
+/** The card of an approval as the terminal describes it; an empty field is left out. */
+export interface CardDetails {
+  cardNoMasked?: string;
+  issuerName?: string;
+  issuerCode?: string;
+  acquirerName?: string;
+  acquirerCode?: string;
+  installMonth?: string;
+}
+
 /** A whole checkout: the cart, the guest's notice choice, the card approval and the coupon. */
 export interface CheckoutSubmission {
   lines: OrderSubmissionLine[];
@@ -127,12 +137,8 @@ export interface CheckoutSubmission {
   notifyChannel: 'sms' | 'none';
   approvalNo?: string;
   approvalTime?: string;
-  cardNoMasked?: string;
-  issuerName?: string;
-  issuerCode?: string;
-  acquirerName?: string;
-  acquirerCode?: string;
-  installMonth?: string;
+  /** The approved card; absent without an approval or when the terminal told nothing of it. */
+  card?: CardDetails;
   /** The approval came from the simulated terminal: its orders are sent marked as practice. */
   simulated?: boolean;
   tid?: string;

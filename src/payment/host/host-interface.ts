@@ -3,6 +3,7 @@
  * host, or the simulated terminal). Field names are the host's own and travel unchanged.
  */
 
+import type { CardDetails } from '../../server/records';
 import type { TidType } from '../../state/kiosk-records';
 
 /** The terminal vendor; the kiosk only ever drives this one. */
@@ -37,8 +38,8 @@ export interface PaymentRequest {
   installMonth?: string;
 }
 
-/** The answer to an approve or a cancel. */
-export interface PaymentResult {
+/** The answer to an approve or a cancel; the host gives the card's details beside the rest. */
+export interface PaymentResult extends CardDetails {
   /** True when approved (approve) or voided (cancel). */
   success: boolean;
   /** Required with `success` on approve; voids and orders use it. */
@@ -52,12 +53,6 @@ export interface PaymentResult {
   responseCode?: string;
   /** The guest or staff aborted on the terminal. */
   userCancelled?: boolean;
-  cardNoMasked?: string;
-  issuerName?: string;
-  issuerCode?: string;
-  acquirerName?: string;
-  acquirerCode?: string;
-  installMonth?: string;
   /** Only the simulated terminal of a plain desktop sets this. */
   simulated?: boolean;
 }
