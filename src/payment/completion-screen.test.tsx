@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssistStore } from '../state/assist-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { CouponStore } from '../state/coupon-store';
 import { type CompletedOrder, KioskSessionStore } from '../state/kiosk-session-store';
+import { Where, where } from '../testing/screen-router';
 import { CompletionScreen, notificationKeyOf } from './completion-screen';
 
 const order = (overrides: Partial<CompletedOrder> = {}): CompletedOrder => ({
@@ -24,10 +25,6 @@ const three = [
   { organizationPk: 3, storeName: '', orderNumber: '1,024' },
 ];
 
-function Where() {
-  return <output aria-label="where">{useLocation().pathname}</output>;
-}
-
 function renderCompletion(record: CompletedOrder | null) {
   KioskSessionStore.getState().setLastCompleted(record);
   render(
@@ -41,7 +38,6 @@ function renderCompletion(record: CompletedOrder | null) {
   );
 }
 
-const where = () => screen.getByRole('status', { name: 'where' }).textContent;
 const line = () => screen.getByText(/초 후 처음 화면으로 이동합니다/).textContent;
 
 beforeEach(() => {

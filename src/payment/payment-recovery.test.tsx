@@ -1,21 +1,18 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KioskApi } from '../server/kiosk-api';
 import { SalesAuthStore } from '../server/sales-auth-store';
 import { CartStore } from '../state/cart-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { createFakeRuntime } from '../testing/fake-runtime';
+import { Where, where } from '../testing/screen-router';
 import { scriptedOrderService } from '../testing/scripted-order-service';
 import { setKioskRuntimeForTests } from './host/kiosk-runtime';
 import { LazyPaymentRecovery } from './lazy-payment-recovery';
 import { PaymentJournal } from './payment-journal';
 import { PaymentRecovery } from './payment-recovery';
-
-function Where() {
-  return <output aria-label="where">{useLocation().pathname}</output>;
-}
 
 const settle = () =>
   act(async () => {
@@ -60,8 +57,6 @@ function renderRecovery(Recovery: () => ReactNode = PaymentRecovery) {
     </MemoryRouter>,
   );
 }
-
-const where = () => screen.getByRole('status', { name: 'where' }).textContent;
 
 describe('PaymentRecovery', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KioskApi } from '../server/kiosk-api';
 import { AssistStore } from '../state/assist-store';
@@ -8,6 +8,7 @@ import { CartStore } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import { createFakeRuntime, type FakeRuntime, fakeDecline } from '../testing/fake-runtime';
+import { Where, where } from '../testing/screen-router';
 import { type ScriptedOrderService, scriptedOrderService } from '../testing/scripted-order-service';
 import { setKioskRuntimeForTests } from './host/kiosk-runtime';
 import { PaymentJournal } from './payment-journal';
@@ -36,10 +37,6 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-function Where() {
-  return <output aria-label="where">{useLocation().pathname}</output>;
-}
-
 async function renderPayment() {
   render(
     // As in the kiosk's entry: effects run, are cleaned up and run again on the first mount.
@@ -58,7 +55,6 @@ async function renderPayment() {
   });
 }
 
-const where = () => screen.getByRole('status', { name: 'where' }).textContent;
 const buttons = () =>
   screen
     .queryAllByRole('button')

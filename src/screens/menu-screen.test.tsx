@@ -9,6 +9,7 @@ import { CartStore } from '../state/cart-store';
 import { IDLE_RESET_GUARD_MS } from '../state/idle-reset';
 import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { deferred } from '../testing/deferred';
 import { GoTo, IdleReset, renderAt, where } from '../testing/screen-router';
 import { MENU_RETRY_PAUSES_MS, MenuScreen } from './menu-screen';
 
@@ -51,16 +52,6 @@ const selected = (overrides: Partial<StoreSummary> = {}): StoreSummary => ({
   tableCode: 'TABLE-12',
   ...overrides,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderMenu(path = '/menu/12') {
   return renderAt(path, <MenuScreen />, {

@@ -9,6 +9,7 @@ import { CartStore } from '../state/cart-store';
 import { IDLE_RESET_GUARD_MS } from '../state/idle-reset';
 import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { deferred } from '../testing/deferred';
 import { IdleReset, renderAt, where } from '../testing/screen-router';
 import { ProductDetailScreen } from './product-detail-screen';
 
@@ -62,16 +63,6 @@ const product = (overrides: Partial<Product> = {}): Product => ({
 });
 
 const catalog = (...menus: Product[]): CatalogBundle => ({ categories: [], menus });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderDetail(path = '/menu/3/item/7') {
   return renderAt(path, <ProductDetailScreen />, {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { type ComponentProps, memo } from 'react';
-import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { MemoryRouter, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue } from '../i18n/menu-text';
@@ -11,6 +11,8 @@ import { ServiceError } from '../server/transport';
 import { CartStore } from '../state/cart-store';
 import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { deferred } from '../testing/deferred';
+import { renderAt, Where, where } from '../testing/screen-router';
 import { FIRST_DRAWN_ITEMS } from '../ui';
 import { STORE_REFRESH_INTERVAL_MS, StoreDirectoryScreen } from './store-directory-screen';
 
@@ -50,18 +52,6 @@ const TWO_STORES = () => [
   store({ organizationPk: 2, memberPk: 102, name: '순대집' }),
 ];
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((ok) => {
-    resolve = ok;
-  });
-  return { promise, resolve };
-}
-
-function Where() {
-  return <output aria-label="where">{useLocation().pathname}</output>;
-}
-
 /** A control outside the screen that changes the path while the screen stays. */
 function Elsewhere() {
   const navigate = useNavigate();
@@ -72,17 +62,7 @@ function Elsewhere() {
   );
 }
 
-function renderDirectory() {
-  return render(
-    <MemoryRouter initialEntries={['/stores']}>
-      <Routes>
-        <Route path="/stores" element={<StoreDirectoryScreen />} />
-        <Route path="*" element={<p>elsewhere</p>} />
-      </Routes>
-      <Where />
-    </MemoryRouter>,
-  );
-}
+const renderDirectory = () => renderAt('/stores', <StoreDirectoryScreen />);
 
 /** Lets the answers already given reach the screen. */
 const settle = () => act(async () => {});
@@ -93,7 +73,6 @@ const tick = () =>
 const press = (element: HTMLElement) => fireEvent.click(element);
 const cardNames = () =>
   screen.getAllByRole('listitem').map((item) => item.querySelector('button')?.textContent);
-const where = () => screen.getByRole('status', { name: 'where' }).textContent;
 
 let visibility: DocumentVisibilityState = 'visible';
 

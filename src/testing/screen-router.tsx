@@ -4,8 +4,11 @@ import { MemoryRouter, Route, Routes, useLocation, useNavigate, useNavigationTyp
 import { endGuestTurn } from '../state/guest-turn';
 import { markIdleReset } from '../state/idle-reset';
 
-/** The address the router is at, and with `navigationType` how it got there ("/menu/12 PUSH"). */
-function Where({ navigationType }: { navigationType: boolean }) {
+/**
+ * The address the router is at, and with `navigationType` how it got there ("/menu/12 PUSH");
+ * `where()` reads it. `renderAt` draws it; a test that builds its own router puts it inside.
+ */
+export function Where({ navigationType = false }: { navigationType?: boolean }) {
   const { pathname } = useLocation();
   const type = useNavigationType();
   return <output aria-label="where">{navigationType ? `${pathname} ${type}` : pathname}</output>;
