@@ -1,6 +1,7 @@
 /**
  * "#" and six upper-case hex digits, or null for anything else (three-digit colours and names
- * included). The one colour rule for server colours, the session store and the accent.
+ * included). The one colour rule for the colours the services deliver and the session store
+ * keeps; the accent painter accepts exactly the same six digits.
  */
 export function normalizeHexColor(value: unknown): string | null {
   if (typeof value !== 'string') return null;

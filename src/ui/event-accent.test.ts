@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { normalizeHexColor } from '../state/hex-color';
 import { applyEventAccent, darkenColor, parseHexColor, relativeLuminance } from './event-accent';
 
 const prop = (name: string) => document.documentElement.style.getPropertyValue(name);
@@ -71,4 +72,12 @@ describe('applyEventAccent', () => {
       expect(prop(name)).toBe('');
     }
   });
+
+  it.each(['ff8800', '  #aBcDeF  ', '#f80', 'orange', '#ff88001', '', '   '])(
+    'paints %j as the session store keeps it',
+    (color) => {
+      applyEventAccent(color);
+      expect(prop('--accent')).toBe(normalizeHexColor(color) ?? '');
+    },
+  );
 });
