@@ -4,20 +4,12 @@ import { setLocale } from '../i18n/locale-store';
 import { MenuTextStore, resetMenuTextQueue, textKey } from '../i18n/menu-text';
 import { CartStore } from '../state/cart-store';
 import { CouponStore } from '../state/coupon-store';
-import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { addToCart, appliedCoupon, button } from '../testing/checkout-test-kit';
+import { addToCart, appliedCoupon, button, storeSummary } from '../testing/checkout-test-kit';
 import { renderAt, where } from '../testing/screen-router';
 import { CartScreen, UNDO_REMOVE_MS } from './cart-screen';
 
-const STORE: StoreSummary = {
-  organizationPk: 3,
-  name: '할매떡볶이',
-  category: '음식점',
-  imageUrl: '',
-  activeOrderCount: 0,
-  storeOpen: true,
-};
+const STORE = storeSummary();
 
 const renderCart = () => renderAt('/cart', <CartScreen />);
 

@@ -7,21 +7,13 @@ import type { CatalogBundle, OptionGroup, Product } from '../server/records';
 import { ServiceError } from '../server/transport';
 import { CartStore } from '../state/cart-store';
 import { IDLE_RESET_GUARD_MS } from '../state/idle-reset';
-import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
+import { storeSummary } from '../testing/checkout-test-kit';
 import { deferred } from '../testing/deferred';
 import { IdleReset, renderAt, where } from '../testing/screen-router';
 import { ProductDetailScreen } from './product-detail-screen';
 
-const STORE: StoreSummary = {
-  organizationPk: 3,
-  name: '할매떡볶이',
-  category: '음식점',
-  imageUrl: '',
-  activeOrderCount: 0,
-  storeOpen: true,
-  tableCode: 'TABLE-0003',
-};
+const STORE = storeSummary({ tableCode: 'TABLE-0003' });
 
 const SPICE: OptionGroup = {
   optionGroupPk: 1,

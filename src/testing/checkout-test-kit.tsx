@@ -1,8 +1,18 @@
 import { act, screen } from '@testing-library/react';
 import { type CartItem, CartStore } from '../state/cart-store';
-import type { AppliedCoupon } from '../state/kiosk-records';
+import type { AppliedCoupon, StoreSummary } from '../state/kiosk-records';
 
-/** Small fixtures and helpers shared by the checkout screens' tests. */
+/** Small fixtures and helpers shared by the guest screens' tests. */
+export const storeSummary = (overrides: Partial<StoreSummary> = {}): StoreSummary => ({
+  organizationPk: 3,
+  name: '할매떡볶이',
+  category: '음식점',
+  imageUrl: '',
+  activeOrderCount: 0,
+  storeOpen: true,
+  ...overrides,
+});
+
 export const cartItem = (overrides: Partial<CartItem> = {}): CartItem => ({
   organizationPk: 3,
   storeName: '할매떡볶이',
