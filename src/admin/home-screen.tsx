@@ -20,6 +20,7 @@ import styles from './home-screen.module.css';
 import { SlideDots, SlideLayers, useSlideRotation } from './home-slides';
 import { LazyAdminEntrance } from './lazy-admin-entrance';
 import { StaffVoidJournal } from './staff-void-journal';
+import { useHomeWarmup } from './use-home-warmup';
 import { useServerPause } from './use-server-pause';
 
 /** How often the Home screen asks for the stores again while the kiosk waits for a guest. */
@@ -87,6 +88,8 @@ export function HomeScreen() {
     }, STORES_KEPT_FRESH_MS);
     return () => clearInterval(timer);
   }, [eventQr]);
+  // What the guest's Start needs comes in while the screen waits untouched.
+  useHomeWarmup(eventQr, paused);
 
   useEffect(() => {
     if (paused) return;

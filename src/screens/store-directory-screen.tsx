@@ -13,6 +13,7 @@ import {
   afterNextPaint,
   Chip,
   ChipRow,
+  FIRST_DRAWN_ITEMS,
   KioskButton,
   ScreenHeader,
   ScreenShell,
@@ -22,6 +23,7 @@ import {
 import { StoreCard } from './store-card';
 import styles from './store-directory-screen.module.css';
 import { storeListSignature } from './store-signature';
+import { usePicturesFirst } from './use-pictures-first';
 
 export const STORE_REFRESH_INTERVAL_MS = 20_000;
 export const ALL_TAB = '__all__';
@@ -181,6 +183,18 @@ export function StoreDirectoryScreen() {
   const shown = useMemo(() => filterStores(stores, subgroups, tab), [stores, subgroups, tab]);
   const someWithoutSubgroup = useMemo(() => stores.some((store) => store.subgroupPk == null), [stores]);
 
+  // On a slow link the first screenful's pictures come before the font pieces of its text.
+  const screenRef = useRef<HTMLElement>(null);
+  const firstPictures = useMemo(
+    () => shown.slice(0, FIRST_DRAWN_ITEMS).map((store) => store.imageUrl ?? ''),
+    [shown],
+  );
+  const fontWait = usePicturesFirst(
+    screenRef,
+    loading && stores.length === 0 ? null : firstPictures,
+    `${t('selectStore')}${t('selectStoreHint')}${storeNames.join('')}`,
+  );
+
   useAssistAnnouncement(
     t('selectStore'),
     loading && stores.length === 0 ? '' : t('assistSayStores', { count: shown.length }),
@@ -198,7 +212,7 @@ export function StoreDirectoryScreen() {
   }, []);
 
   return (
-    <ScreenShell>
+    <ScreenShell ref={screenRef} fontWait={fontWait}>
       <ScreenHeader>
         <div className={styles.heading}>
           <ScreenTitle>{t('selectStore')}</ScreenTitle>

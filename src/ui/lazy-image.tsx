@@ -31,21 +31,48 @@ export const KEPT_PICTURES = 160;
 // the browser has let go all the same).
 const keptPictures = new Map<string, HTMLImageElement>();
 
-function keepPicture(url: string): void {
+function keepPicture(url: string, loaded?: HTMLImageElement): void {
   const held = keptPictures.get(url);
   keptPictures.delete(url);
   if (held) {
     keptPictures.set(url, held);
     return;
   }
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = url;
+  const image = loaded ?? new Image();
+  if (!loaded) {
+    image.decoding = 'async';
+    image.src = url;
+  }
   keptPictures.set(url, image);
   if (keptPictures.size > KEPT_PICTURES) {
     const oldest = keptPictures.keys().next().value;
     if (oldest !== undefined) keptPictures.delete(oldest);
   }
+}
+
+/** Whether a picture shown (or taken in ahead) of late is held: a screen draws it at once. */
+export function isPictureKept(url: string): boolean {
+  return keptPictures.has(url.trim());
+}
+
+/**
+ * Takes a picture in ahead of the screen that shows it, at low priority, and holds it once it
+ * is here: that screen then draws it at once, without the reveal. Settles either way.
+ */
+export function takeInPicture(url: string): Promise<void> {
+  const source = url.trim();
+  if (!source || keptPictures.has(source)) return Promise.resolve();
+  return new Promise((settle) => {
+    const image = new Image();
+    image.decoding = 'async';
+    image.fetchPriority = 'low';
+    image.onload = () => {
+      keepPicture(source, image);
+      settle();
+    };
+    image.onerror = () => settle();
+    image.src = source;
+  });
 }
 
 /** The pictures held, oldest first (for tests). */
