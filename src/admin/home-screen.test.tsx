@@ -295,8 +295,9 @@ describe('slides', () => {
   it('shows neither dots nor a timer for a single slide', async () => {
     await showHome(bundle({ slides: [slide(1)] }));
     expect(dots()).toHaveLength(0);
-    // The stores' half-minute refresh and the body font's wait for an idle link: none turns the slides.
-    expect(vi.getTimerCount()).toBe(2);
+    // The stores' half-minute refresh, the body font's and the directory's waits for an idle
+    // link: none turns the slides.
+    expect(vi.getTimerCount()).toBe(3);
     await advance(20_000);
     expect(headline()).toBe('Slide 1');
   });

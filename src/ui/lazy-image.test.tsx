@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Profiler } from 'react';
+import { Activity, Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEPT_PICTURES, keptPictureSources, LazyImage } from './lazy-image';
 
@@ -126,5 +126,31 @@ describe('LazyImage', () => {
     fireEvent.load(screen.getByRole('img', { name: ALT }));
     rerender(<LazyImage src="/two.jpg" alt={ALT} />);
     expect(busyBoxOf(screen.getByRole('img', { name: ALT }))).toBe(true);
+  });
+
+  it.each([
+    ['a picture still loading is not fetched on', false, null],
+    ['a picture that has loaded keeps its source', true, 'https://cdn.example/gone.jpg'],
+  ])('when its screen goes, %s', (_case, complete, source) => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(complete);
+    const { unmount } = render(<LazyImage src="https://cdn.example/gone.jpg" alt={ALT} />);
+    const image = screen.getByRole('img', { name: ALT });
+    unmount();
+    expect(image.getAttribute('src')).toBe(source);
+  });
+
+  it('a picture hidden while loading is asked for again when shown', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+    const view = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <LazyImage src="https://cdn.example/back.jpg" alt={ALT} />
+      </Activity>
+    );
+    const { rerender, container } = render(view('visible'));
+    const image = container.querySelector('img');
+    rerender(view('hidden'));
+    expect(image?.hasAttribute('src')).toBe(false);
+    rerender(view('visible'));
+    expect(image?.getAttribute('src')).toBe('https://cdn.example/back.jpg');
   });
 });

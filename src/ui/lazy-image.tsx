@@ -104,6 +104,17 @@ export function LazyImage({
   const [status, setStatus] = useState<{ url: string; phase: Phase }>(() => ({ url, phase: firstPhase() }));
   const phase: Phase = status.url === url ? status.phase : firstPhase();
 
+  // A picture still on its way when its screen goes (or is hidden) is not fetched on: on a slow
+  // link its bytes would go before those of the screen the guest has opened. Shown again, it
+  // is asked for again.
+  useLayoutEffect(() => {
+    const image = imageRef.current;
+    if (image && !image.hasAttribute('src')) image.src = url;
+    return () => {
+      if (image && !image.complete) image.removeAttribute('src');
+    };
+  }, [url]);
+
   useLayoutEffect(() => {
     const image = imageRef.current;
     const fromCache = !!image && image.complete && image.naturalWidth > 0;
