@@ -37,10 +37,11 @@ vi.mock('./lazy-admin-entrance', () => ({
   },
 }));
 
-const wholeFont = vi.hoisted(() => ({ asked: 0 }));
+const wholeFont = vi.hoisted(() => ({ asked: 0, signal: null as AbortSignal | null }));
 vi.mock('../ui/whole-font', () => ({
-  loadWholeFont: () => {
+  loadWholeFont: (_read: unknown, signal: AbortSignal) => {
     wholeFont.asked += 1;
+    wholeFont.signal = signal;
     return Promise.resolve(true);
   },
 }));
@@ -612,6 +613,18 @@ describe('the body font’s one file', () => {
     expect(wholeFont.asked).toBe(0);
     await advance(1);
     expect(wholeFont.asked).toBe(1);
+  });
+
+  it('stops its download when a guest touches the screen, and asks again after the next quiet spell', async () => {
+    await showHome();
+    await advance(WHOLE_FONT_AFTER_IDLE_MS);
+    const first = wholeFont.signal;
+    expect(first?.aborted).toBe(false);
+    fireEvent.pointerDown(document.body);
+    expect(first?.aborted).toBe(true);
+    await advance(WHOLE_FONT_AFTER_IDLE_MS);
+    expect(wholeFont.asked).toBe(2);
+    expect(wholeFont.signal?.aborted).toBe(false);
   });
 
   it('is not asked for when a guest starts an order before that', async () => {

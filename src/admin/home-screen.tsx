@@ -9,6 +9,7 @@ import { PaymentJournal } from '../payment/payment-journal';
 import { KioskApi } from '../server/kiosk-api';
 import type { BannerSlide } from '../server/records';
 import { SalesAuthStore } from '../server/sales-auth-store';
+import { readBuildFile } from '../server/transport';
 import { useAssistAnnouncement } from '../state/assist-store';
 import { endGuestTurn, startGuestTurn } from '../state/guest-turn';
 import { KioskSessionStore } from '../state/kiosk-session-store';
@@ -93,19 +94,26 @@ export function HomeScreen() {
 
   useEffect(() => {
     if (paused) return;
+    let download: AbortController | null = null;
     let timer = setTimeout(takeFont, WHOLE_FONT_AFTER_IDLE_MS);
     function takeFont() {
-      void loadWholeFont();
+      download = new AbortController();
+      void loadWholeFont(readBuildFile, download.signal);
     }
-    // A touch means a guest (or staff) is here: the link is theirs for a while longer.
+    // A touch means a guest (or staff) is here: the link is theirs for a while longer, and a
+    // download under way stops.
     const touched = () => {
+      download?.abort();
       clearTimeout(timer);
       timer = setTimeout(takeFont, WHOLE_FONT_AFTER_IDLE_MS);
     };
     window.addEventListener('pointerdown', touched, true);
+    window.addEventListener('keydown', touched, true);
     return () => {
+      download?.abort();
       clearTimeout(timer);
       window.removeEventListener('pointerdown', touched, true);
+      window.removeEventListener('keydown', touched, true);
     };
   }, [paused]);
 

@@ -154,6 +154,18 @@ export async function sendRequest(
   }
 }
 
+/**
+ * Reads a file of the installed build (from the kiosk's own folder, never the API's origin) at
+ * low priority, for what the kiosk takes in ahead between guests; `signal` stops it, as a
+ * guest's touch does. Fails on no answer, an HTTP error or the stop. Says nothing about the
+ * server's reach: the build's folder may be served from elsewhere.
+ */
+export async function readBuildFile(url: string, signal: AbortSignal): Promise<ArrayBuffer> {
+  const response = await fetch(url, { signal, priority: 'low' });
+  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+  return response.arrayBuffer();
+}
+
 /** The time limit of a probe: a server that cannot answer this small request in it is away. */
 export const PROBE_TIMEOUT_MS = 5_000;
 /** A small public request whose only use is to find whether the server answers. */
