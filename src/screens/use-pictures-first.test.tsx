@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WHOLE_FONT_ATTRIBUTE } from '../ui/whole-font';
 import { PICTURES_FIRST_LIMIT_MS, usePicturesFirst } from './use-pictures-first';
 
 const kept = new Set<string>();
@@ -58,6 +59,19 @@ describe('pictures before the font pieces', () => {
     fontsHere(font);
     for (const url of here) kept.add(url);
     render(<Screen pictures={pictures} />);
+    expect(waits()).toBe(expected);
+  });
+
+  it.each([
+    ['the pieces alone are asked about', null, ['1em "Pretendard Variable"'], true],
+    ['the one file, once in, holds every letter', 'whole', [], false],
+  ])('the font: %s', (_case, attribute, asked, expected) => {
+    const check = vi.fn((_font: string, _text?: string) => false);
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { check } });
+    if (attribute) document.documentElement.setAttribute(WHOLE_FONT_ATTRIBUTE, attribute);
+    render(<Screen pictures={['/a.webp']} />);
+    document.documentElement.removeAttribute(WHOLE_FONT_ATTRIBUTE);
+    expect(check.mock.calls.map(([font]) => font)).toEqual(asked);
     expect(waits()).toBe(expected);
   });
 

@@ -1,22 +1,23 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { isPictureKept } from '../ui/lazy-image';
+import { WHOLE_FONT_ATTRIBUTE } from '../ui/whole-font';
 
 /** The longest the text waits for its own font while the first pictures load. */
 export const PICTURES_FIRST_LIMIT_MS = 1_200;
 
-/** The body font's families; a text is drawn in its font once one of them has its letters here. */
-const BODY_FONTS = ['1em "Pretendard Variable"', '1em "Pretendard Whole"'];
-
-/** Whether the page has the body font's letters for `text` (true on a page without a font API). */
+/**
+ * Whether the page has the body font's letters for `text`: its one file is in, or every piece
+ * holding them is (true on a page without a font API). The one file is asked about through the
+ * root's attribute: a family the page has not declared (yet) counts as loaded for the font API.
+ */
 export function bodyFontHas(text: string, fonts: Pick<FontFaceSet, 'check'> | undefined): boolean {
   if (!fonts || typeof fonts.check !== 'function') return true;
-  return BODY_FONTS.some((font) => {
-    try {
-      return fonts.check(font, text);
-    } catch {
-      return true;
-    }
-  });
+  if (document.documentElement.getAttribute(WHOLE_FONT_ATTRIBUTE) === 'whole') return true;
+  try {
+    return fonts.check('1em "Pretendard Variable"', text);
+  } catch {
+    return true;
+  }
 }
 
 /**
