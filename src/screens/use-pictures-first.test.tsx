@@ -13,9 +13,11 @@ function Screen({ pictures, text = '가맹점' }: { pictures: string[] | null; t
   const waits = usePicturesFirst(ref, pictures, text);
   return (
     <main ref={ref} data-testid="screen" data-font-wait={waits ? '' : undefined}>
-      {(pictures ?? []).map((url) => (
-        <img key={url} src={url} alt="" />
-      ))}
+      {(pictures ?? [])
+        .filter((url) => url !== '')
+        .map((url) => (
+          <img key={url} src={url} alt="" />
+        ))}
     </main>
   );
 }
