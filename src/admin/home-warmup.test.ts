@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StoreSummary } from '../server/records';
 import { forgetDeliveredStores, storesDelivered } from '../server/stores-delivered';
 import { markFirstScreenSettled, resetFirstScreen } from '../state/first-screen';
+import type { StoreSummary } from '../state/kiosk-records';
 import { missingPieces, parseUnicodeRange, type WarmedFace, type WarmupHost, warmUp } from './home-warmup';
 import { useHomeWarmup, WARMUP_AFTER_IDLE_MS } from './use-home-warmup';
 

@@ -161,7 +161,7 @@ export async function sendRequest(
  * server's reach: the build's folder may be served from elsewhere.
  */
 export async function readBuildFile(url: string, signal: AbortSignal): Promise<ArrayBuffer> {
-  const response = await fetch(url, { signal, priority: 'low' });
+  const response = await networkFetch(url, { signal, priority: 'low' });
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
   return response.arrayBuffer();
 }
