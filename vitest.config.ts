@@ -13,6 +13,8 @@ export default defineConfig({
           environment: 'jsdom',
           setupFiles: ['./vitest.setup.ts'],
           restoreMocks: true,
+          // Rendering whole screens in jsdom beside browser journeys can pass 5 s on a busy machine.
+          testTimeout: 15_000,
         },
       },
       {

@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { registerCatalog } from './src/i18n/catalog';
 import { en } from './src/i18n/catalog-en';
@@ -14,6 +14,11 @@ for (const name of ['localStorage', 'sessionStorage'] as const) {
   if (storage)
     Object.defineProperty(globalThis, name, { configurable: true, enumerable: true, get: () => storage });
 }
+
+// A wait for a state gives up after 5 s, not the library's 1 s: on a machine busy with browser
+// journeys a screen can take over a second to settle, and a wait that gives up early is a false
+// failure, not a finding.
+configure({ asyncUtilTimeout: 5_000 });
 
 // Tests see every locale at once; the kiosk itself loads them after start-up.
 registerCatalog('en', en);
