@@ -5,12 +5,17 @@ import { DEMO, loginAsDemo, resetPlatform, settleAnimations } from './support';
 
 /**
  * Every finding of any impact, best practices (landmarks, heading order) included. The page
- * fixes its scale on purpose, so the viewport rule is left out.
+ * fixes its scale on purpose, so the viewport rule is left out. A guest's screens are held to
+ * the enhanced contrast (7:1, 4.5:1 for large text); the staff's to the standard one (4.5:1).
  */
-async function axeViolations(page: Page) {
+async function axeViolations(page: Page, { guest = true } = {}) {
   // A card half faded in has no contrast yet: look at the screen once its entrance has ended.
   await settleAnimations(page);
-  const results = await new AxeBuilder({ page }).disableRules(['meta-viewport']).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({
+      rules: { 'color-contrast-enhanced': { enabled: guest }, 'meta-viewport': { enabled: false } },
+    })
+    .analyze();
   return results.violations.map(
     (v) =>
       `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary}`).join(', ')}`,
@@ -27,7 +32,7 @@ test.beforeEach(async ({ request, page }) => {
 test('the Login screen has no accessibility faults', async ({ page }) => {
   await page.goto('/login');
   await expect(page.getByRole('button', { name: '로그인' })).toBeVisible();
-  expect(await axeViolations(page)).toEqual([]);
+  expect(await axeViolations(page, { guest: false })).toEqual([]);
 });
 
 test('the guest screens have no accessibility faults', async ({ page }) => {
@@ -169,23 +174,23 @@ test('the staff dialogs have no accessibility faults', async ({ page }) => {
   await loginAsDemo(page);
   await page.getByRole('button', { name: 'KIOSK 설정' }).click();
   await expect(page.getByRole('dialog', { name: '관리번호' })).toBeVisible();
-  expect(await axeViolations(page), 'pin').toEqual([]);
+  expect(await axeViolations(page, { guest: false }), 'pin').toEqual([]);
 
   for (const digit of DEMO.adminPin) await page.getByRole('button', { name: digit, exact: true }).click();
   await expect(page.getByRole('tab', { name: '설정' })).toBeVisible();
   await page.getByRole('tab', { name: '설정' }).click();
   await expect(page.getByText('결제 TID')).toBeVisible();
-  expect(await axeViolations(page), 'settings').toEqual([]);
+  expect(await axeViolations(page, { guest: false }), 'settings').toEqual([]);
 
   // Its notices, in either tone: the failure's red must read as well as the success's green.
   const settings = page.getByRole('dialog', { name: 'KIOSK 설정' });
   await settings.getByRole('button', { name: 'TID 키 다운로드' }).click();
   await settings.getByRole('alert').scrollIntoViewIfNeeded();
-  expect(await axeViolations(page), 'settings failure notice').toEqual([]);
+  expect(await axeViolations(page, { guest: false }), 'settings failure notice').toEqual([]);
   await settings.getByRole('button', { name: '저장' }).click();
   await expect(settings.getByRole('status')).toHaveText('설정이 저장되었습니다.');
   await settings.getByRole('status').scrollIntoViewIfNeeded();
-  expect(await axeViolations(page), 'settings saved notice').toEqual([]);
+  expect(await axeViolations(page, { guest: false }), 'settings saved notice').toEqual([]);
 });
 
 // The page declares the guest's language, so a screen reader reads each screen in it and the

@@ -22,17 +22,14 @@ test.beforeEach(async ({ request, page }) => {
 });
 
 for (const parts of MIXES) {
-  // The enhanced contrast (7:1) comes with high contrast, and with large text (where 4.5:1 is
-  // the enhanced rule's own threshold); the other switches keep the standard colours (4.5:1).
-  const enhanced = parts.includes('고대비') || parts.includes('큰 글자');
-  test(`axe finds nothing on the ordering screens with ${parts.length ? parts.join(' + ') : 'no switch'} on${enhanced ? ', enhanced contrast included' : ''}`, async ({
+  test(`axe finds nothing, enhanced contrast included, on the ordering screens with ${parts.length ? parts.join(' + ') : 'no switch'} on`, async ({
     page,
   }) => {
     await openHome(page);
     if (parts.length > 0) await chooseAssistParts(page, parts);
     const findings: string[] = [];
     const check = async (screen: string) => {
-      for (const finding of await axeFindings(page, { enhanced })) findings.push(`${screen}: ${finding}`);
+      for (const finding of await axeFindings(page)) findings.push(`${screen}: ${finding}`);
     };
     await check('home');
     await button(page, /주문 시작/).click();

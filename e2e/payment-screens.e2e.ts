@@ -4,13 +4,21 @@ import { eventOrders, prepareKiosk, startPayment } from './money-road';
 import { installScriptedTerminal, terminalApproval, terminalDecline } from './scripted-terminal';
 import { resetPlatform, SCREEN_CLASSES, setFault, settleAnimations, snap } from './support';
 
-/** Every finding of any impact; the fixed page scale is on purpose. */
+/**
+ * Every finding of any impact, the enhanced contrast (7:1, 4.5:1 for large text) included; the
+ * fixed page scale is on purpose.
+ */
 async function violations(page: Page): Promise<string[]> {
   await settleAnimations(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'color-contrast-enhanced': { enabled: true } } })
+    .analyze();
   return results.violations
     .filter((v) => v.id !== 'meta-viewport')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`).join(', ')}`,
+    );
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
