@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  button,
+  chooseAssistParts,
   countPointerEvents,
   expectTitleFocused,
   openHome,
@@ -162,6 +164,8 @@ test('a blind guest orders from two stores with the keys alone, hearing every co
   await walk.reach(/^다음$/);
   await walk.press();
   await onPath((p) => p === '/phone');
+  // The keys start from the screen's title, once it has the focus.
+  await expectTitleFocused(page, /픽업 안내 알림/);
 
   // Each digit is said as it is typed.
   for (const digit of '12345678') {
@@ -213,4 +217,69 @@ test('a blind guest orders from two stores with the keys alone, hearing every co
 
   expect(walk.moves.length).toBeGreaterThan(40);
   expect(await pointerEventCount(page)).toBe(0);
+});
+
+/** The focused element's text without its spacing, as a voice reads it through. */
+async function focusedText(page: Page): Promise<string> {
+  return page.evaluate(() => (document.activeElement?.textContent ?? '').replace(/\s+/g, ''));
+}
+
+test('a legal document is read as it opens and piece by piece as the keys walk it', async ({ page }) => {
+  test.setTimeout(120_000);
+  const walk = new VoiceWalk(page);
+  await openHome(page);
+  await chooseAssistParts(page, ['음성 안내']);
+  await button(page, /주문 시작/).click();
+  await button(page, /할매떡볶이/).click();
+  await button(page, /국물떡볶이/).click();
+  await button(page, /· 담기$/).click();
+  await button(page, /^장바구니/).click();
+  await page.getByRole('button', { name: '다음', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/phone');
+  await button(page, '필수 약관 동의 완료').click();
+  await expect(page.getByRole('dialog', { name: '약관 동의' })).toBeVisible();
+
+  await walk.reach(/^보기 \[필수\] 이용약관 동의$/);
+  const opening = (await walk.press()).join(' ');
+  const document = page.getByRole('dialog', { name: '이용약관' });
+  await expect(document).toBeVisible();
+  const pieces = await document.locator('[data-assist-read]').count();
+  expect(pieces).toBeGreaterThan(10);
+  // The sheet is named, then its first piece is read whole, with its place.
+  expect(opening).toMatch(
+    new RegExp(`^이용약관 창이 열렸습니다\\. 제1조 \\(목적\\) 이 약관은 .+, ${pieces}개 중 1번째$`),
+  );
+  expect(opening.replace(/\s+/g, '')).toContain(await focusedText(page));
+
+  // Each arrow reads the next piece, whole, until the sheet's own button.
+  for (let piece = 2; piece <= pieces; piece++) {
+    const before = await walk.spokenCount();
+    await page.keyboard.press('ArrowDown');
+    const said = (await walk.saidSince(before)).join(' ');
+    expect(said).toMatch(new RegExp(`, ${pieces}개 중 ${piece}번째$`));
+    expect(said.replace(/\s+/g, '')).toContain(await focusedText(page));
+  }
+  await walk.move();
+  await expect(page.locator(':focus')).toHaveText('닫기');
+  // Going back up reads the last piece again.
+  expect((await walk.press('ArrowUp')).join(' ')).toMatch(new RegExp(`, ${pieces}개 중 ${pieces}번째$`));
+});
+
+test('the idle warning says its title once, then the time left and the way on', async ({ page }) => {
+  await page.clock.install();
+  await openHome(page);
+  await chooseAssistParts(page, ['음성 안내']);
+  await button(page, /주문 시작/).click();
+  await page.waitForURL((url) => url.pathname === '/stores');
+  await expect.poll(async () => (await utterances(page)).at(-1)?.text).toMatch(/^가맹점을 선택하세요/);
+  const before = (await utterances(page)).length;
+
+  // The mode gives a guest longer: the warning comes after two and a half minutes, a minute ahead.
+  await page.clock.fastForward(150_000);
+  await expect(page.getByRole('alertdialog', { name: '계속 주문하시겠어요?' })).toBeVisible();
+  await expect(page.locator(':focus')).toHaveText('계속하기');
+  await expect.poll(async () => (await utterances(page)).length).toBeGreaterThan(before);
+  expect((await utterances(page)).slice(before).map((u) => u.text)).toEqual([
+    '계속 주문하시겠어요? 60초 뒤 처음 화면으로 돌아갑니다. 주문을 이어가려면 계속하기 버튼을 누르세요.',
+  ]);
 });

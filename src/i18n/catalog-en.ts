@@ -289,6 +289,7 @@ export const en: LocaleMessages = {
   assistOptionSingle: 'choose one',
   assistOptionMulti: 'choose any',
   assistSayCountdown: 'Returning to the start in {seconds} seconds.',
+  assistSayIdleWayOn: 'To keep your order, press {action}.',
   assistSayDeleted: 'one digit deleted',
   cartLineRemove: 'Remove {name}',
   cartLineDecrease: 'Decrease quantity of {name}',

@@ -288,6 +288,7 @@ export const ja: LocaleMessages = {
   assistOptionSingle: '1つだけ選べます',
   assistOptionMulti: '複数選べます',
   assistSayCountdown: '{seconds}秒後に最初の画面に戻ります。',
+  assistSayIdleWayOn: '注文を続けるには{action}ボタンを押してください。',
   assistSayDeleted: '1桁消しました',
   cartLineRemove: '{name}を削除',
   cartLineDecrease: '{name}の数量を減らす',

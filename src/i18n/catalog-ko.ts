@@ -297,6 +297,7 @@ export const ko = {
   assistOptionSingle: '하나만 고를 수 있습니다',
   assistOptionMulti: '여러 개 고를 수 있습니다',
   assistSayCountdown: '{seconds}초 뒤 처음 화면으로 돌아갑니다.',
+  assistSayIdleWayOn: '주문을 이어가려면 {action} 버튼을 누르세요.',
   assistSayDeleted: '한 자리 지움',
   cartLineRemove: '{name} 삭제',
   cartLineDecrease: '{name} 수량 감소',

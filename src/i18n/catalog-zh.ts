@@ -275,6 +275,7 @@ export const zh: LocaleMessages = {
   assistOptionSingle: '只能选一项',
   assistOptionMulti: '可多选',
   assistSayCountdown: '{seconds}秒后返回首页。',
+  assistSayIdleWayOn: '要继续点餐，请按{action}按钮。',
   assistSayDeleted: '已删除一位',
   cartLineRemove: '删除{name}',
   cartLineDecrease: '减少{name}数量',

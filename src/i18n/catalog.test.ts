@@ -12,7 +12,7 @@ const koreanKeys = Object.keys(MESSAGE_CATALOG.ko).sort();
 
 describe('message catalog', () => {
   it('holds exactly 305 keys', () => {
-    expect(koreanKeys).toHaveLength(305);
+    expect(koreanKeys).toHaveLength(306);
   });
 
   it.each(LOCALES)('"%s" has every key, no more', (locale) => {

@@ -85,6 +85,7 @@ export function ConsentSheet({
         tall
         layer={SHEET_LAYER_RAISED}
         title={documentRow ? t(documentRow.title) : ''}
+        openAt="[data-assist-read]"
         onClose={onCloseDocument}
         footer={
           <KioskButton size="md" onClick={onCloseDocument}>

@@ -76,6 +76,26 @@ describe('what the voice says of the focused control', () => {
       previous: '#o',
       said: '약관 동의 창이 열렸습니다. [선택] 마케팅, 선택됨',
     },
+    {
+      title: 'a document opened at its first piece says the sheet, the whole piece and its place',
+      html: '<button id="o">보기</button><div role="dialog" aria-labelledby="t"><h2 id="t">이용약관</h2><article><div id="p1" tabindex="0" data-assist-read><h3>제1조 (목적)</h3><p>이 약관은 <strong>서비스</strong>의 이용을 정합니다.</p></div><div tabindex="0" data-assist-read><ol><li>하나</li><li>둘</li></ol></div></article></div>',
+      target: '#p1',
+      previous: '#o',
+      said: '이용약관 창이 열렸습니다. 제1조 (목적) 이 약관은 서비스 의 이용을 정합니다., 2개 중 1번째',
+    },
+    {
+      title: 'a later piece reads its list and tells its place',
+      html: '<div role="dialog" aria-label="이용약관"><div id="p1" tabindex="0" data-assist-read><p>앞</p></div><div id="p2" tabindex="0" data-assist-read><ol><li>하나</li><li>둘</li></ol></div></div>',
+      target: '#p2',
+      previous: '#p1',
+      said: '하나 둘, 2개 중 2번째',
+    },
+    {
+      title: 'a dialog that says its own opening adds nothing when the focus enters it',
+      html: '<div role="alertdialog" aria-labelledby="t" data-assist-announced><h2 id="t">계속 주문하시겠어요?</h2><button id="go">계속 주문</button></div>',
+      target: '#go',
+      said: '',
+    },
   ])('$title', ({ html, target, previous, said }) => {
     mount(html);
     expect(focusUtterance(el(target), previous ? el(previous) : null, WORDS)).toBe(said);

@@ -72,6 +72,14 @@ function stateOf(element: HTMLElement, words: FocusWords): string | null {
 
 /** The element's place among its kind: a radio in its group, an option in its list, an item in its list. */
 export function placeOf(element: HTMLElement): { index: number; count: number } | null {
+  // A piece of a document read aloud, among the pieces of its document.
+  if (element.hasAttribute('data-assist-read')) {
+    const pieces = Array.from(element.parentElement?.children ?? []).filter((peer) =>
+      peer.hasAttribute('data-assist-read'),
+    );
+    const index = pieces.indexOf(element);
+    return pieces.length > 1 ? { index: index + 1, count: pieces.length } : null;
+  }
   const role = element.getAttribute('role') ?? (element instanceof HTMLInputElement ? element.type : '');
   if (role === 'radio' || role === 'option') {
     const group = element.closest(role === 'radio' ? '[role="radiogroup"]' : '[role="listbox"]');
@@ -98,7 +106,7 @@ export function placeOf(element: HTMLElement): { index: number; count: number } 
   return index >= 0 && count > 1 ? { index: index + 1, count } : null;
 }
 
-function dialogOf(element: Element | null): HTMLElement | null {
+export function dialogOf(element: Element | null): HTMLElement | null {
   return element?.closest<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? null;
 }
 
@@ -110,13 +118,15 @@ export function stateUtterance(element: HTMLElement, words: FocusWords): string 
 
 /**
  * The spoken line for a focus move from `previous` to `element`: a dialog just entered is
- * named first ("약관 동의 opened"), then the control's name, state and place.
+ * named first ("약관 동의 opened"), then the control's name, state and place. A dialog marked
+ * `data-assist-announced` says its own opening, with its ways on: entering it adds nothing.
  */
 export function focusUtterance(element: HTMLElement, previous: Element | null, words: FocusWords): string {
   const parts: string[] = [];
   let opened = '';
   const dialog = dialogOf(element);
   if (dialog && dialog !== dialogOf(previous)) {
+    if (dialog.hasAttribute('data-assist-announced')) return '';
     const name = accessibleName(dialog);
     if (name) opened = words.opened(name);
     if (dialog === element) return opened;

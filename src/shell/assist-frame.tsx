@@ -16,7 +16,7 @@ import {
 } from '../state/assist-store';
 import { CheckoutStore } from '../state/checkout-store';
 import { cx } from '../ui';
-import { type FocusWords, focusUtterance, stateUtterance } from './assist-focus';
+import { dialogOf, type FocusWords, focusUtterance, stateUtterance } from './assist-focus';
 import styles from './assist-frame.module.css';
 import { goBackByEscape, keepFocusInPlace, moveFocusByArrow, pressByEnter } from './assist-keys';
 import { browserSpeech, createSpeechService, SPEECH_LANGS, spokenText } from './assist-speech';
@@ -156,8 +156,18 @@ function useAssistSpeech(): void {
   // biome-ignore lint/correctness/useExhaustiveDependencies: spoken when the warning appears.
   useEffect(() => {
     if (!voice || !idleWarning) return;
+    // Once: the title, the time left and the way on (its button, which has the focus, adds nothing).
     const locale = LocaleStore.getState().locale;
-    say('screen', spokenText(translate(locale, 'idleWarningTitle'), translate(locale, 'idleWarningBody')));
+    const seconds = CheckoutStore.getState().idleWarningSeconds;
+    say(
+      'screen',
+      spokenText(
+        translate(locale, 'idleWarningTitle'),
+        `${translate(locale, 'assistSayCountdown', { seconds })} ${translate(locale, 'assistSayIdleWayOn', {
+          action: translate(locale, 'idleContinue'),
+        })}`,
+      ),
+    );
   }, [idleWarning]);
 
   // Every focus move by keys, and every sheet or dialog that opens, is said.
@@ -168,6 +178,10 @@ function useAssistSpeech(): void {
     const onPointer = () => {
       pressedAt = Date.now();
     };
+    // A key pressed since the touch moves the focus itself: that move is said.
+    const onKey = () => {
+      pressedAt = Number.NEGATIVE_INFINITY;
+    };
     const onFocus = (event: FocusEvent) => {
       const target = event.target;
       if (!(target instanceof HTMLElement)) return;
@@ -175,7 +189,9 @@ function useAssistSpeech(): void {
       const byTouch = Date.now() - pressedAt < POINTER_FOCUS_MS;
       // A screen's title is said by its announcement.
       if (target.tagName === 'H1') return;
-      const opensDialog = target.matches('[role="dialog"], [role="alertdialog"]');
+      // A sheet or dialog that opens is said however it was opened, wherever its focus starts.
+      const dialog = dialogOf(target);
+      const opensDialog = dialog !== null && dialog !== dialogOf(previous);
       if (byTouch && !opensDialog) return;
       const text = focusUtterance(target, previous, focusWords());
       if (text) say('focus', text);
@@ -200,11 +216,13 @@ function useAssistSpeech(): void {
       }
     };
     document.addEventListener('pointerdown', onPointer, true);
+    document.addEventListener('keydown', onKey, true);
     document.addEventListener('focusin', onFocus);
     document.addEventListener('change', onChange);
     return () => {
       states.disconnect();
       document.removeEventListener('pointerdown', onPointer, true);
+      document.removeEventListener('keydown', onKey, true);
       document.removeEventListener('focusin', onFocus);
       document.removeEventListener('change', onChange);
     };

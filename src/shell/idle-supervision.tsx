@@ -57,6 +57,7 @@ export function IdleWarningOverlay() {
         aria-live="assertive"
         aria-labelledby="idle-warning-title"
         aria-describedby="idle-warning-body"
+        data-assist-announced=""
       >
         <h2 id="idle-warning-title" className={styles.title}>
           {t('idleWarningTitle')}

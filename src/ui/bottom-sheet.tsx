@@ -19,6 +19,11 @@ export interface BottomSheetProps {
   /** Sheets lie in layer 90; a higher wish puts the sheet in layer 100, above the others. */
   layer?: number;
   className?: string;
+  /**
+   * What inside the sheet takes the focus as it opens (a selector, e.g. a document's first
+   * piece, so that it is read at once); the panel itself otherwise, or when nothing matches.
+   */
+  openAt?: string;
 }
 
 /** A modal panel that rises from the bottom edge, above every screen, on a dimmed backdrop. */
@@ -56,12 +61,20 @@ function SheetSurface({
   tall = false,
   layer,
   className,
+  openAt,
 }: BottomSheetProps) {
   const panelRef = useRef<HTMLDivElement>(null);
+  // Looked up as the sheet opens, once its content is drawn.
+  const startRef = useRef({
+    get current(): HTMLElement | null {
+      const found = openAt ? panelRef.current?.querySelector<HTMLElement>(openAt) : null;
+      return found ?? panelRef.current;
+    },
+  });
   const pressStartedOnBackdrop = useRef(false);
   const titleId = useId();
   // The panel itself takes the focus, so a long document opens at its top, not at its link.
-  useModalFocus(panelRef, { onClose, initialFocus: panelRef });
+  useModalFocus(panelRef, { onClose, initialFocus: startRef.current });
   useScrollLock();
 
   const zIndex = (layer ?? SHEET_LAYER) > SHEET_LAYER ? SHEET_LAYER_RAISED : SHEET_LAYER;

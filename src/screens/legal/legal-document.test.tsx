@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { overrideSettings } from '../../server/settings';
-import { LegalDocument, policyLinkOf } from './legal-document';
+import { bold, heading, numbered, paragraph } from './blocks';
+import { documentPieces, LegalDocument, policyLinkOf } from './legal-document';
 
 describe('policyLinkOf', () => {
   it.each([
@@ -56,4 +57,41 @@ describe('the terms of service', () => {
     expect(headings[12]).toMatch(/^제13조/);
     expect(headings[13]).toBe('부칙');
   });
+});
+
+describe('the pieces a voice reads one at a time', () => {
+  const h = heading(2, '제1조');
+  const p1 = paragraph('하나');
+  const p2 = paragraph('둘');
+  const title = paragraph(bold('1. 목적'));
+  const list = numbered('가', '나');
+  it.each([
+    { title: 'a heading goes with the block under it', blocks: [h, p1, p2], pieces: [[h, p1], [p2]] },
+    { title: 'a bold line is a title too', blocks: [p1, title, list], pieces: [[p1], [title, list]] },
+    {
+      title: 'titles in a row go with the first block after them',
+      blocks: [h, title, p1],
+      pieces: [[h, title, p1]],
+    },
+    { title: 'a title at the end stands alone', blocks: [p1, h], pieces: [[p1], [h]] },
+  ])('$title', ({ blocks, pieces }) => {
+    expect(documentPieces(blocks)).toEqual(pieces);
+  });
+
+  it.each(['service', 'privacy', 'marketing'] as const)(
+    'the %s document is walked in pieces short enough to hear at once, each focusable',
+    (name) => {
+      const { container } = render(<LegalDocument name={name} />);
+      const pieces = Array.from(container.querySelectorAll<HTMLElement>('[data-assist-read]'));
+      expect(pieces.length).toBeGreaterThan(3);
+      for (const piece of pieces) {
+        expect(piece.tabIndex).toBe(0);
+        expect((piece.textContent ?? '').length).toBeGreaterThan(0);
+        expect((piece.textContent ?? '').length).toBeLessThan(700);
+      }
+      expect(pieces.map((piece) => piece.textContent).join('')).toBe(
+        container.querySelector('article')?.textContent,
+      );
+    },
+  );
 });

@@ -133,16 +133,57 @@ function BlockView({ block, topLevel }: { block: Block; topLevel: number }) {
   }
 }
 
-/** One of the fixed legal documents, in Korean whatever the guest's language. */
+/** A title: a heading, or a paragraph wholly in bold (the marketing consent's titles). */
+const isTitle = (block: Block) =>
+  block.kind === 'heading' ||
+  (block.kind === 'paragraph' &&
+    block.runs.length > 0 &&
+    block.runs.every((run) => typeof run !== 'string' && 'bold' in run));
+
+/**
+ * The document in pieces a voice reads one at a time: each title together with the block under
+ * it, and every further paragraph, list or table on its own.
+ */
+export function documentPieces(blocks: LegalDocumentBody): Block[][] {
+  const pieces: Block[][] = [];
+  let open: Block[] | null = null;
+  for (const block of blocks) {
+    if (open) {
+      open.push(block);
+      if (!isTitle(block)) open = null;
+      continue;
+    }
+    const piece = [block];
+    pieces.push(piece);
+    if (isTitle(block)) open = piece;
+  }
+  return pieces;
+}
+
+/**
+ * One of the fixed legal documents, in Korean whatever the guest's language. Each piece takes
+ * the focus, so that the keys walk the document piece by piece and the voice reads each one.
+ */
 export function LegalDocument({ name }: { name: LegalDocumentKey }) {
   const blocks = LEGAL_DOCUMENTS[name];
   const levels = blocks.flatMap((block) => (block.kind === 'heading' ? [block.level] : []));
   const topLevel = levels.length ? Math.min(...levels) : 2;
   return (
     <article className={styles.document} lang="ko">
-      {blocks.map((block, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed document never reorders
-        <BlockView key={index} block={block} topLevel={topLevel} />
+      {documentPieces(blocks).map((piece, index) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed document never reorders
+          key={index}
+          className={piece[0].kind === 'heading' ? styles.titledPiece : styles.piece}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a piece is focused to be read aloud and scrolled to
+          tabIndex={0}
+          data-assist-read=""
+        >
+          {piece.map((block, at) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: as above
+            <BlockView key={at} block={block} topLevel={topLevel} />
+          ))}
+        </div>
       ))}
     </article>
   );
