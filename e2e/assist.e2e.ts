@@ -138,9 +138,9 @@ test('in the barrier-free mode the idle warning comes later, below the reach lin
   await expect(warning).toContainText('60');
   expect(await controlsAbove(page, 1920 * REACH_TOP_SHARE)).toEqual([]);
   const spoken = await utterances(page);
-  // The warning, then the dialog it opens and the control that has the focus there.
-  expect(spoken.at(-1)?.text).toMatch(
-    /^계속 주문하시겠어요\? 조작이 없으면 처음 화면으로 돌아갑니다\. .*계속하기$/,
+  // The warning once: its title, the time left and its way on.
+  expect(spoken.at(-1)?.text).toBe(
+    '계속 주문하시겠어요? 60초 뒤 처음 화면으로 돌아갑니다. 주문을 이어가려면 계속하기 버튼을 누르세요.',
   );
 
   await page.clock.fastForward(60_000);

@@ -95,9 +95,13 @@ test('shows the event banners in the event colour and starts an order', async ({
 
   await expect(headline(page)).toHaveText(FIRST_BANNER_TITLE);
   await expect(dots(page)).toHaveCount(BANNER_COUNT);
-  await expect
-    .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--accent')))
-    .toBe(DEMO_EVENT_COLOR);
+  const rootProperty = (name: string) =>
+    page.evaluate((property) => document.documentElement.style.getPropertyValue(property), name);
+  await expect.poll(() => rootProperty('--kiosk-brand-mid')).toBe(DEMO_EVENT_COLOR);
+  // Where it carries text, the event colour's own deeper shade, which reads at 7:1 under white.
+  expect(await rootProperty('--accent')).toMatch(/^#[0-9A-F]{6}$/);
+  expect(await rootProperty('--accent')).not.toBe(DEMO_EVENT_COLOR);
+  expect(await rootProperty('--accent-contrast')).toBe('#ffffff');
 
   await startButton(page).click();
   await page.waitForURL((url) => url.pathname === '/stores');
