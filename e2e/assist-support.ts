@@ -254,8 +254,12 @@ export async function controlsOutOfReach(page: Page): Promise<string[]> {
           shownTop = Math.max(shownTop, clip.top);
           shownBottom = Math.min(shownBottom, clip.bottom);
         }
-        if (shownBottom <= shownTop) continue;
         const name = (element.getAttribute('aria-label') || element.textContent || element.tagName).trim();
+        // In the low screen a list is paged: nothing is left to scroll to.
+        if (shownBottom <= shownTop) {
+          found.push(`${name.slice(0, 30)} scrolled out of view`);
+          continue;
+        }
         // A screen's control drawn over the mode's bar hides it or is hidden by it.
         if (
           !bar?.contains(element) &&
@@ -269,7 +273,7 @@ export async function controlsOutOfReach(page: Page): Promise<string[]> {
           found.push(
             `${name.slice(0, 30)} ${Math.round(mmAt(shownTop))}-${Math.round(mmAt(shownBottom))} mm`,
           );
-        } else if (shownBottom - shownTop < box.height - 1 && !element.closest('[data-kiosk-scroll]')) {
+        } else if (shownBottom - shownTop < box.height - 1) {
           found.push(`${name.slice(0, 30)} cut off at ${Math.round(shownBottom)} px`);
         } else {
           // Something else drawn over its middle (the mode's bar, a neighbour) takes the touch.

@@ -327,6 +327,11 @@ export const en: LocaleMessages = {
   assistSayCouponFull: 'The coupon covers the whole amount. Press {button}.',
   assistSayPayAmount: 'The amount to pay is {amount}.',
   assistSayComplete: 'Your order number is {numbers}. {notice} Press {button} to return to the start.',
+  pagerPrevious: 'Previous',
+  pagerNext: 'Next',
+  pagerPreviousPage: 'Previous page',
+  pagerNextPage: 'Next page',
+  pagerPlace: 'Page {page} of {count}',
 
   // Installs and updates, simulated terminal, order slips
   screenLoadRetrying: 'Loading this screen again. Please wait a moment.',

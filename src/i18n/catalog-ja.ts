@@ -327,6 +327,11 @@ export const ja: LocaleMessages = {
   assistSayCouponFull: 'クーポンで全額割引されます。「{button}」ボタンを押してください。',
   assistSayPayAmount: 'お支払い金額は{amount}です。',
   assistSayComplete: 'ご注文番号は{numbers}です。{notice}「{button}」ボタンを押すと最初の画面に戻ります。',
+  pagerPrevious: '前へ',
+  pagerNext: '次へ',
+  pagerPreviousPage: '前のページ',
+  pagerNextPage: '次のページ',
+  pagerPlace: '{page} / {count} ページ',
 
   // Installs and updates, simulated terminal, order slips
   screenLoadRetrying: '画面を再読み込みしています。少々お待ちください。',

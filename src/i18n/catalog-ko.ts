@@ -337,6 +337,11 @@ export const ko = {
   assistSayCouponFull: '쿠폰으로 전액 할인됩니다. {button} 버튼을 누르세요.',
   assistSayPayAmount: '결제할 금액은 {amount}입니다.',
   assistSayComplete: '주문번호는 {numbers}입니다. {notice} {button} 버튼을 누르면 처음 화면으로 돌아갑니다.',
+  pagerPrevious: '이전',
+  pagerNext: '다음',
+  pagerPreviousPage: '이전 페이지',
+  pagerNextPage: '다음 페이지',
+  pagerPlace: '{page} / {count} 쪽',
 
   // Installs and updates, simulated terminal, order slips
   screenLoadRetrying: '화면을 다시 불러오고 있습니다. 잠시만 기다려 주세요.',

@@ -312,6 +312,11 @@ export const zh: LocaleMessages = {
   assistSayCouponFull: '优惠券已抵扣全部金额。请按“{button}”按钮。',
   assistSayPayAmount: '应付金额为{amount}。',
   assistSayComplete: '您的订单号是{numbers}。{notice}按“{button}”按钮返回首页。',
+  pagerPrevious: '上一页',
+  pagerNext: '下一页',
+  pagerPreviousPage: '上一页',
+  pagerNextPage: '下一页',
+  pagerPlace: '第{page}页，共{count}页',
 
   // Installs and updates, simulated terminal, order slips
   screenLoadRetrying: '正在重新加载画面，请稍候。',

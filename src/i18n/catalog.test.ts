@@ -11,8 +11,8 @@ const placeholdersOf = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/
 const koreanKeys = Object.keys(MESSAGE_CATALOG.ko).sort();
 
 describe('message catalog', () => {
-  it('holds exactly 305 keys', () => {
-    expect(koreanKeys).toHaveLength(306);
+  it('holds exactly 311 keys', () => {
+    expect(koreanKeys).toHaveLength(311);
   });
 
   it.each(LOCALES)('"%s" has every key, no more', (locale) => {

@@ -2,17 +2,20 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { formatPrice, LocaleStore, useT } from '../i18n/locale-store';
 import { getText, useWatchMenuTexts } from '../i18n/menu-text';
-import { AssistStore, sayToGuest, useAssistAnnouncement } from '../state/assist-store';
+import { AssistStore, sayToGuest, useAssistAnnouncement, useLowScreen } from '../state/assist-store';
 import { type CartLine, CartStore, selectCartTotal } from '../state/cart-store';
 import { CouponStore, couponInForce, couponMinimumOf } from '../state/coupon-store';
 import { KioskSessionStore } from '../state/kiosk-session-store';
 import {
+  cx,
   KioskButton,
+  ListPager,
   noteContentReplaced,
   ScreenHeader,
   ScreenShell,
   ScreenTitle,
   useDrawnCount,
+  usePagedList,
 } from '../ui';
 import { CartLineCard } from './cart-line-card';
 import styles from './cart-screen.module.css';
@@ -101,8 +104,8 @@ export function CartScreen() {
   const t = useT();
   const navigate = useNavigate();
   const lines = CartStore((s) => s.lines);
-  const linesList = useRef<HTMLUListElement>(null);
-  const drawnLines = useDrawnCount(lines.length, { name: 'cart lines', list: linesList });
+  const linePages = usePagedList(lines, useLowScreen());
+  const drawnLines = useDrawnCount(lines.length, { name: 'cart lines', list: linePages.listProps.ref });
   const total = CartStore(selectCartTotal);
   const coupon = CouponStore((s) => s.applied);
   const storePk = KioskSessionStore((s) => s.selectedStore?.organizationPk);
@@ -156,18 +159,23 @@ export function CartScreen() {
         </div>
       </ScreenHeader>
       <div className={styles.body}>
-        <section className={styles.list} data-kiosk-scroll="" aria-label={t('cartTitle')}>
+        <section
+          className={cx(styles.list, linePages.regionClassName)}
+          data-kiosk-scroll=""
+          aria-label={t('cartTitle')}
+        >
           {lines.length === 0 ? (
             <p className={styles.empty}>{t('cartEmpty')}</p>
           ) : (
-            <ul ref={linesList} className={styles.lines} data-assist-count={lines.length}>
-              {lines.slice(0, drawnLines).map((line) => (
+            <ul className={styles.lines} {...linePages.listProps}>
+              {(linePages.paged ? linePages.shown : lines.slice(0, drawnLines)).map((line) => (
                 <li key={line.lineId}>
                   <CartLineCard line={line} onRemove={remove} />
                 </li>
               ))}
             </ul>
           )}
+          <ListPager {...linePages.pager} />
         </section>
         <aside className={styles.side}>
           <div role="status" className={styles.undoSlot}>

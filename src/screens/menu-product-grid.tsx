@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Product } from '../server/records';
+import type { PagedList } from '../ui';
 import styles from './menu-screen.module.css';
 import { ProductCard } from './product-card';
 
@@ -11,14 +12,17 @@ import { ProductCard } from './product-card';
 export const PRODUCT_BATCH = 12;
 
 export interface ProductGridProps {
-  products: Product[];
+  products: readonly Product[];
   onOpen: (product: Product) => void;
+  /** A page of a paged list (low screen): drawn whole, with the list's attributes. */
+  paged?: boolean;
+  listProps?: PagedList<Product>['listProps'];
 }
 
-export function ProductGrid({ products, onOpen }: ProductGridProps) {
+export function ProductGrid({ products, onOpen, paged = false, listProps }: ProductGridProps) {
   const [count, setCount] = useState(PRODUCT_BATCH);
   const sentinelRef = useRef<HTMLLIElement>(null);
-  const more = count < products.length;
+  const more = !paged && count < products.length;
 
   useEffect(() => {
     const sentinel = sentinelRef.current;
@@ -41,8 +45,8 @@ export function ProductGrid({ products, onOpen }: ProductGridProps) {
   }, [more, count, products.length]);
 
   return (
-    <ul className={styles.grid}>
-      {products.slice(0, count).map((product, index) => (
+    <ul className={styles.grid} {...listProps}>
+      {(paged ? products : products.slice(0, count)).map((product, index) => (
         <li key={product.productPk} className={styles.cell}>
           <ProductCard product={product} index={index} onOpen={onOpen} />
         </li>

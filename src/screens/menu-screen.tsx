@@ -5,12 +5,22 @@ import { useMenuText, useWatchMenuTexts } from '../i18n/menu-text';
 import { messageOf } from '../server/error-message';
 import { KioskApi } from '../server/kiosk-api';
 import type { CatalogBundle, Category, Product } from '../server/records';
-import { useAssistAnnouncement } from '../state/assist-store';
+import { useAssistAnnouncement, useLowScreen } from '../state/assist-store';
 import { CartStore, selectCartCount } from '../state/cart-store';
 import { isIdleResetInProgress } from '../state/idle-reset';
 import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
-import { Chip, ChipRow, KioskButton, ScreenHeader, ScreenShell, ScreenTitle } from '../ui';
+import {
+  Chip,
+  ChipRow,
+  cx,
+  KioskButton,
+  ListPager,
+  ScreenHeader,
+  ScreenShell,
+  ScreenTitle,
+  usePagedList,
+} from '../ui';
 import { ProductGrid } from './menu-product-grid';
 import styles from './menu-screen.module.css';
 import { useRouteStore } from './route-store';
@@ -156,6 +166,7 @@ export function MenuScreen() {
     () => (category === ALL_CATEGORIES ? menus : menus.filter((p) => p.categoryPk === category)),
     [menus, category],
   );
+  const menuPages = usePagedList(shown, useLowScreen(), category);
 
   useAssistAnnouncement(title, t('assistSayMenu', { button: t('cart') }));
 
@@ -199,9 +210,22 @@ export function MenuScreen() {
       )}
 
       {/* A fresh region per category: it starts at the top and the cards enter again. */}
-      <section key={String(category)} className={styles.scroller} data-kiosk-scroll="" aria-label={title}>
+      <section
+        key={String(category)}
+        className={cx(styles.scroller, menuPages.regionClassName)}
+        data-kiosk-scroll=""
+        aria-label={title}
+      >
         {loaded && !message && shown.length === 0 && <p className={styles.line}>{t('noMenus')}</p>}
-        {shown.length > 0 && <ProductGrid products={shown} onOpen={openProduct} />}
+        {shown.length > 0 && (
+          <ProductGrid
+            products={menuPages.shown}
+            paged={menuPages.paged}
+            listProps={menuPages.listProps}
+            onOpen={openProduct}
+          />
+        )}
+        <ListPager {...menuPages.pager} />
       </section>
 
       <footer className={styles.footer}>

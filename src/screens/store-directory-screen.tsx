@@ -5,7 +5,7 @@ import { useWatchMenuTexts } from '../i18n/menu-text';
 import { KioskApi } from '../server/kiosk-api';
 import type { StoreDirectory, StoreSubgroup } from '../server/records';
 import { storesAgeMs } from '../server/stores-delivered';
-import { useAssistAnnouncement } from '../state/assist-store';
+import { useAssistAnnouncement, useLowScreen } from '../state/assist-store';
 import { CartStore, selectCartCount } from '../state/cart-store';
 import type { StoreSummary } from '../state/kiosk-records';
 import { KioskSessionStore } from '../state/kiosk-session-store';
@@ -13,12 +13,15 @@ import {
   afterNextPaint,
   Chip,
   ChipRow,
+  cx,
   FIRST_DRAWN_ITEMS,
   KioskButton,
+  ListPager,
   ScreenHeader,
   ScreenShell,
   ScreenSubtitle,
   ScreenTitle,
+  usePagedList,
 } from '../ui';
 import { StoreCard } from './store-card';
 import styles from './store-directory-screen.module.css';
@@ -181,6 +184,7 @@ export function StoreDirectoryScreen() {
   useWatchMenuTexts(storeNames);
 
   const shown = useMemo(() => filterStores(stores, subgroups, tab), [stores, subgroups, tab]);
+  const storePages = usePagedList(shown, useLowScreen(), tab);
   const someWithoutSubgroup = useMemo(() => stores.some((store) => store.subgroupPk == null), [stores]);
 
   // On a slow link the first screenful's pictures come before the font pieces of its text.
@@ -260,18 +264,23 @@ export function StoreDirectoryScreen() {
         </div>
       )}
 
-      <section className={styles.scroller} data-kiosk-scroll="" aria-label={t('selectStore')}>
+      <section
+        className={cx(styles.scroller, storePages.regionClassName)}
+        data-kiosk-scroll=""
+        aria-label={t('selectStore')}
+      >
         {loading && stores.length === 0 && <p className={styles.line}>{t('loadingStores')}</p>}
         {!loading && shown.length === 0 && <p className={styles.line}>{t('noStores')}</p>}
         {shown.length > 0 && (
-          <ul className={styles.grid}>
-            {shown.map((store, index) => (
+          <ul className={styles.grid} {...storePages.listProps}>
+            {storePages.shown.map((store, index) => (
               <li key={storeKey(store)} className={styles.cell}>
                 <StoreCard store={store} index={index} onSelect={openStore} />
               </li>
             ))}
           </ul>
         )}
+        <ListPager {...storePages.pager} />
       </section>
 
       <footer className={styles.footer}>

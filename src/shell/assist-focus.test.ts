@@ -37,6 +37,12 @@ describe('what the voice says of the focused control', () => {
       said: 'b, 9개 중 2번째',
     },
     {
+      title: 'a page of a paged list tells the place in the whole list',
+      html: '<ul data-assist-count="9" data-assist-first="4"><li><button>a</button></li><li><button id="b">b</button></li></ul>',
+      target: '#b',
+      said: 'b, 9개 중 6번째',
+    },
+    {
       title: 'a cart line’s later controls are parts of it and tell no place',
       html: '<ul><li><button>국물떡볶이 삭제</button><button id="plus" aria-label="국물떡볶이 수량 증가">+</button></li><li><button>x</button></li></ul>',
       target: '#plus',

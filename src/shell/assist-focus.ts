@@ -102,8 +102,11 @@ export function placeOf(element: HTMLElement): { index: number; count: number } 
   const items = Array.from(list.children).filter((child) => child.tagName === 'LI' && !child.matches(HIDDEN));
   const declared = Number(list.getAttribute('data-assist-count'));
   const count = Number.isInteger(declared) && declared > 0 ? declared : items.length;
+  // A paged list draws one page: its first item's place in the whole list is declared.
+  const offset = Number(list.getAttribute('data-assist-first'));
+  const start = Number.isInteger(offset) && offset > 0 ? offset : 0;
   const index = items.indexOf(item);
-  return index >= 0 && count > 1 ? { index: index + 1, count } : null;
+  return index >= 0 && count > 1 ? { index: start + index + 1, count } : null;
 }
 
 export function dialogOf(element: Element | null): HTMLElement | null {

@@ -123,6 +123,11 @@ export function useVoiceGuidance(): boolean {
   return AssistStore((s) => s.features.voice);
 }
 
+/** Whether the guest has the low screen on (lists are then paged within the reach band). */
+export function useLowScreen(): boolean {
+  return AssistStore((s) => s.features.lowScreen);
+}
+
 /** Says a short line with voice guidance on (a typed digit, what a press changed). */
 export function sayToGuest(text: string): void {
   AssistStore.getState().say(text);

@@ -14,6 +14,14 @@ export { type ImageFit, LazyImage, type LazyImageProps } from './lazy-image';
 export { type Notice, NoticeLine, type NoticeLineProps, type NoticeLook, type NoticeTone } from './notice';
 export { NumericKeypad, type NumericKeypadProps } from './numeric-keypad';
 export {
+  type ListGeometry,
+  ListPager,
+  type ListPagerProps,
+  type PagedList,
+  pageSizeOf,
+  usePagedList,
+} from './paged-list';
+export {
   noteContentReplaced,
   noteHistoryStep,
   noteScreenChanged,

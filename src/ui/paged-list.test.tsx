@@ -1,0 +1,154 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AssistStore } from '../state/assist-store';
+import { ListPager, pageSizeOf, usePagedList } from './paged-list';
+
+describe('how many items a page holds', () => {
+  it.each([
+    {
+      title: 'as many whole rows as fit, times the columns',
+      geometry: { available: 450, rowHeight: 100, gap: 10, columns: 2, pagerRoom: 70 },
+      count: 20,
+      size: 8,
+    },
+    {
+      title: 'a row that ends exactly at the limit still fits',
+      geometry: { available: 320, rowHeight: 100, gap: 10, columns: 1, pagerRoom: 70 },
+      count: 20,
+      size: 3,
+    },
+    {
+      title: 'never less than one row, even when a row is taller than the room',
+      geometry: { available: 80, rowHeight: 100, gap: 10, columns: 3, pagerRoom: 70 },
+      count: 20,
+      size: 3,
+    },
+    {
+      title: 'a list that fits once the pager is gone is not paged',
+      geometry: { available: 300, rowHeight: 100, gap: 10, columns: 1, pagerRoom: 140 },
+      count: 4,
+      size: 4,
+    },
+    {
+      title: 'nothing measured yet gives no size',
+      geometry: { available: 300, rowHeight: 0, gap: 0, columns: 1, pagerRoom: 0 },
+      count: 4,
+      size: null,
+    },
+  ])('$title', ({ geometry, count, size }) => {
+    expect(pageSizeOf(geometry, count)).toBe(size);
+  });
+});
+
+const REGION_HEIGHT = 520;
+const ROW = 100;
+const GAP = 10;
+const PAGER_HEIGHT = 60;
+
+/** A layout without a browser: one column of 100 px rows 10 px apart in a 520 px region. */
+function fakeLayout() {
+  const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    let top = 0;
+    let height = 0;
+    if (this.hasAttribute('data-kiosk-scroll')) height = REGION_HEIGHT;
+    if (this.tagName === 'LI' && this.parentElement) {
+      top = Array.from(this.parentElement.children).indexOf(this) * (ROW + GAP);
+      height = ROW;
+    }
+    return { top, bottom: top + height, height, left: 0, right: 100, width: 100, x: 0, y: top } as DOMRect;
+  });
+  const offset = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.getAttribute('role') === 'group' ? PAGER_HEIGHT : 0;
+  });
+  return () => {
+    rect.mockRestore();
+    offset.mockRestore();
+  };
+}
+
+const ITEMS = Array.from({ length: 9 }, (_, i) => `메뉴 ${i + 1}`);
+
+function Paged({ items = ITEMS, on = true }: { items?: string[]; on?: boolean }) {
+  const list = usePagedList(items, on);
+  return (
+    <section data-kiosk-scroll="" style={{ rowGap: `${GAP}px` }}>
+      <ul style={{ rowGap: `${GAP}px` }} {...list.listProps}>
+        {list.shown.map((item) => (
+          <li key={item}>
+            <button type="button">{item}</button>
+          </li>
+        ))}
+      </ul>
+      <ListPager {...list.pager} />
+    </section>
+  );
+}
+
+const shownItems = () => screen.queryAllByRole('button', { name: /^메뉴/ }).map((b) => b.textContent);
+const next = () => screen.getByRole('button', { name: '다음 페이지' });
+const previous = () => screen.getByRole('button', { name: '이전 페이지' });
+
+describe('a list paged in the low screen', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    restore = fakeLayout();
+    act(() => AssistStore.getState().setFeature('voice', true));
+  });
+  afterEach(() => {
+    restore();
+    act(() => AssistStore.getState().setAssist(false));
+  });
+
+  it('shows the rows that fit above the pager and tells the place', () => {
+    render(<Paged />);
+    // 520 px less the pager row (60 + 10) leaves 450: four rows of 100 with 10 between them.
+    expect(shownItems()).toEqual(['메뉴 1', '메뉴 2', '메뉴 3', '메뉴 4']);
+    expect(screen.getByRole('group', { name: '1 / 3 쪽' })).toBeTruthy();
+    expect(previous()).toHaveProperty('disabled', true);
+    expect(next()).toHaveProperty('disabled', false);
+  });
+
+  it('turns the pages, says each place, and hands the focus on at the last page', async () => {
+    render(<Paged />);
+    await userEvent.click(next());
+    expect(shownItems()).toEqual(['메뉴 5', '메뉴 6', '메뉴 7', '메뉴 8']);
+    expect(document.activeElement).toBe(next());
+    expect(AssistStore.getState().utterance?.text).toBe('2 / 3 쪽');
+    expect(screen.getByRole('list').getAttribute('data-assist-first')).toBe('4');
+
+    await userEvent.click(next());
+    expect(shownItems()).toEqual(['메뉴 9']);
+    expect(next()).toHaveProperty('disabled', true);
+    // The pressed button is disabled now: the focus is on the page's first item, not the page.
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '메뉴 9' }));
+    expect(AssistStore.getState().utterance?.text).toBe('3 / 3 쪽');
+
+    await userEvent.click(previous());
+    await userEvent.click(previous());
+    expect(shownItems()).toEqual(['메뉴 1', '메뉴 2', '메뉴 3', '메뉴 4']);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: '메뉴 1' }));
+  });
+
+  it('keeps the last page in range when its items go away', async () => {
+    const { rerender } = render(<Paged />);
+    await userEvent.click(next());
+    await userEvent.click(next());
+    rerender(<Paged items={ITEMS.slice(0, 6)} />);
+    expect(shownItems()).toEqual(['메뉴 5', '메뉴 6']);
+    expect(screen.getByRole('group', { name: '2 / 2 쪽' })).toBeTruthy();
+  });
+
+  it.each([
+    { title: 'a list that fits is drawn whole, without a pager', items: ITEMS.slice(0, 4), on: true },
+    { title: 'without the low screen every item is drawn, as always', items: ITEMS, on: false },
+  ])('$title', ({ items, on }) => {
+    render(<Paged items={items} on={on} />);
+    expect(shownItems()).toEqual(items);
+    expect(screen.queryByRole('group')).toBeNull();
+  });
+});

@@ -1,0 +1,228 @@
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { useT } from '../i18n/locale-store';
+import { sayToGuest } from '../state/assist-store';
+import { cx } from './class-names';
+import { KioskButton } from './kiosk-button';
+import styles from './paged-list.module.css';
+
+/** Items drawn before the list has measured what fits: more than any band shows at once. */
+const FIRST_GUESS = 12;
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** What the list's region offers and what its items need, in pixels. */
+export interface ListGeometry {
+  /** From the list's top to where the pager row begins. */
+  available: number;
+  /** The tallest row drawn so far. */
+  rowHeight: number;
+  /** The space between two rows. */
+  gap: number;
+  /** Items side by side in a row. */
+  columns: number;
+  /** What the pager row takes, when it is drawn: the list has it too once the pager goes. */
+  pagerRoom: number;
+}
+
+/**
+ * How many items one page shows: as many whole rows as fit, never fewer than one row. Nothing
+ * measured (no layout yet) gives null.
+ */
+export function pageSizeOf(
+  { available, rowHeight, gap, columns, pagerRoom }: ListGeometry,
+  count: number,
+): number | null {
+  if (!(rowHeight > 0) || !(columns >= 1) || !Number.isFinite(available)) return null;
+  const rowsIn = (room: number) => Math.max(1, Math.floor((room + gap + 0.5) / (rowHeight + gap)));
+  const perRow = Math.floor(columns);
+  // Without the pager the list has its room too: a list that fits there is not paged at all.
+  if (rowsIn(available + pagerRoom) * perRow >= count) return count;
+  return rowsIn(available) * perRow;
+}
+
+function measure(list: HTMLElement, pager: HTMLElement | null, tallest: number): ListGeometry | null {
+  const region = list.closest<HTMLElement>('[data-kiosk-scroll]') ?? list.parentElement;
+  if (!region) return null;
+  const items = Array.from(list.children).filter(
+    (child): child is HTMLElement =>
+      child instanceof HTMLElement && child.getAttribute('aria-hidden') !== 'true',
+  );
+  if (items.length === 0) return null;
+  const regionStyle = getComputedStyle(region);
+  const listStyle = getComputedStyle(list);
+  const box = region.getBoundingClientRect();
+  const pagerRoom = pager ? pager.offsetHeight + (Number.parseFloat(regionStyle.rowGap) || 0) : 0;
+  const limit = box.bottom - (Number.parseFloat(regionStyle.paddingBottom) || 0) - pagerRoom;
+  const listTop = list.getBoundingClientRect().top + region.scrollTop;
+  const firstTop = Math.round(items[0].getBoundingClientRect().top);
+  const columns = items.filter((item) => Math.round(item.getBoundingClientRect().top) === firstTop).length;
+  const rowHeight = Math.max(tallest, ...items.map((item) => item.getBoundingClientRect().height));
+  return {
+    available: limit - listTop,
+    rowHeight,
+    gap: Number.parseFloat(listStyle.rowGap) || 0,
+    columns,
+    pagerRoom,
+  };
+}
+
+export interface ListPagerProps {
+  /** The page shown, from 0. */
+  page: number;
+  pages: number;
+  onStep: (step: -1 | 1) => void;
+  pagerRef: RefObject<HTMLDivElement | null>;
+}
+
+export interface PagedList<T> {
+  /** The items to draw: the page's in low screen, else all of them. */
+  shown: readonly T[];
+  /** Whether the list is paged (low screen). */
+  paged: boolean;
+  /** Attributes of the list element: its ref and, for the spoken place, the whole count. */
+  listProps: {
+    ref: RefObject<HTMLUListElement | null>;
+    'data-assist-count': number;
+    'data-assist-first': number;
+  };
+  /** Spread on the region that holds the list and its pager. */
+  regionClassName: string | undefined;
+  pager: ListPagerProps;
+}
+
+/**
+ * A list shown a page at a time while `on` (the low screen): each page holds as many items as
+ * fit the list's region at this screen size and text size, with "이전"/"다음" below them.
+ * Without it the list is drawn whole, as it always is. `resetKey` starts again at the first
+ * page (another category, another tab).
+ */
+export function usePagedList<T>(items: readonly T[], on: boolean, resetKey: unknown = null): PagedList<T> {
+  const t = useT();
+  const listRef = useRef<HTMLUListElement>(null);
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<number | null>(null);
+  const [place, setPlace] = useState({ key: resetKey, page: 0 });
+  // The tallest row seen at this region size: a page of taller items never makes the pages
+  // shift back and forth.
+  const tallest = useRef(0);
+  const observed = useRef<{ region: HTMLElement; observer: ResizeObserver } | null>(null);
+  const stepped = useRef<-1 | 1 | null>(null);
+  const [, setSizeEpoch] = useState(0);
+
+  const pageSize = on ? (size ?? FIRST_GUESS) : items.length;
+  const pages = on && size !== null ? Math.max(1, Math.ceil(items.length / Math.max(1, size))) : 1;
+  const requested = place.key === resetKey ? place.page : 0;
+  const page = Math.min(requested, pages - 1);
+  const first = on ? page * pageSize : 0;
+  const shown = on ? items.slice(first, first + pageSize) : items;
+
+  // Measured after every drawing, before it is painted: a page that does not fit is made
+  // smaller at once, and the pages settle in a step or two.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measures whatever was drawn.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!on || !list) return;
+    const region = list.closest<HTMLElement>('[data-kiosk-scroll]') ?? list.parentElement;
+    if (region && observed.current?.region !== region && typeof ResizeObserver !== 'undefined') {
+      observed.current?.observer.disconnect();
+      let known = '';
+      const observer = new ResizeObserver(() => {
+        const now = `${region.clientWidth}x${region.clientHeight}`;
+        if (now === known) return;
+        known = now;
+        tallest.current = 0;
+        setSizeEpoch((epoch) => epoch + 1);
+      });
+      observer.observe(region);
+      observed.current = { region, observer };
+    }
+    const geometry = measure(list, pagerRef.current, tallest.current);
+    if (!geometry) return;
+    tallest.current = geometry.rowHeight;
+    const fit = pageSizeOf(geometry, items.length);
+    if (fit !== null && fit !== size) setSize(fit);
+  });
+
+  useLayoutEffect(
+    () => () => {
+      observed.current?.observer.disconnect();
+      observed.current = null;
+    },
+    [],
+  );
+
+  // A page turned: the guest hears where they are; a button that has just become disabled
+  // (the first or last page) hands the focus to the page's first item.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the page changes.
+  useLayoutEffect(() => {
+    const step = stepped.current;
+    stepped.current = null;
+    if (step === null) return;
+    const region = listRef.current?.closest<HTMLElement>('[data-kiosk-scroll]');
+    if (region) region.scrollTop = 0;
+    const atEnd = step > 0 ? page >= pages - 1 : page <= 0;
+    if (atEnd) listRef.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    sayToGuest(t('pagerPlace', { page: String(page + 1), count: String(pages) }));
+  }, [page]);
+
+  return {
+    shown,
+    paged: on,
+    listProps: { ref: listRef, 'data-assist-count': items.length, 'data-assist-first': first },
+    regionClassName: on ? styles.region : undefined,
+    pager: {
+      page,
+      pages,
+      pagerRef,
+      onStep: (step) => {
+        const next = Math.min(pages - 1, Math.max(0, page + step));
+        if (next === page) return;
+        stepped.current = step;
+        setPlace({ key: resetKey, page: next });
+      },
+    },
+  };
+}
+
+/**
+ * "이전" and "다음" below a paged list, with the place ("2 / 3 쪽") between them. Nothing is
+ * drawn while the list fits one page.
+ */
+export function ListPager({
+  page,
+  pages,
+  onStep,
+  pagerRef,
+  className,
+}: ListPagerProps & { className?: string }) {
+  const t = useT();
+  if (pages <= 1) return null;
+  const placeText = t('pagerPlace', { page: String(page + 1), count: String(pages) });
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a group of two buttons named by the place, not a form's fieldset.
+    <div ref={pagerRef} role="group" aria-label={placeText} className={cx(styles.pager, className)}>
+      <KioskButton
+        variant="secondary"
+        size="md"
+        className={styles.step}
+        aria-label={t('pagerPreviousPage')}
+        disabled={page <= 0}
+        onClick={() => onStep(-1)}
+      >
+        {t('pagerPrevious')}
+      </KioskButton>
+      <span className={styles.place} aria-hidden="true">
+        {placeText}
+      </span>
+      <KioskButton
+        variant="secondary"
+        size="md"
+        className={styles.step}
+        aria-label={t('pagerNextPage')}
+        disabled={page >= pages - 1}
+        onClick={() => onStep(1)}
+      >
+        {t('pagerNext')}
+      </KioskButton>
+    </div>
+  );
+}
