@@ -117,7 +117,6 @@ export function usePagedList<T>(items: readonly T[], on: boolean, resetKey: unkn
 
   // Measured after every drawing, before it is painted: a page that does not fit is made
   // smaller at once, and the pages settle in a step or two.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measures whatever was drawn.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!on || !list) return;
