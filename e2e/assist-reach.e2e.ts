@@ -3,10 +3,11 @@ import {
   type AssistSwitch,
   button,
   chooseAssistParts,
-  controlsOutOfReach,
   cutContent,
   mountOnFloorKiosk,
   openHome,
+  REACH_LINE_MM,
+  surveyReach,
 } from './assist-support';
 import { installScriptedTerminal, terminalApproval } from './scripted-terminal';
 import { resetPlatform, snap } from './support';
@@ -17,24 +18,71 @@ import { resetPlatform, snap } from './support';
  */
 type ScreenCheck = (screen: string, mainAction: Locator, shown?: number) => Promise<void>;
 
-async function walkTheLowRoad(page: Page, check: ScreenCheck) {
+/** Pages counted per paged list of the walk, by screen. */
+type PageCounts = Record<string, number>;
+
+const place = (page: Page, shown: number) =>
+  page.getByRole('group', { name: new RegExp(`^${shown} / \\d+ 쪽$`) });
+
+/**
+ * A paged list (low screen): every page is checked on the way to the last, then the guest
+ * turns back to the first. Gives the number of pages (1 for a list drawn whole).
+ */
+async function checkEveryPage(page: Page, screen: string, mainAction: Locator, check: ScreenCheck) {
+  const next = page.getByRole('button', { name: '다음 페이지' });
+  if ((await next.count()) === 0) return 1;
+  let shown = 1;
+  await expect(place(page, 1)).toBeVisible();
+  while (await next.isEnabled()) {
+    await next.click();
+    shown++;
+    await expect(place(page, shown)).toBeVisible();
+    await check(`${screen}-page-${shown}`, mainAction);
+  }
+  const previous = page.getByRole('button', { name: '이전 페이지' });
+  for (let back = shown - 1; back >= 1; back--) {
+    await previous.click();
+    await expect(place(page, back)).toBeVisible();
+  }
+  return shown;
+}
+
+async function walkTheLowRoad(page: Page, check: ScreenCheck): Promise<PageCounts> {
+  const pages: PageCounts = {};
   const terminal = await installScriptedTerminal(page);
   await check('home', button(page, /주문 시작/));
   await button(page, /주문 시작/).click();
   await page.waitForURL((url) => url.pathname === '/stores');
   await expect(button(page, /할매떡볶이/)).toBeVisible();
   await check('stores', button(page, /할매떡볶이/), 0.9);
+  pages.stores = await checkEveryPage(page, 'stores', button(page, '처음으로'), check);
   await button(page, /할매떡볶이/).click();
   await expect(button(page, /국물떡볶이/)).toBeVisible();
   await check('menu', button(page, /^장바구니/));
+  pages.menu = await checkEveryPage(page, 'menu', button(page, /^장바구니/), check);
   await button(page, /국물떡볶이/).click();
   await expect(button(page, /· 담기$/)).toBeVisible();
   await check('product', button(page, /· 담기$/));
+  pages.product = await checkEveryPage(page, 'product', button(page, /· 담기$/), check);
   await button(page, /· 담기$/).click();
   await page.waitForURL((url) => /^\/menu\/\d+$/.test(url.pathname));
   await button(page, /^장바구니/).click();
   await page.waitForURL((url) => url.pathname === '/cart');
   await check('cart', page.getByRole('button', { name: '다음', exact: true }));
+  pages.cart = await checkEveryPage(
+    page,
+    'cart',
+    page.getByRole('button', { name: '다음', exact: true }),
+    check,
+  );
+  // The idle warning, with the mode's longer time: the warning comes 60 s before the reset.
+  await page.clock.fastForward(150_000);
+  const warning = page.getByRole('alertdialog', { name: '계속 주문하시겠어요?' });
+  await expect(warning).toBeVisible();
+  await check('idle-warning', warning.getByRole('button', { name: '계속하기' }));
+  // Any key is the guest's answer (the keypad's way; the dialog holds the focus).
+  await page.keyboard.press('Enter');
+  await expect(warning).toBeHidden();
   await page.getByRole('button', { name: '다음', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/phone');
   for (const digit of '12345678') await page.getByRole('button', { name: digit, exact: true }).click();
@@ -58,6 +106,9 @@ async function walkTheLowRoad(page: Page, check: ScreenCheck) {
   await button(page, '쿠폰 조회').click();
   await expect(button(page, /야시장 방문 감사 쿠폰/)).toHaveAttribute('aria-pressed', 'true');
   await check('coupon-applied', button(page, '결제하기'));
+  await button(page, '코드 입력').click();
+  await expect(page.getByRole('button', { name: '전체 지우기' })).toBeVisible();
+  await check('coupon-code', button(page, '쿠폰 조회'));
   await page.keyboard.press('Escape');
   await page.waitForURL((url) => url.pathname === '/pay-method');
   const approval = terminal.holdNext('approve');
@@ -73,6 +124,7 @@ async function walkTheLowRoad(page: Page, check: ScreenCheck) {
   approval.answer(terminalApproval());
   await page.waitForURL((url) => url.pathname === '/complete');
   await check('complete', button(page, '홈으로'));
+  return pages;
 }
 
 const SIZES = [
@@ -90,6 +142,7 @@ for (const size of SIZES) {
   }) => {
     test.setTimeout(120_000);
     await page.setViewportSize(size);
+    await page.clock.install();
     await openHome(page);
     await chooseAssistParts(page, ['큰 글자']);
     await walkTheLowRoad(page, async (screen, mainAction, shown = 1) => {
@@ -112,14 +165,26 @@ for (const size of SIZES) {
       test.setTimeout(120_000);
       await page.setViewportSize(size);
       await mountOnFloorKiosk(page);
+      await page.clock.install();
       await openHome(page);
       await chooseAssistParts(page, mix.parts);
-      await walkTheLowRoad(page, async (screen, mainAction, shown = 1) => {
+      let checked = 0;
+      let highestMm = 0;
+      const pages = await walkTheLowRoad(page, async (screen, mainAction, shown = 1) => {
         await expect.soft(mainAction, `${screen}: main action on screen`).toBeInViewport({ ratio: shown });
-        expect.soft(await controlsOutOfReach(page), `${screen}: out of reach`).toEqual([]);
+        const survey = await surveyReach(page);
+        expect.soft(survey.found, `${screen}: out of reach`).toEqual([]);
+        checked += survey.checked;
+        highestMm = Math.max(highestMm, survey.highestMm);
         expect.soft(await cutContent(page), `${screen}: cut content`).toEqual([]);
         await snap(page, `assist-${mix.name}-${size.name}-${screen}`);
       });
+      // Nine stores never fit the band at once: the directory is paged.
+      expect(pages.stores).toBeGreaterThan(1);
+      expect(highestMm).toBeLessThanOrEqual(REACH_LINE_MM);
+      const figures = `${checked} controls checked, highest ${highestMm} mm; pages ${JSON.stringify(pages)}`;
+      test.info().annotations.push({ type: 'reach', description: figures });
+      console.log(`reach ${size.width}x${size.height} ${mix.name}: ${figures}`);
     });
   }
 }

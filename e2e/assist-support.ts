@@ -231,6 +231,17 @@ export async function mountOnFloorKiosk(page: Page): Promise<void> {
  * height above the floor. The screen spans the kiosk's mounting from top to bottom.
  */
 export async function controlsOutOfReach(page: Page): Promise<string[]> {
+  return (await surveyReach(page)).found;
+}
+
+/** What the reach check saw on one screen: the faults, the controls it measured and the highest of them. */
+export interface ReachSurvey {
+  found: string[];
+  checked: number;
+  highestMm: number;
+}
+
+export async function surveyReach(page: Page): Promise<ReachSurvey> {
   return page.evaluate(
     ({ top, bottom, line, lowest }) => {
       const height = window.innerHeight;
@@ -238,6 +249,8 @@ export async function controlsOutOfReach(page: Page): Promise<string[]> {
       const selector =
         'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [role="button"], [role="option"], [role="switch"], [role="checkbox"], [role="radio"], [tabindex]:not([tabindex="-1"])';
       const found: string[] = [];
+      let checked = 0;
+      let highestMm = 0;
       const bar = document.querySelector('[data-assist-bar]');
       const barTop = bar?.getBoundingClientRect().top ?? height;
       for (const element of document.querySelectorAll<HTMLElement>(selector)) {
@@ -255,6 +268,8 @@ export async function controlsOutOfReach(page: Page): Promise<string[]> {
           shownBottom = Math.min(shownBottom, clip.bottom);
         }
         const name = (element.getAttribute('aria-label') || element.textContent || element.tagName).trim();
+        checked++;
+        if (shownBottom > shownTop) highestMm = Math.max(highestMm, mmAt(shownTop));
         // In the low screen a list is paged: nothing is left to scroll to.
         if (shownBottom <= shownTop) {
           found.push(`${name.slice(0, 30)} scrolled out of view`);
@@ -288,7 +303,7 @@ export async function controlsOutOfReach(page: Page): Promise<string[]> {
           }
         }
       }
-      return found;
+      return { found, checked, highestMm: Math.round(highestMm) };
     },
     {
       top: FLOOR_KIOSK.screenTopMm,

@@ -11,10 +11,18 @@ export interface OptionGroupPanelProps {
   chosen: readonly number[];
   inError: boolean;
   onChoose: (group: OptionGroup, optionPk: number) => void;
+  /** The rows to draw: a page of them in the low screen, else all of the group's. */
+  options?: readonly ProductOption[];
 }
 
 /** One option group: its name, whether it must be chosen, and a row per option. */
-export function OptionGroupPanel({ group, chosen, inError, onChoose }: OptionGroupPanelProps) {
+export function OptionGroupPanel({
+  group,
+  chosen,
+  inError,
+  onChoose,
+  options = group.options,
+}: OptionGroupPanelProps) {
   const t = useT();
   const headId = useId();
   const ruleId = useId();
@@ -41,7 +49,7 @@ export function OptionGroupPanel({ group, chosen, inError, onChoose }: OptionGro
         </span>
       </div>
       <div className={styles.options}>
-        {group.options.map((option) => (
+        {options.map((option) => (
           <OptionRow
             key={option.optionPk}
             option={option}
@@ -74,6 +82,7 @@ function OptionRow({
       type="button"
       role={single ? 'radio' : 'checkbox'}
       aria-checked={selected}
+      data-page-item=""
       className={cx(styles.row, selected && styles.selected)}
       onClick={onChoose}
     >

@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { formatPrice, useT } from '../i18n/locale-store';
 import { useMenuText, useWatchMenuTexts } from '../i18n/menu-text';
-import type { OptionGroup, Product } from '../server/records';
-import { useAssistAnnouncement } from '../state/assist-store';
-import { KioskButton, LazyImage } from '../ui';
+import type { OptionGroup, Product, ProductOption } from '../server/records';
+import { useAssistAnnouncement, useLowScreen } from '../state/assist-store';
+import { cx, KioskButton, LazyImage, ListPager, usePagedList } from '../ui';
 import { OptionGroupPanel } from './option-group-panel';
 import styles from './product-detail-screen.module.css';
 import { amountOf, QUANTITY_MAX, QUANTITY_MIN, type Selections } from './product-options';
@@ -22,6 +22,11 @@ export interface ProductViewProps {
 }
 
 const NO_CHOICE: readonly number[] = [];
+
+interface OptionRow {
+  group: OptionGroup;
+  option: ProductOption;
+}
 
 /** The picture beside (or above) the name, options, quantity and the add button. */
 export function ProductView({
@@ -45,6 +50,25 @@ export function ProductView({
     [product],
   );
   useWatchMenuTexts(watched);
+  // In the low screen the options are paged row by row, each page's rows under their groups.
+  const rows = useMemo(
+    () => product.optionGroups.flatMap((group) => group.options.map((option) => ({ group, option }))),
+    [product],
+  );
+  const rowPages = usePagedList<OptionRow, HTMLDivElement>(rows, useLowScreen());
+  const { reveal } = rowPages;
+  const firstInError = rows.findIndex((row) => groupsInError.includes(row.group.optionGroupPk));
+  const pageGroups = product.optionGroups
+    .map((group) => ({
+      group,
+      options: rowPages.shown.filter((row) => row.group === group).map((r) => r.option),
+    }))
+    .filter((entry) => entry.options.length > 0);
+  // A required choice left out on another page is brought into view.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: turns only when the groups in error change.
+  useEffect(() => {
+    if (firstInError >= 0) reveal(firstInError);
+  }, [groupsInError]);
   const name = useMenuText(product.name);
   const description = useMenuText(product.description);
   const image = product.imageUrl.trim();
@@ -60,7 +84,7 @@ export function ProductView({
     <div className={styles.layout}>
       <div className={styles.media}>{image && <LazyImage src={image} eager fit="cover" />}</div>
       <div className={styles.details}>
-        <div className={styles.scroller} data-kiosk-scroll="">
+        <div className={cx(styles.scroller, rowPages.regionClassName)} data-kiosk-scroll="">
           <div className={styles.titleRow}>
             <h1 className={styles.name}>{name}</h1>
             {product.viewerOnly && (
@@ -72,11 +96,12 @@ export function ProductView({
           {description && <p className={styles.description}>{description}</p>}
           <p className={styles.price}>{formatPrice(product.price)}</p>
           {product.optionGroups.length > 0 && (
-            <div className={styles.groups}>
-              {product.optionGroups.map((group) => (
+            <div className={styles.groups} {...rowPages.listProps}>
+              {pageGroups.map(({ group, options }) => (
                 <OptionGroupPanel
                   key={group.optionGroupPk}
                   group={group}
+                  options={options}
                   chosen={selections[group.optionGroupPk] ?? NO_CHOICE}
                   inError={groupsInError.includes(group.optionGroupPk)}
                   onChoose={onChoose}
@@ -84,6 +109,7 @@ export function ProductView({
               ))}
             </div>
           )}
+          <ListPager {...rowPages.pager} />
         </div>
         <div className={styles.actions}>
           <QuantityStepper

@@ -48,26 +48,28 @@ const PAGER_HEIGHT = 60;
 
 /** A layout without a browser: one column of 100 px rows 10 px apart in a 520 px region. */
 function fakeLayout() {
-  const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    let top = 0;
-    let height = 0;
-    if (this.hasAttribute('data-kiosk-scroll')) height = REGION_HEIGHT;
-    if (this.tagName === 'LI' && this.parentElement) {
-      top = Array.from(this.parentElement.children).indexOf(this) * (ROW + GAP);
-      height = ROW;
+  const box = (element: HTMLElement) => {
+    if (element.hasAttribute('data-kiosk-scroll')) return { top: 0, height: REGION_HEIGHT };
+    if (element.getAttribute('role') === 'group') return { top: 0, height: PAGER_HEIGHT };
+    if (element.tagName === 'LI' && element.parentElement) {
+      const index = Array.from(element.parentElement.children).indexOf(element);
+      return { top: index * (ROW + GAP), height: ROW };
     }
-    return { top, bottom: top + height, height, left: 0, right: 100, width: 100, x: 0, y: top } as DOMRect;
-  });
-  const offset = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
-    this: HTMLElement,
-  ) {
-    return this.getAttribute('role') === 'group' ? PAGER_HEIGHT : 0;
-  });
+    return { top: 0, height: 0 };
+  };
+  const spies = [
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return box(this).top;
+    }),
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return box(this).height;
+    }),
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return box(this).height;
+    }),
+  ];
   return () => {
-    rect.mockRestore();
-    offset.mockRestore();
+    for (const spy of spies) spy.mockRestore();
   };
 }
 

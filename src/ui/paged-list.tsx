@@ -39,29 +39,62 @@ export function pageSizeOf(
   return rowsIn(available) * perRow;
 }
 
-function measure(list: HTMLElement, pager: HTMLElement | null, tallest: number): ListGeometry | null {
+/**
+ * The items of a drawn list: its elements marked `data-page-item` (rows inside groups), else
+ * its children.
+ */
+function itemsOf(list: HTMLElement): HTMLElement[] {
+  const marked = list.querySelectorAll<HTMLElement>('[data-page-item]');
+  const items = marked.length > 0 ? Array.from(marked) : Array.from(list.children);
+  return items.filter(
+    (item): item is HTMLElement => item instanceof HTMLElement && item.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+/**
+ * The element's top in the page's layout, before any transform (an entrance animation) and
+ * whatever its scrolling boxes are scrolled to.
+ */
+function layoutTop(element: HTMLElement): number {
+  let top = 0;
+  for (let at: HTMLElement | null = element; at; at = at.offsetParent as HTMLElement | null) {
+    top += at.offsetTop + (at === element ? 0 : at.clientTop);
+  }
+  return top;
+}
+
+function measure(
+  list: HTMLElement,
+  pager: HTMLElement | null,
+  tallest: number,
+): (ListGeometry & { overflows: boolean }) | null {
   const region = list.closest<HTMLElement>('[data-kiosk-scroll]') ?? list.parentElement;
   if (!region) return null;
-  const items = Array.from(list.children).filter(
-    (child): child is HTMLElement =>
-      child instanceof HTMLElement && child.getAttribute('aria-hidden') !== 'true',
-  );
+  const items = itemsOf(list);
   if (items.length === 0) return null;
+  // A pager drawn elsewhere (beside the screen's own buttons) takes nothing from the list.
+  const inRegion = pager && region.contains(pager) ? pager : null;
   const regionStyle = getComputedStyle(region);
   const listStyle = getComputedStyle(list);
-  const box = region.getBoundingClientRect();
-  const pagerRoom = pager ? pager.offsetHeight + (Number.parseFloat(regionStyle.rowGap) || 0) : 0;
-  const limit = box.bottom - (Number.parseFloat(regionStyle.paddingBottom) || 0) - pagerRoom;
-  const listTop = list.getBoundingClientRect().top + region.scrollTop;
-  const firstTop = Math.round(items[0].getBoundingClientRect().top);
-  const columns = items.filter((item) => Math.round(item.getBoundingClientRect().top) === firstTop).length;
-  const rowHeight = Math.max(tallest, ...items.map((item) => item.getBoundingClientRect().height));
+  const pagerRoom = inRegion ? inRegion.offsetHeight + (Number.parseFloat(regionStyle.rowGap) || 0) : 0;
+  const limit =
+    layoutTop(region) +
+    region.clientTop +
+    region.clientHeight -
+    (Number.parseFloat(regionStyle.paddingBottom) || 0) -
+    pagerRoom;
+  const tops = items.map(layoutTop);
+  const columns = tops.filter((top) => Math.abs(top - tops[0]) < 1).length;
+  const rowHeight = Math.max(tallest, ...items.map((item) => item.offsetHeight));
+  const last = items.length - 1;
   return {
-    available: limit - listTop,
+    available: limit - layoutTop(list),
     rowHeight,
     gap: Number.parseFloat(listStyle.rowGap) || 0,
     columns,
     pagerRoom,
+    // Rows of unequal parts (a group's heading above its first row) may still run over.
+    overflows: tops[last] + items[last].offsetHeight > limit + 0.5,
   };
 }
 
@@ -73,20 +106,22 @@ export interface ListPagerProps {
   pagerRef: RefObject<HTMLDivElement | null>;
 }
 
-export interface PagedList<T> {
+export interface PagedList<T, E extends HTMLElement = HTMLUListElement> {
   /** The items to draw: the page's in low screen, else all of them. */
   shown: readonly T[];
   /** Whether the list is paged (low screen). */
   paged: boolean;
   /** Attributes of the list element: its ref and, for the spoken place, the whole count. */
   listProps: {
-    ref: RefObject<HTMLUListElement | null>;
+    ref: RefObject<E | null>;
     'data-assist-count': number;
     'data-assist-first': number;
   };
   /** Spread on the region that holds the list and its pager. */
   regionClassName: string | undefined;
   pager: ListPagerProps;
+  /** Turns to the page that holds this item (a required choice left out, say). */
+  reveal: (index: number) => void;
 }
 
 /**
@@ -95,15 +130,21 @@ export interface PagedList<T> {
  * Without it the list is drawn whole, as it always is. `resetKey` starts again at the first
  * page (another category, another tab).
  */
-export function usePagedList<T>(items: readonly T[], on: boolean, resetKey: unknown = null): PagedList<T> {
+export function usePagedList<T, E extends HTMLElement = HTMLUListElement>(
+  items: readonly T[],
+  on: boolean,
+  resetKey: unknown = null,
+): PagedList<T, E> {
   const t = useT();
-  const listRef = useRef<HTMLUListElement>(null);
+  const listRef = useRef<E>(null);
   const pagerRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<number | null>(null);
   const [place, setPlace] = useState({ key: resetKey, page: 0 });
   // The tallest row seen at this region size: a page of taller items never makes the pages
   // shift back and forth.
   const tallest = useRef(0);
+  // The most a page has been found to hold without running over, at this region size.
+  const cap = useRef(Number.POSITIVE_INFINITY);
   const observed = useRef<{ region: HTMLElement; observer: ResizeObserver } | null>(null);
   const stepped = useRef<-1 | 1 | null>(null);
   const [, setSizeEpoch] = useState(0);
@@ -129,6 +170,7 @@ export function usePagedList<T>(items: readonly T[], on: boolean, resetKey: unkn
         if (now === known) return;
         known = now;
         tallest.current = 0;
+        cap.current = Number.POSITIVE_INFINITY;
         setSizeEpoch((epoch) => epoch + 1);
       });
       observer.observe(region);
@@ -137,7 +179,10 @@ export function usePagedList<T>(items: readonly T[], on: boolean, resetKey: unkn
     const geometry = measure(list, pagerRef.current, tallest.current);
     if (!geometry) return;
     tallest.current = geometry.rowHeight;
-    const fit = pageSizeOf(geometry, items.length);
+    const drawn = itemsOf(list).length;
+    if (geometry.overflows && drawn > 1) cap.current = Math.min(cap.current, drawn - 1);
+    const measured = pageSizeOf(geometry, items.length);
+    const fit = measured === null ? null : Math.max(1, Math.min(measured, cap.current));
     if (fit !== null && fit !== size) setSize(fit);
   });
 
@@ -168,6 +213,11 @@ export function usePagedList<T>(items: readonly T[], on: boolean, resetKey: unkn
     paged: on,
     listProps: { ref: listRef, 'data-assist-count': items.length, 'data-assist-first': first },
     regionClassName: on ? styles.region : undefined,
+    reveal: (index) => {
+      if (!on || index < 0 || pageSize <= 0) return;
+      const wanted = Math.min(pages - 1, Math.floor(index / pageSize));
+      if (wanted !== page) setPlace({ key: resetKey, page: wanted });
+    },
     pager: {
       page,
       pages,
