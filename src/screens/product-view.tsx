@@ -80,6 +80,18 @@ export function ProductView({
     }),
   );
 
+  const stepper = (
+    <QuantityStepper
+      size="lg"
+      value={quantity}
+      min={QUANTITY_MIN}
+      max={QUANTITY_MAX}
+      onDecrease={onDecrease}
+      onIncrease={onIncrease}
+      className={styles.stepper}
+    />
+  );
+
   return (
     <div className={styles.layout}>
       <div className={styles.media}>{image && <LazyImage src={image} eager fit="cover" />}</div>
@@ -109,18 +121,17 @@ export function ProductView({
               ))}
             </div>
           )}
-          <ListPager {...rowPages.pager} />
         </div>
         <div className={styles.actions}>
-          <QuantityStepper
-            size="lg"
-            value={quantity}
-            min={QUANTITY_MIN}
-            max={QUANTITY_MAX}
-            onDecrease={onDecrease}
-            onIncrease={onIncrease}
-            className={styles.stepper}
-          />
+          {rowPages.paged ? (
+            // The pager of the options shares the quantity's row: the band has no room for another.
+            <div className={styles.quantityRow}>
+              {stepper}
+              <ListPager {...rowPages.pager} className={styles.pager} />
+            </div>
+          ) : (
+            stepper
+          )}
           <div className={styles.buttons}>
             <KioskButton variant="secondary" size="lg" className={styles.cancel} onClick={onCancel}>
               {t('cancel')}

@@ -5,8 +5,12 @@ import { cx } from './class-names';
 import { KioskButton } from './kiosk-button';
 import styles from './paged-list.module.css';
 
-/** Items drawn before the list has measured what fits: more than any band shows at once. */
-const FIRST_GUESS = 12;
+/**
+ * Items drawn once, before the first page, to find the tallest: every page then holds the
+ * same number and the pages never shift as the guest turns them. A longer list is measured
+ * by its start.
+ */
+const MEASURED_ITEMS = 60;
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** What the list's region offers and what its items need, in pixels. */
@@ -66,7 +70,7 @@ function layoutTop(element: HTMLElement): number {
 function measure(
   list: HTMLElement,
   pager: HTMLElement | null,
-  tallest: number,
+  seen: { tallest: number; columns: number },
 ): (ListGeometry & { overflows: boolean }) | null {
   const region = list.closest<HTMLElement>('[data-kiosk-scroll]') ?? list.parentElement;
   if (!region) return null;
@@ -84,8 +88,9 @@ function measure(
     (Number.parseFloat(regionStyle.paddingBottom) || 0) -
     pagerRoom;
   const tops = items.map(layoutTop);
-  const columns = tops.filter((top) => Math.abs(top - tops[0]) < 1).length;
-  const rowHeight = Math.max(tallest, ...items.map((item) => item.offsetHeight));
+  // A last page may hold less than a row: the widest row seen is the grid's.
+  const columns = Math.max(seen.columns, tops.filter((top) => Math.abs(top - tops[0]) < 1).length);
+  const rowHeight = Math.max(seen.tallest, ...items.map((item) => item.offsetHeight));
   const last = items.length - 1;
   return {
     available: limit - layoutTop(list),
@@ -138,21 +143,24 @@ export function usePagedList<T, E extends HTMLElement = HTMLUListElement>(
   const t = useT();
   const listRef = useRef<E>(null);
   const pagerRef = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<number | null>(null);
+  // What a page holds, for the list it was measured on (another category is measured anew).
+  const [measured, setMeasured] = useState<{ key: unknown; size: number } | null>(null);
+  const size = measured && Object.is(measured.key, resetKey) ? measured.size : null;
+  const setSize = (next: number | null) => setMeasured(next === null ? null : { key: resetKey, size: next });
   const [place, setPlace] = useState({ key: resetKey, page: 0 });
   // The tallest row seen at this region size: a page of taller items never makes the pages
   // shift back and forth.
-  const tallest = useRef(0);
+  const seen = useRef({ tallest: 0, columns: 0 });
   // The most a page has been found to hold without running over, at this region size.
   const cap = useRef(Number.POSITIVE_INFINITY);
   const observed = useRef<{ region: HTMLElement; observer: ResizeObserver } | null>(null);
   const stepped = useRef<-1 | 1 | null>(null);
-  const [, setSizeEpoch] = useState(0);
 
-  const pageSize = on ? (size ?? FIRST_GUESS) : items.length;
+  const measuring = on && size === null;
+  const pageSize = on ? (size ?? MEASURED_ITEMS) : items.length;
   const pages = on && size !== null ? Math.max(1, Math.ceil(items.length / Math.max(1, size))) : 1;
   const requested = place.key === resetKey ? place.page : 0;
-  const page = Math.min(requested, pages - 1);
+  const page = measuring ? 0 : Math.min(requested, pages - 1);
   const first = on ? page * pageSize : 0;
   const shown = on ? items.slice(first, first + pageSize) : items;
 
@@ -169,18 +177,18 @@ export function usePagedList<T, E extends HTMLElement = HTMLUListElement>(
         const now = `${region.clientWidth}x${region.clientHeight}`;
         if (now === known) return;
         known = now;
-        tallest.current = 0;
+        seen.current = { tallest: 0, columns: 0 };
         cap.current = Number.POSITIVE_INFINITY;
-        setSizeEpoch((epoch) => epoch + 1);
+        setSize(null);
       });
       observer.observe(region);
       observed.current = { region, observer };
     }
-    const geometry = measure(list, pagerRef.current, tallest.current);
+    const geometry = measure(list, pagerRef.current, seen.current);
     if (!geometry) return;
-    tallest.current = geometry.rowHeight;
+    seen.current = { tallest: geometry.rowHeight, columns: geometry.columns };
     const drawn = itemsOf(list).length;
-    if (geometry.overflows && drawn > 1) cap.current = Math.min(cap.current, drawn - 1);
+    if (geometry.overflows && drawn > 1 && !measuring) cap.current = Math.min(cap.current, drawn - 1);
     const measured = pageSizeOf(geometry, items.length);
     const fit = measured === null ? null : Math.max(1, Math.min(measured, cap.current));
     if (fit !== null && fit !== size) setSize(fit);
