@@ -225,10 +225,11 @@ export function MenuScreen() {
             onOpen={openProduct}
           />
         )}
-        <ListPager {...menuPages.pager} />
       </section>
 
       <footer className={styles.footer}>
+        {/* Beside the screen's two buttons where there is room, else on a row above them. */}
+        <ListPager {...menuPages.pager} className={styles.footerPager} />
         <KioskButton
           variant="secondary"
           size="md"

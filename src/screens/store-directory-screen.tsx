@@ -280,10 +280,11 @@ export function StoreDirectoryScreen() {
             ))}
           </ul>
         )}
-        <ListPager {...storePages.pager} />
       </section>
 
       <footer className={styles.footer}>
+        {/* Beside the way back, the pager leaves the band's height to the stores. */}
+        <ListPager {...storePages.pager} className={styles.footerPager} />
         <KioskButton variant="secondary" size="md" onClick={() => navigate('/')} data-kiosk-back="">
           {t('firstScreen')}
         </KioskButton>
