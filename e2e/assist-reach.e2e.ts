@@ -127,9 +127,14 @@ async function walkTheLowRoad(page: Page, check: ScreenCheck): Promise<PageCount
   return pages;
 }
 
+/**
+ * On the kiosk every control is on screen, the lists paged. The tablet's band (480 px) is too
+ * short for a page of some lists at once (a product's option row under its heading, the coupon
+ * keyboard's last rows): there they scroll within their region, the pager always on screen.
+ */
 const SIZES = [
-  { name: 'kiosk', width: 1080, height: 1920 },
-  { name: 'tablet', width: 800, height: 1280 },
+  { name: 'kiosk', width: 1080, height: 1920, scrolling: 'paged' },
+  { name: 'tablet', width: 800, height: 1280, scrolling: 'scrolls' },
 ] as const;
 const MIXES: { name: string; parts: AssistSwitch[] }[] = [
   { name: 'low', parts: ['낮은 화면'] },
@@ -141,7 +146,7 @@ for (const size of SIZES) {
     page,
   }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize(size);
+    await page.setViewportSize({ width: size.width, height: size.height });
     await page.clock.install();
     await openHome(page);
     await chooseAssistParts(page, ['큰 글자']);
@@ -163,7 +168,7 @@ for (const size of SIZES) {
       page,
     }) => {
       test.setTimeout(120_000);
-      await page.setViewportSize(size);
+      await page.setViewportSize({ width: size.width, height: size.height });
       await mountOnFloorKiosk(page);
       await page.clock.install();
       await openHome(page);
@@ -172,7 +177,7 @@ for (const size of SIZES) {
       let highestMm = 0;
       const pages = await walkTheLowRoad(page, async (screen, mainAction, shown = 1) => {
         await expect.soft(mainAction, `${screen}: main action on screen`).toBeInViewport({ ratio: shown });
-        const survey = await surveyReach(page);
+        const survey = await surveyReach(page, { scrolling: size.scrolling });
         expect.soft(survey.found, `${screen}: out of reach`).toEqual([]);
         checked += survey.checked;
         highestMm = Math.max(highestMm, survey.highestMm);

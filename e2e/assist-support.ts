@@ -234,6 +234,15 @@ export async function controlsOutOfReach(page: Page): Promise<string[]> {
   return (await surveyReach(page)).found;
 }
 
+/**
+ * `scrolling`: "paged" holds every control to the screen, a list's included (nothing is left
+ * to scroll to); "scrolls" lets a control lie scrolled out of a scrolling region the guest can
+ * scroll, where the band is too short for a page, the pager itself still wholly on screen.
+ */
+export interface ReachRules {
+  scrolling: 'paged' | 'scrolls';
+}
+
 /** What the reach check saw on one screen: the faults, the controls it measured and the highest of them. */
 export interface ReachSurvey {
   found: string[];
@@ -241,9 +250,12 @@ export interface ReachSurvey {
   highestMm: number;
 }
 
-export async function surveyReach(page: Page): Promise<ReachSurvey> {
+export async function surveyReach(
+  page: Page,
+  rules: ReachRules = { scrolling: 'paged' },
+): Promise<ReachSurvey> {
   return page.evaluate(
-    ({ top, bottom, line, lowest }) => {
+    ({ top, bottom, line, lowest, scrolling }) => {
       const height = window.innerHeight;
       const mmAt = (y: number) => top - (y / height) * (top - bottom);
       const selector =
@@ -270,8 +282,13 @@ export async function surveyReach(page: Page): Promise<ReachSurvey> {
         const name = (element.getAttribute('aria-label') || element.textContent || element.tagName).trim();
         checked++;
         if (shownBottom > shownTop) highestMm = Math.max(highestMm, mmAt(shownTop));
+        const mayScroll =
+          scrolling === 'scrolls' &&
+          !!element.closest('[data-kiosk-scroll]') &&
+          !element.closest('[data-kiosk-pager]');
         // In the low screen a list is paged: nothing is left to scroll to.
         if (shownBottom <= shownTop) {
+          if (mayScroll) continue;
           found.push(`${name.slice(0, 30)} scrolled out of view`);
           continue;
         }
@@ -288,7 +305,7 @@ export async function surveyReach(page: Page): Promise<ReachSurvey> {
           found.push(
             `${name.slice(0, 30)} ${Math.round(mmAt(shownTop))}-${Math.round(mmAt(shownBottom))} mm`,
           );
-        } else if (shownBottom - shownTop < box.height - 1) {
+        } else if (shownBottom - shownTop < box.height - 1 && !mayScroll) {
           found.push(`${name.slice(0, 30)} cut off at ${Math.round(shownBottom)} px`);
         } else {
           // Something else drawn over its middle (the mode's bar, a neighbour) takes the touch.
@@ -310,6 +327,7 @@ export async function surveyReach(page: Page): Promise<ReachSurvey> {
       bottom: FLOOR_KIOSK.screenBottomMm,
       line: REACH_LINE_MM,
       lowest: LOWEST_CONTROL_MM,
+      scrolling: rules.scrolling,
     },
   );
 }

@@ -256,7 +256,13 @@ export function ListPager({
   const placeText = t('pagerPlace', { page: String(page + 1), count: String(pages) });
   return (
     // biome-ignore lint/a11y/useSemanticElements: a group of two buttons named by the place, not a form's fieldset.
-    <div ref={pagerRef} role="group" aria-label={placeText} className={cx(styles.pager, className)}>
+    <div
+      ref={pagerRef}
+      role="group"
+      aria-label={placeText}
+      data-kiosk-pager=""
+      className={cx(styles.pager, className)}
+    >
       <KioskButton
         variant="secondary"
         size="md"
