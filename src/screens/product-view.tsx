@@ -58,16 +58,24 @@ export function ProductView({
   const rowPages = usePagedList<OptionRow, HTMLDivElement>(rows, useLowScreen());
   const { reveal } = rowPages;
   const firstInError = rows.findIndex((row) => groupsInError.includes(row.group.optionGroupPk));
-  const pageGroups = product.optionGroups
-    .map((group) => ({
-      group,
-      options: rowPages.shown.filter((row) => row.group === group).map((r) => r.option),
-    }))
-    .filter((entry) => entry.options.length > 0);
+  // A group without options has no rows: it stands on the first page, where its rule is seen.
+  const pageGroups = rowPages.paged
+    ? product.optionGroups
+        .map((group) => ({
+          group,
+          options: rowPages.shown.filter((row) => row.group === group).map((r) => r.option),
+        }))
+        .filter(
+          (entry) =>
+            entry.options.length > 0 || (entry.group.options.length === 0 && rowPages.pager.page === 0),
+        )
+    : product.optionGroups.map((group) => ({ group, options: group.options }));
+
   // A required choice left out on another page is brought into view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: turns only when the groups in error change.
   useEffect(() => {
-    if (firstInError >= 0) reveal(firstInError);
+    // A group without options in error stands on the first page.
+    if (groupsInError.length > 0) reveal(Math.max(0, firstInError));
   }, [groupsInError]);
   const name = useMenuText(product.name);
   const description = useMenuText(product.description);
