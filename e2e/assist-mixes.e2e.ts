@@ -7,6 +7,7 @@ import {
   chooseAssistParts,
   mountOnFloorKiosk,
   openHome,
+  turnToPageWith,
 } from './assist-support';
 import { resetPlatform } from './support';
 
@@ -40,7 +41,7 @@ for (const parts of MIXES) {
     await expect(button(page, /국물떡볶이/)).toBeVisible();
     await check('menu');
     await button(page, /국물떡볶이/).click();
-    await expect(page.getByRole('checkbox', { name: /^치즈 추가/ })).toBeVisible();
+    await turnToPageWith(page, page.getByRole('checkbox', { name: /^치즈 추가/ }));
     await page.getByRole('checkbox', { name: /^치즈 추가/ }).click();
     await check('product');
     await button(page, /· 담기$/).click();

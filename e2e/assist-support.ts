@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { loginAsDemo } from './support';
 
 export const DEMO_EVENT_QR = 'KELO-DEMO-FESTA';
@@ -330,4 +330,17 @@ export async function surveyReach(
       scrolling: rules.scrolling,
     },
   );
+}
+
+/** In a paged list (low screen), turns the pages forward until the target is shown. */
+export async function turnToPageWith(page: Page, target: Locator): Promise<void> {
+  const pager = page.locator('[data-kiosk-pager]');
+  const next = page.getByRole('button', { name: '다음 페이지' });
+  for (let turns = 0; turns < 30 && !(await target.isVisible()); turns++) {
+    if ((await next.count()) === 0 || !(await next.isEnabled())) break;
+    const place = (await pager.getAttribute('aria-label')) ?? '';
+    await next.click();
+    await expect(pager).not.toHaveAttribute('aria-label', place);
+  }
+  await expect(target).toBeVisible();
 }

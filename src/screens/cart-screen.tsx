@@ -50,7 +50,7 @@ interface RemovedLine {
  * A removed line stays ready to be put back for a few seconds. Removing another one replaces
  * it: only the last removal can be undone.
  */
-function useUndoableRemoval() {
+function useUndoableRemoval(onRestore: (index: number) => void) {
   const t = useT();
   const [removed, setRemoved] = useState<RemovedLine | null>(null);
   const undoButton = useRef<HTMLButtonElement>(null);
@@ -90,6 +90,8 @@ function useUndoableRemoval() {
   const undo = () => {
     if (!removed) return;
     CartStore.getState().restoreLine(removed.line, removed.index);
+    // A paged list turns to the line's page, where it takes the focus.
+    onRestore(removed.index);
     restoredLine.current =
       removed.byKeys || document.activeElement === undoButton.current ? removed.line.lineId : null;
     sayToGuest(t('cartRestored', { name: nameOf(removed.line), count: String(removed.line.quantity) }));
@@ -146,7 +148,7 @@ export function CartScreen() {
   useAssistAnnouncement(t('cartTitle'), notice ? `${notice} ${guidance}` : guidance);
 
   const toMenu = () => navigate(returnToMenuPath(storePk));
-  const { removed, remove, undo, undoButton } = useUndoableRemoval();
+  const { removed, remove, undo, undoButton } = useUndoableRemoval(linePages.reveal);
 
   return (
     <ScreenShell>

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { defineStore } from './observable';
 
 /** Speech rates the slower/faster controls step through; 1 is the voice's own pace. */
@@ -123,9 +123,31 @@ export function useVoiceGuidance(): boolean {
   return AssistStore((s) => s.features.voice);
 }
 
-/** Whether the guest has the low screen on (lists are then paged within the reach band). */
+/** The screen classes whose portrait screens keep a band below the reach line. */
+const LOW_BAND_SIZES = ['full', 'tablet'];
+
+function lowBandShown(): boolean {
+  const root = document.documentElement;
+  return root.dataset.kioskOrient === 'portrait' && LOW_BAND_SIZES.includes(root.dataset.kioskSize ?? '');
+}
+
+function watchScreenClass(changed: () => void): () => void {
+  const observer = new MutationObserver(changed);
+  observer.observe(document.documentElement, {
+    attributes: true,
+    attributeFilter: ['data-kiosk-size', 'data-kiosk-orient'],
+  });
+  return () => observer.disconnect();
+}
+
+/**
+ * Whether the low screen is drawn: the guest turned it on and the screen is a portrait kiosk
+ * or tablet, where the band below the reach line is kept (lists are then paged within it).
+ */
 export function useLowScreen(): boolean {
-  return AssistStore((s) => s.features.lowScreen);
+  const on = AssistStore((s) => s.features.lowScreen);
+  const band = useSyncExternalStore(watchScreenClass, lowBandShown, () => false);
+  return on && band;
 }
 
 /** Says a short line with voice guidance on (a typed digit, what a press changed). */

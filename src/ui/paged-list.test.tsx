@@ -31,6 +31,12 @@ describe('how many items a page holds', () => {
       size: 4,
     },
     {
+      title: 'a short list that fits holds a whole page, so that lines put back later are paged rightly',
+      geometry: { available: 300, rowHeight: 100, gap: 10, columns: 1, pagerRoom: 140 },
+      count: 1,
+      size: 4,
+    },
+    {
       title: 'nothing measured yet gives no size',
       geometry: { available: 300, rowHeight: 0, gap: 0, columns: 1, pagerRoom: 0 },
       count: 4,

@@ -38,8 +38,10 @@ export function pageSizeOf(
   if (!(rowHeight > 0) || !(columns >= 1) || !Number.isFinite(available)) return null;
   const rowsIn = (room: number) => Math.max(1, Math.floor((room + gap + 0.5) / (rowHeight + gap)));
   const perRow = Math.floor(columns);
-  // Without the pager the list has its room too: a list that fits there is not paged at all.
-  if (rowsIn(available + pagerRoom) * perRow >= count) return count;
+  // Without the pager the list has its room too: a list that fits there is not paged at all
+  // (and the page holds what fits, so that items added later are paged rightly).
+  const whole = rowsIn(available + pagerRoom) * perRow;
+  if (whole >= count) return whole;
   return rowsIn(available) * perRow;
 }
 
@@ -223,7 +225,8 @@ export function usePagedList<T, E extends HTMLElement = HTMLUListElement>(
     regionClassName: on ? styles.region : undefined,
     reveal: (index) => {
       if (!on || index < 0 || pageSize <= 0) return;
-      const wanted = Math.min(pages - 1, Math.floor(index / pageSize));
+      // Not held to today's page count: the item may have just been put back.
+      const wanted = Math.floor(index / pageSize);
       if (wanted !== page) setPlace({ key: resetKey, page: wanted });
     },
     pager: {
