@@ -18,13 +18,22 @@ test.beforeEach(async ({ request }) => {
 const pager = (page: Page) => page.locator('[data-kiosk-pager]');
 const storeList = (page: Page) => page.getByRole('region', { name: '가맹점을 선택하세요' }).getByRole('list');
 
-/** The words said last, once they hold the text wanted. */
+/** What was said since the last key press. */
+let saidFrom = 0;
 async function expectSaid(page: Page, words: string) {
-  await expect.poll(async () => (await utterances(page)).at(-1)?.text ?? '').toContain(words);
+  await expect
+    .poll(async () =>
+      (await utterances(page))
+        .slice(saidFrom)
+        .map((u) => u.text)
+        .join(' '),
+    )
+    .toContain(words);
 }
 
 /** Enter on the focused pager button, until the place reads the page wanted. */
 async function pressToPage(page: Page, wanted: number, count: number) {
+  saidFrom = (await utterances(page)).length;
   await page.keyboard.press('Enter');
   await expect(pager(page)).toHaveAttribute('aria-label', `${wanted} / ${count} 쪽`);
 }
@@ -35,11 +44,14 @@ test('in the low screen a keypad guest turns the store pages by the keys, hears 
   await page.setViewportSize({ width: 1080, height: 1920 });
   await recordSpeech(page);
   await mountOnFloorKiosk(page);
+  await page.clock.install();
   await openHome(page);
   await chooseAssistParts(page, ['낮은 화면', '음성 안내']);
   await button(page, /주문 시작/).click();
   await page.waitForURL((url) => url.pathname === '/stores');
   await expectTitleFocused(page, /가맹점을 선택하세요/);
+  // From here on only keys: a focus that follows a touch at once is the touch's own, unsaid.
+  await page.clock.fastForward(1_000);
 
   // Nine stores do not fit the band: a page of them, the place, and the two page buttons.
   await expect(pager(page)).toHaveAttribute('aria-label', /^1 \/ \d+ 쪽$/);
