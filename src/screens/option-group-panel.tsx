@@ -28,6 +28,9 @@ export function OptionGroupPanel({
   const ruleId = useId();
   const name = useMenuText(group.name);
   const single = group.maxSelect <= 1;
+  // A page of the group's rows (low screen) tells the voice where it stands in the whole group.
+  const paged = options.length !== group.options.length;
+  const first = paged && options.length > 0 ? group.options.indexOf(options[0]) : 0;
   // One of a single choice is a radio button, any of a multiple choice a check box: the two
   // kinds are told apart by ear as well as by eye.
   return (
@@ -35,6 +38,8 @@ export function OptionGroupPanel({
       role={single ? 'radiogroup' : 'group'}
       aria-labelledby={`${headId} ${ruleId}`}
       aria-invalid={inError || undefined}
+      data-assist-count={paged ? group.options.length : undefined}
+      data-assist-first={paged ? first : undefined}
       className={cx(styles.panel, inError && styles.error)}
     >
       <div className={styles.head}>

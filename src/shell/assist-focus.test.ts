@@ -56,6 +56,12 @@ describe('what the voice says of the focused control', () => {
       said: '맵기 선택 하나만 고를 수 있습니다, 매운맛 +500원, 선택 안 됨, 2개 중 2번째',
     },
     {
+      title: 'a radio on a page of its group tells its place in the whole group',
+      html: '<div role="radiogroup" aria-labelledby="h" data-assist-count="3" data-assist-first="2"><h2 id="h">맵기 선택</h2><button id="hot" role="radio" aria-checked="false">매운맛</button></div>',
+      target: '#hot',
+      said: '맵기 선택, 매운맛, 선택 안 됨, 3개 중 3번째',
+    },
+    {
       title: 'a check box within its own group does not repeat the group',
       html: '<div role="group" aria-labelledby="h"><h2 id="h">토핑</h2><button id="c1" role="checkbox" aria-checked="false">치즈</button><button id="c2" role="checkbox" aria-checked="true">계란</button></div>',
       target: '#c2',

@@ -90,7 +90,12 @@ export function placeOf(element: HTMLElement): { index: number; count: number } 
         ),
       );
       const index = peers.indexOf(element);
-      if (index >= 0 && peers.length > 1) return { index: index + 1, count: peers.length };
+      // A group drawn a page at a time declares its whole length and where the page starts.
+      const declared = Number(group.getAttribute('data-assist-count'));
+      const count = Number.isInteger(declared) && declared > 0 ? declared : peers.length;
+      const offset = Number(group.getAttribute('data-assist-first'));
+      const start = Number.isInteger(offset) && offset > 0 ? offset : 0;
+      if (index >= 0 && count > 1) return { index: start + index + 1, count };
     }
   }
   const item = element.closest('li');
