@@ -52,14 +52,24 @@ const ROW = 100;
 const GAP = 10;
 const PAGER_HEIGHT = 60;
 
-/** A layout without a browser: one column of 100 px rows 10 px apart in a 520 px region. */
-function fakeLayout() {
+/**
+ * A layout without a browser: rows of 100 px (an item marked data-tall 150 px) 10 px apart in
+ * a 520 px region, in one column or as many as asked.
+ */
+function fakeLayout(columns = 1) {
   const box = (element: HTMLElement) => {
     if (element.hasAttribute('data-kiosk-scroll')) return { top: 0, height: REGION_HEIGHT };
     if (element.getAttribute('role') === 'group') return { top: 0, height: PAGER_HEIGHT };
     if (element.tagName === 'LI' && element.parentElement) {
-      const index = Array.from(element.parentElement.children).indexOf(element);
-      return { top: index * (ROW + GAP), height: ROW };
+      const siblings = Array.from(element.parentElement.children) as HTMLElement[];
+      const index = siblings.indexOf(element);
+      const height = (item: HTMLElement) => (item.hasAttribute('data-tall') ? ROW * 1.5 : ROW);
+      let top = 0;
+      for (let row = 0; row < Math.floor(index / columns); row++) {
+        const cells = siblings.slice(row * columns, (row + 1) * columns);
+        top += Math.max(...cells.map(height)) + GAP;
+      }
+      return { top, height: height(element) };
     }
     return { top: 0, height: 0 };
   };
@@ -81,13 +91,13 @@ function fakeLayout() {
 
 const ITEMS = Array.from({ length: 9 }, (_, i) => `메뉴 ${i + 1}`);
 
-function Paged({ items = ITEMS, on = true }: { items?: string[]; on?: boolean }) {
+function Paged({ items = ITEMS, on = true, tall = [] }: { items?: string[]; on?: boolean; tall?: string[] }) {
   const list = usePagedList(items, on);
   return (
     <section data-kiosk-scroll="" style={{ rowGap: `${GAP}px` }}>
       <ul style={{ rowGap: `${GAP}px` }} {...list.listProps}>
         {list.shown.map((item) => (
-          <li key={item}>
+          <li key={item} data-tall={tall.includes(item) || undefined}>
             <button type="button">{item}</button>
           </li>
         ))}
@@ -158,5 +168,34 @@ describe('a list paged in the low screen', () => {
     render(<Paged items={items} on={on} />);
     expect(shownItems()).toEqual(items);
     expect(screen.queryByRole('group')).toBeNull();
+  });
+
+  it('keeps the same pages however tall the items of a later page are', async () => {
+    render(<Paged tall={['메뉴 7']} />);
+    // The tallest item sets the rows: two rows of up to 150 px fit above the pager.
+    expect(screen.getByRole('group', { name: '1 / 5 쪽' })).toBeTruthy();
+    for (let shown = 2; shown <= 5; shown++) {
+      await userEvent.click(next());
+      expect(screen.getByRole('group', { name: `${shown} / 5 쪽` })).toBeTruthy();
+    }
+    expect(shownItems()).toEqual(['메뉴 9']);
+  });
+});
+
+describe('a grid paged in the low screen', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    restore = fakeLayout(2);
+  });
+  afterEach(() => restore());
+
+  it('holds whole rows of the grid, and a last page of one item does not shrink the pages', async () => {
+    render(<Paged />);
+    expect(shownItems()).toHaveLength(8);
+    await userEvent.click(next());
+    expect(shownItems()).toEqual(['메뉴 9']);
+    expect(screen.getByRole('group', { name: '2 / 2 쪽' })).toBeTruthy();
+    await userEvent.click(previous());
+    expect(shownItems()).toHaveLength(8);
   });
 });
