@@ -7,6 +7,7 @@ import {
   mountOnFloorKiosk,
   openHome,
   recordSpeech,
+  turnToPageWith,
   utterances,
 } from './assist-support';
 import { resetPlatform } from './support';
@@ -97,4 +98,67 @@ test('without the low screen every store is drawn and there is no pager', async 
   await page.waitForURL((url) => url.pathname === '/stores');
   await expect(storeList(page).getByRole('listitem')).toHaveCount(9);
   await expect(pager(page)).toHaveCount(0);
+});
+
+/** From the menu: the dish with one topping (or none), put in the cart, back on the menu. */
+async function addWithTopping(page: Page, topping: RegExp | null) {
+  await turnToPageWith(page, button(page, /국물떡볶이/));
+  await button(page, /국물떡볶이/).click();
+  await expect(button(page, /· 담기$/)).toBeVisible();
+  if (topping) {
+    const box = page.getByRole('checkbox', { name: topping });
+    await turnToPageWith(page, box);
+    await box.click();
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+  }
+  await button(page, /· 담기$/).click();
+  await page.waitForURL((url) => /^\/menu\/\d+$/.test(url.pathname));
+}
+
+test('in the low screen the cart is paged, and a line removed on a later page comes back there with the focus', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await mountOnFloorKiosk(page);
+  await openHome(page);
+  await chooseAssistParts(page, ['낮은 화면']);
+  await button(page, /주문 시작/).click();
+  await button(page, /할매떡볶이/).click();
+  await expect(button(page, /국물떡볶이/)).toBeVisible();
+  // Three lines of one dish: plain, with cheese, with an egg.
+  await addWithTopping(page, null);
+  await addWithTopping(page, /^치즈 추가/);
+  await addWithTopping(page, /^삶은 계란/);
+  await button(page, /^장바구니/).click();
+  await page.waitForURL((url) => url.pathname === '/cart');
+
+  const lines = page.getByRole('region', { name: '장바구니' }).getByRole('listitem');
+  await expect(pager(page)).toHaveAttribute('aria-label', /^1 \/ \d+ 쪽$/);
+  const count = Number((await pager(page).getAttribute('aria-label'))?.match(/\/ (\d+)/)?.[1]);
+  const perPage = await lines.count();
+  expect(perPage * count).toBeGreaterThanOrEqual(3);
+  // The screen's main action stays on screen on every page.
+  const main = page.getByRole('button', { name: '다음', exact: true });
+  for (let shown = 2; shown <= count; shown++) {
+    await button(page, '다음 페이지').click();
+    await expect(pager(page)).toHaveAttribute('aria-label', `${shown} / ${count} 쪽`);
+    await expect(main).toBeInViewport();
+  }
+
+  // The last page's first line is removed, the guest turns back to the first page and puts the
+  // line back: the list turns to the line's page, where it has the focus.
+  const last = lines.first();
+  const name = (await last.getByRole('article').getAttribute('aria-label')) ?? '';
+  await last.getByRole('button', { name: `${name} 삭제` }).click();
+  await expect(button(page, '되돌리기')).toBeVisible();
+  while (await button(page, '이전 페이지').isEnabled()) {
+    const place = (await pager(page).getAttribute('aria-label')) ?? '';
+    await button(page, '이전 페이지').click();
+    await expect(pager(page)).not.toHaveAttribute('aria-label', place);
+  }
+  await expect(pager(page)).toHaveAttribute('aria-label', /^1 \//);
+  await button(page, '되돌리기').click();
+  await expect(page.getByRole('button', { name: `${name} 삭제` })).toBeFocused();
+  await expect(pager(page)).toHaveAttribute('aria-label', `${count} / ${count} 쪽`);
 });
