@@ -282,10 +282,12 @@ export async function surveyReach(
         const name = (element.getAttribute('aria-label') || element.textContent || element.tagName).trim();
         checked++;
         if (shownBottom > shownTop) highestMm = Math.max(highestMm, mmAt(shownTop));
+        // A piece of a document that the keys stop at to read is no control to press: a long
+        // document scrolls to it.
+        const readingPiece = element.matches('[data-assist-read]');
         const mayScroll =
-          scrolling === 'scrolls' &&
           !!element.closest('[data-kiosk-scroll]') &&
-          !element.closest('[data-kiosk-pager]');
+          (readingPiece || (scrolling === 'scrolls' && !element.closest('[data-kiosk-pager]')));
         // In the low screen a list is paged: nothing is left to scroll to.
         if (shownBottom <= shownTop) {
           if (mayScroll) continue;
