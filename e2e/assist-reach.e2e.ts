@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
+  ASSIST_SWITCHES,
   type AssistSwitch,
   button,
   chooseAssistParts,
@@ -139,6 +140,7 @@ const SIZES = [
 const MIXES: { name: string; parts: AssistSwitch[] }[] = [
   { name: 'low', parts: ['낮은 화면'] },
   { name: 'low-large', parts: ['낮은 화면', '큰 글자'] },
+  { name: 'all-on', parts: [...ASSIST_SWITCHES] },
 ];
 
 for (const size of SIZES) {

@@ -1,4 +1,4 @@
-import { CirclePersonArmsSpread, Rabbit, Turtle, Volume1, Volume2 } from 'lucide-react';
+import { CirclePersonArmsSpread, Rabbit, RotateCcw, Turtle, Volume1, Volume2 } from 'lucide-react';
 import { memo, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import type { MessageKey } from '../i18n/catalog';
@@ -386,8 +386,8 @@ const AssistBar = memo(function AssistBar({ home }: { home: boolean }) {
         <fieldset className={styles.voice}>
           <legend className={styles.hidden}>{t('assistControls')}</legend>
           <button type="button" className={styles.control} onClick={() => store.repeat()}>
-            <Volume2 aria-hidden="true" />
-            <span>{t('assistRepeat')}</span>
+            <RotateCcw aria-hidden="true" />
+            <span className={styles.name}>{t('assistRepeat')}</span>
           </button>
           <button
             type="button"
@@ -396,7 +396,7 @@ const AssistBar = memo(function AssistBar({ home }: { home: boolean }) {
             onClick={() => store.stepRate(-1)}
           >
             <Turtle aria-hidden="true" />
-            <span>{t('assistSlower')}</span>
+            <span className={styles.name}>{t('assistSlower')}</span>
           </button>
           <button
             type="button"
@@ -405,7 +405,7 @@ const AssistBar = memo(function AssistBar({ home }: { home: boolean }) {
             onClick={() => store.stepRate(1)}
           >
             <Rabbit aria-hidden="true" />
-            <span>{t('assistFaster')}</span>
+            <span className={styles.name}>{t('assistFaster')}</span>
           </button>
           <button
             type="button"
@@ -414,7 +414,7 @@ const AssistBar = memo(function AssistBar({ home }: { home: boolean }) {
             onClick={() => store.stepVolume(-1)}
           >
             <Volume1 aria-hidden="true" />
-            <span>{t('assistQuieter')}</span>
+            <span className={styles.name}>{t('assistQuieter')}</span>
           </button>
           <button
             type="button"
@@ -423,7 +423,7 @@ const AssistBar = memo(function AssistBar({ home }: { home: boolean }) {
             onClick={() => store.stepVolume(1)}
           >
             <Volume2 aria-hidden="true" />
-            <span>{t('assistLouder')}</span>
+            <span className={styles.name}>{t('assistLouder')}</span>
           </button>
         </fieldset>
       )}
