@@ -195,3 +195,36 @@ for (const size of SIZES) {
     });
   }
 }
+
+/** The voice buttons, each found by the name it is spoken by. */
+const VOICE_BUTTONS = ['다시 듣기', '천천히', '빠르게', '소리 작게', '소리 크게'];
+
+for (const size of SIZES) {
+  test(`at ${size.width}x${size.height} in the low screen with voice guidance the mode's bar keeps one row of full-size buttons named for the voice`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await openHome(page);
+    await chooseAssistParts(page, [...ASSIST_SWITCHES]);
+    await button(page, /주문 시작/).click();
+    await page.waitForURL((url) => url.pathname === '/stores');
+    const bar = page.locator('[data-assist-bar]');
+    const toggle = await bar.getByRole('button', { name: '쉬운 화면' }).boundingBox();
+    expect(toggle).not.toBeNull();
+    for (const name of VOICE_BUTTONS) {
+      const voiceButton = bar.getByRole('button', { name, exact: true });
+      const box = await voiceButton.boundingBox();
+      expect(box, name).not.toBeNull();
+      expect
+        .soft(Math.min(box?.width ?? 0, box?.height ?? 0), `${name}: touch size`)
+        .toBeGreaterThanOrEqual(44);
+      // One row: every button's middle at the mode's button's middle.
+      expect
+        .soft(
+          Math.abs((box?.y ?? 0) + (box?.height ?? 0) / 2 - ((toggle?.y ?? 0) + (toggle?.height ?? 0) / 2)),
+          name,
+        )
+        .toBeLessThan(1);
+    }
+  });
+}
